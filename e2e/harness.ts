@@ -1,0 +1,67 @@
+// One local cloud serving the built client and one headless Chromium per test file.
+import { mkdtempSync, mkdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startLocalCloud } from "../localcloud/cloud";
+import { findChromium } from "../scripts/chromium.mjs";
+
+export interface E2eWorld {
+  baseUrl: string;
+  cloud: Awaited<ReturnType<typeof startLocalCloud>>;
+  browser: Browser;
+  /** A fresh browser profile (its own storage) at a phone's size. */
+  newPhone(options?: { locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Saves a screenshot for a person to look at (test-results/screens, not committed). */
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 360, height: 740 };
+const SCREENS_DIR = join(process.cwd(), "test-results", "screens");
+
+export async function startWorld(): Promise<E2eWorld> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
+  const cloud = await startLocalCloud({ dataDir, port: 0, clientDir: join(process.cwd(), "dist"), quiet: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium package.");
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl: cloud.url,
+    cloud,
+    browser,
+    async newPhone(options = {}) {
+      const context = await browser.newContext({
+        baseURL: cloud.url,
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: options.locale ?? "bn-BD",
+      });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async screenshot(page, name) {
+      mkdirSync(SCREENS_DIR, { recursive: true });
+      await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`), fullPage: true });
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

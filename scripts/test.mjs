@@ -1,0 +1,54 @@
+// `npm test`: set-up, then every stage in order; stops at the first failing stage and names it.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureDependencies } from "./ensure-deps.mjs";
+import { findChromium } from "./chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const node = process.execPath;
+const bin = (name) => join(root, "node_modules", ".bin", name);
+
+ensureDependencies();
+ensureChromium();
+
+const stages = [
+  ["type-check (client, local cloud, tests)", node, [join(root, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.json"]],
+  ["type-check (firebase build)", node, [join(root, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.firebase.json"]],
+  ["lint (biome)", bin("biome"), ["check", "."]],
+  ["unit and integration tests (vitest)", bin("vitest"), ["run"]],
+  ["build (local backend)", node, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], { VITE_CLOUD_BACKEND: "local" }],
+  ["build (firebase backend)", node, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], { VITE_CLOUD_BACKEND: "firebase" }],
+  ["bundle contents", node, [join(root, "scripts/check-bundles.mjs")]],
+  ["browser tests (chromium)", bin("vitest"), ["run", "--config", "vitest.e2e.config.ts"]],
+];
+
+for (const [name, command, args, env] of stages) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\nnpm test failed at stage: ${name}`);
+    process.exit(result.status || 1);
+  }
+}
+console.log("\nAll stages passed.");
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync("/usr/bin/apt-get")) {
+    console.log("[setup] installing Debian's chromium and Bengali fonts for the browser tests…");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    spawnSync("apt-get", ["update"], { stdio: "inherit", env });
+    const install = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-core"], {
+      stdio: "inherit",
+      env,
+    });
+    if (install.status === 0 && findChromium()) return;
+  }
+  console.error(
+    "[setup] The browser tests need Chromium. Install Debian's package: sudo apt-get install chromium fonts-noto-core (or set CHROMIUM_PATH).",
+  );
+  process.exit(1);
+}

@@ -1,0 +1,40 @@
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import { defineConfig, loadEnv } from "vite";
+import { siteFiles } from "./scripts/site-files";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, root, ""), ...process.env };
+  const backend = env.VITE_CLOUD_BACKEND === "firebase" ? "firebase" : "local";
+  const cloudPort = env.VELORIN_DEV_CLOUD_PORT ?? "8080";
+  return {
+    resolve: {
+      alias: {
+        "@": `${root}src`,
+        "@cloud-driver": `${root}src/core/cloud/${backend}/index.ts`,
+      },
+    },
+    define: {
+      "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
+    },
+    plugins: [react(), tailwindcss(), siteFiles(env)],
+    build: {
+      outDir: backend === "firebase" ? "dist-firebase" : "dist",
+      target: "es2020",
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      proxy: {
+        "/__cloud": { target: `ws://127.0.0.1:${cloudPort}`, ws: true },
+        "/__auth": `http://127.0.0.1:${cloudPort}`,
+        "/__storage": `http://127.0.0.1:${cloudPort}`,
+        "/__functions": `http://127.0.0.1:${cloudPort}`,
+        "/__maps": `http://127.0.0.1:${cloudPort}`,
+      },
+    },
+  };
+});
