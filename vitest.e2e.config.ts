@@ -1,3 +1,4 @@
+import "./scripts/node-polyfills";
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 

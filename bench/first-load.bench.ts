@@ -31,7 +31,10 @@ function ensureBuild(backend: "local" | "firebase", dir: string): void {
 
 async function serveStatic(dir: string) {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
     let file = join(dir, path);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
     res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
@@ -61,7 +64,9 @@ for (const backend of ["local", "firebase"] as const) {
   });
   await page.goto(`${server.url}/login`, { waitUntil: "networkidle" });
   const sum = (kind: string, f: (b: Buffer) => number) =>
-    bodies.filter((entry) => kind === "all" || entry.kind === kind).reduce((total, entry) => total + f(entry.body), 0);
+    bodies
+      .filter((entry) => kind === "all" || entry.kind === kind)
+      .reduce((total, entry) => total + f(entry.body), 0);
   const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length;
   const totalGzipKb = sum("all", gzip) / 1024;
 

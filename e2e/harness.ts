@@ -1,5 +1,5 @@
 // One local cloud serving the built client and one headless Chromium per test file.
-import { mkdtempSync, mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -22,7 +22,12 @@ const SCREENS_DIR = join(process.cwd(), "test-results", "screens");
 
 export async function startWorld(): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
-  const cloud = await startLocalCloud({ dataDir, port: 0, clientDir: join(process.cwd(), "dist"), quiet: true });
+  const cloud = await startLocalCloud({
+    dataDir,
+    port: 0,
+    clientDir: join(process.cwd(), "dist"),
+    quiet: true,
+  });
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium package.");
   const browser = await chromium.launch({

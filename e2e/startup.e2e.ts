@@ -19,7 +19,9 @@ describe("the page", () => {
     expect(await page.title()).toBe(TITLE);
 
     const meta = (selector: string) => page.getAttribute(selector, "content");
-    expect(await meta('meta[name="viewport"]')).toBe("width=device-width, initial-scale=1.0, viewport-fit=cover");
+    expect(await meta('meta[name="viewport"]')).toBe(
+      "width=device-width, initial-scale=1.0, viewport-fit=cover",
+    );
     expect(await meta('meta[name="theme-color"]')).toBe("#db2777");
     expect(await meta('meta[name="robots"]')).toBe("index, follow");
     expect(await meta('meta[name="geo.region"]')).toBe("BD");
@@ -66,9 +68,11 @@ describe("the page", () => {
     });
 
     const sitemap = await (await fetch(`${world.baseUrl}/sitemap.xml`)).text();
-    const entries = [...sitemap.matchAll(/<loc>([^<]+)<\/loc>\s*<lastmod>([^<]+)<\/lastmod>\s*<changefreq>([^<]+)<\/changefreq>\s*<priority>([^<]+)<\/priority>/g)].map(
-      (match) => [new URL(match[1]).pathname, match[2], match[3], match[4]],
-    );
+    const entries = [
+      ...sitemap.matchAll(
+        /<loc>([^<]+)<\/loc>\s*<lastmod>([^<]+)<\/lastmod>\s*<changefreq>([^<]+)<\/changefreq>\s*<priority>([^<]+)<\/priority>/g,
+      ),
+    ].map((match) => [new URL(match[1]).pathname, match[2], match[3], match[4]]);
     expect(sitemap).toContain('xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"');
     expect(entries).toEqual([
       ["/", "2026-10-20", "weekly", "1.0"],

@@ -2,7 +2,15 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const SOURCES = ["src", "public", "index.html", "vite.config.ts", "scripts/site-files.ts", "package-lock.json", ".env"];
+const SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "scripts/site-files.ts",
+  "package-lock.json",
+  ".env",
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

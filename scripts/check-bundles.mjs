@@ -14,7 +14,11 @@ function bundleText(dir) {
 const checks = [
   // Marker strings: the local driver's live-connection path, and the SDK's own component names.
   { dir: "dist-firebase", name: "firebase", forbidden: ["/__cloud", "velorin-local-web-api-key"] },
-  { dir: "dist", name: "local", forbidden: ["firestore.googleapis.com", "identitytoolkit.googleapis.com", "@firebase/"] },
+  {
+    dir: "dist",
+    name: "local",
+    forbidden: ["firestore.googleapis.com", "identitytoolkit.googleapis.com", "@firebase/"],
+  },
 ];
 
 let failed = false;

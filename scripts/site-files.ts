@@ -44,7 +44,11 @@ export function structuredData(site: SiteSettings): object[] {
     url: `${site.siteUrl}/`,
   };
   if (site.rating) {
-    app.aggregateRating = { "@type": "AggregateRating", ratingValue: site.rating.value, ratingCount: site.rating.count };
+    app.aggregateRating = {
+      "@type": "AggregateRating",
+      ratingValue: site.rating.value,
+      ratingCount: site.rating.count,
+    };
   }
   const contactPoint: Record<string, unknown> = {
     "@type": "ContactPoint",
@@ -104,7 +108,9 @@ export function siteFiles(env: Env): Plugin {
       const blocks = structuredData(site)
         .map((block) => `<script type="application/ld+json">${scriptJson(block)}</script>`)
         .join("\n    ");
-      return html.replaceAll("%SITE_URL%", escapeAttribute(site.siteUrl)).replace("<!--structured-data-->", blocks);
+      return html
+        .replaceAll("%SITE_URL%", escapeAttribute(site.siteUrl))
+        .replace("<!--structured-data-->", blocks);
     },
     configureServer(server) {
       server.middlewares.use("/sitemap.xml", (_req, res) => {

@@ -9,8 +9,11 @@ export function report(title: string, rows: Row[]): void {
   console.log(`\n${title}`);
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
-  const cell = (value: string | number | undefined) => (typeof value === "number" ? formatNumber(value) : (value ?? ""));
-  const widths = columns.map((column) => Math.max(column.length, ...rows.map((row) => String(cell(row[column])).length)));
+  const cell = (value: string | number | undefined) =>
+    typeof value === "number" ? formatNumber(value) : (value ?? "");
+  const widths = columns.map((column) =>
+    Math.max(column.length, ...rows.map((row) => String(cell(row[column])).length)),
+  );
   const line = (values: string[]) => values.map((value, i) => value.padEnd(widths[i])).join("  ");
   console.log(line(columns));
   console.log(line(widths.map((width) => "-".repeat(width))));

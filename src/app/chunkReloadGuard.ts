@@ -12,7 +12,10 @@ export function shouldReloadForChunkError(now: number, storedStamp: string | nul
   return now - (Number.isFinite(last) ? last : 0) > CHUNK_RELOAD_INTERVAL_MS;
 }
 
-export function installChunkReloadGuard(target: Window = window, reload = () => target.location.reload()): void {
+export function installChunkReloadGuard(
+  target: Window = window,
+  reload = () => target.location.reload(),
+): void {
   target.addEventListener(CHUNK_ERROR_EVENT, (event) => {
     const now = Date.now();
     if (!shouldReloadForChunkError(now, readStored("session", CHUNK_RELOAD_KEY))) return;

@@ -1,10 +1,10 @@
 // The one set of cloud-client instances every service uses, created once while the bundle loads.
 import {
   type Auth,
+  doc,
   type FirebaseApp,
   type FirebaseStorage,
   type Firestore,
-  doc,
   getApps,
   getAuth,
   getFirestore,

@@ -1,0 +1,86 @@
+// Turns a policy into matchable entries and refuses authoring mistakes up front (a variable the pattern does
+// not bind, a field both listed and moved), so a typo cannot quietly open or close a collection.
+import type { CollectionRules, Condition, CreateRule, FieldRule, Policy, UpdateRule } from "./format";
+import { asList, isRef } from "./format";
+import { type Pattern, parsePattern, parseTemplate, variablesOf } from "./paths";
+
+export interface CompiledEntry {
+  pattern: Pattern;
+  rules: CollectionRules;
+  creates: readonly CreateRule[];
+  updates: readonly UpdateRule[];
+}
+
+const fieldName = /^[^.`[\]*/]+$/;
+
+export function compilePolicy(policy: Policy): CompiledEntry[] {
+  return Object.entries(policy).map(([text, rules]) => {
+    const pattern = parsePattern(text);
+    if (pattern.segments.length % 2 !== 0) {
+      throw new Error(`Policy pattern "${text}" must name a document (an even number of segments)`);
+    }
+    const entry: CompiledEntry = {
+      pattern,
+      rules,
+      creates: asList(rules.create),
+      updates: asList(rules.update),
+    };
+    validateEntry(entry);
+    return entry;
+  });
+}
+
+function validateEntry({ pattern, rules, creates, updates }: CompiledEntry): void {
+  const vars = new Set(variablesOf(pattern));
+  const where = `Policy pattern "${pattern.text}"`;
+  const checkCondition = (condition: Condition | undefined): void => {
+    if (condition === undefined) return;
+    for (const problem of conditionProblems(condition, vars)) throw new Error(`${where}: ${problem}`);
+  };
+  const checkFields = (fields: Readonly<Record<string, FieldRule>> | undefined): void => {
+    for (const [name, shape] of Object.entries(fields ?? {})) {
+      if (!fieldName.test(name)) throw new Error(`${where}: "${name}" is not a top-level field name`);
+      if (shape.equals !== undefined && isRef(shape.equals) && "pathVar" in shape.equals) {
+        if (!vars.has(shape.equals.pathVar))
+          throw new Error(`${where}: unknown path variable {${shape.equals.pathVar}}`);
+      }
+    }
+  };
+  checkCondition(rules.get);
+  checkCondition(rules.list);
+  checkCondition(rules.delete);
+  for (const rule of creates) {
+    checkCondition(rule.allow);
+    checkFields(rule.fields);
+  }
+  for (const rule of updates) {
+    checkCondition(rule.allow);
+    checkFields(rule.fields);
+    for (const [field, moves] of Object.entries(rule.moves ?? {})) {
+      if (rule.fields && field in rule.fields)
+        throw new Error(`${where}: "${field}" is both a field and a move`);
+      if (!fieldName.test(field)) throw new Error(`${where}: "${field}" is not a top-level field name`);
+      for (const move of moves) checkCondition(move.allow);
+    }
+  }
+}
+
+function conditionProblems(condition: Condition, vars: ReadonlySet<string>): string[] {
+  if ("allOf" in condition) return condition.allOf.flatMap((c) => conditionProblems(c, vars));
+  if ("anyOf" in condition) return condition.anyOf.flatMap((c) => conditionProblems(c, vars));
+  if ("uidIsPathVar" in condition) {
+    return vars.has(condition.uidIsPathVar) ? [] : [`unknown path variable {${condition.uidIsPathVar}}`];
+  }
+  if ("of" in condition && condition.of !== undefined) {
+    const segments = parseTemplate(condition.of);
+    if (segments.length % 2 !== 0 || segments.some((s) => "literal" in s && s.literal === "")) {
+      return [`"${condition.of}" does not name a document`];
+    }
+    return segments.flatMap((s) =>
+      "variable" in s && !vars.has(s.variable)
+        ? [`unknown path variable {${s.variable}} in "${condition.of}"`]
+        : [],
+    );
+  }
+  return [];
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { compilePolicy } from "./compile";
+import { authUid, definePolicy, type Policy, requestTime } from "./format";
+import { generateFirestoreRules, generateStorageRules } from "./generate";
+import { productPolicy, productStoragePolicy } from "./policy";
+
+const policy = definePolicy({
+  "jobs/{jobId}": {
+    get: { signedIn: true },
+    list: { uidIsField: "customerId" },
+    create: {
+      allow: { signedIn: true },
+      fields: {
+        customerId: { required: true, equals: authUid },
+        createdAt: { required: true, equals: requestTime },
+        note: { type: ["string", "null"], maxLength: 500 },
+      },
+    },
+    update: {
+      allow: { uidIsField: "customerId" },
+      fields: { note: { type: "string" } },
+      moves: { status: [{ from: ["open", "assigned"], to: "cancelled" }] },
+    },
+    delete: { claim: "admin" },
+  },
+  "chats/{chatId}/messages/{id}": {
+    list: { uidInField: "members", of: "chats/{chatId}" },
+  },
+  "odd-names/{id}": { get: { field: "first-name", equals: "x" } },
+});
+
+function balanced(text: string): boolean {
+  let depth = 0;
+  for (const ch of text) {
+    if (ch === "{" || ch === "(") depth++;
+    if (ch === "}" || ch === ")") depth--;
+    if (depth < 0) return false;
+  }
+  return depth === 0;
+}
+
+describe("Firestore rules text", () => {
+  const text = generateFirestoreRules(policy);
+
+  it("writes one match per pattern inside the default-deny service", () => {
+    expect(text).toMatch(/^\/\/ Generated .*\nrules_version = '2';\nservice cloud\.firestore \{/);
+    expect(text).toContain("match /jobs/{jobId} {");
+    expect(text).toContain("match /chats/{chatId}/messages/{id} {");
+    expect(text).toContain("match /{document=**} {\n      allow read, write: if false;");
+    expect(balanced(text)).toBe(true);
+  });
+
+  it("spells conditions on the caller and the stored or incoming document", () => {
+    expect(text).toContain("allow get: if request.auth != null;");
+    expect(text).toContain(
+      "allow list: if (request.auth != null && resource.data.customerId == request.auth.uid);",
+    );
+    expect(text).toContain("allow delete: if (request.auth != null && request.auth.token.admin == true);");
+    expect(text).toContain(
+      "allow list: if (request.auth != null && request.auth.uid in " +
+        "get(/databases/$(database)/documents/chats/$(chatId)).data.members);",
+    );
+    expect(text).toContain('allow get: if resource.data["first-name"] == "x";');
+  });
+
+  it("spells the create field list and value checks", () => {
+    expect(text).toContain('request.resource.data.keys().hasOnly(["customerId", "createdAt", "note"])');
+    expect(text).toContain('request.resource.data.keys().hasAll(["customerId", "createdAt"])');
+    expect(text).toContain("request.resource.data.customerId == request.auth.uid");
+    expect(text).toContain("request.resource.data.createdAt == request.time");
+    expect(text).toContain(
+      '(!("note" in request.resource.data) || ((request.resource.data.note is string || ' +
+        "request.resource.data.note == null) && (request.resource.data.note == null || " +
+        "request.resource.data.note.size() <= 500)))",
+    );
+  });
+
+  it("spells the update's changeable fields and status moves", () => {
+    const affected = "request.resource.data.diff(resource.data).affectedKeys()";
+    expect(text).toContain(`${affected}.hasOnly(["note", "status"])`);
+    expect(text).toContain(
+      `(!${affected}.hasAny(["status"]) || (resource.data.status in ["open", "assigned"] && ` +
+        'request.resource.data.status == "cancelled"))',
+    );
+  });
+
+  it("writes the product policy as deny-all while it is empty", () => {
+    expect(generateFirestoreRules(productPolicy)).not.toContain("allow get");
+    expect(generateStorageRules(productStoragePolicy)).toContain("match /{allPaths=**}");
+  });
+});
+
+describe("Storage rules text", () => {
+  it("spells owner, size cap and content types", () => {
+    const text = generateStorageRules({
+      "profilePhotos/{uid}/{file}": {
+        read: { anyone: true },
+        write: { uidIsPathVar: "uid" },
+        contentTypes: ["image/*", "application/pdf"],
+        maxBytes: 5_000_000,
+      },
+    });
+    expect(text).toContain("service firebase.storage {\n  match /b/{bucket}/o {");
+    expect(text).toContain("match /profilePhotos/{uid}/{file} {\n      allow read: if true;");
+    expect(text).toContain("allow create, update: if (request.auth != null && request.auth.uid == uid)");
+    expect(text).toContain("request.resource.size <= 5000000");
+    expect(text).toContain(
+      String.raw`request.resource.contentType.matches("(image/[^;/\\s]+|application/pdf)")`,
+    );
+    expect(balanced(text)).toBe(true);
+  });
+});
+
+describe("policy checks", () => {
+  it.each<[string, Policy]>([
+    ["a collection pattern", { jobs: { get: { anyone: true } } }],
+    ["an unknown path variable", { "jobs/{jobId}": { get: { uidIsPathVar: "uid" } } }],
+    ["an unknown variable in `of`", { "jobs/{jobId}": { get: { uidIsField: "a", of: "chats/{chatId}" } } }],
+    ["`of` naming a collection", { "jobs/{jobId}": { get: { uidIsField: "a", of: "chats" } } }],
+    ["a reserved variable", { "db/{database}": { get: { anyone: true } } }],
+    ["a repeated variable", { "a/{id}/b/{id}": { get: { anyone: true } } }],
+    ["a dotted field rule", { "a/{id}": { create: { allow: { anyone: true }, fields: { "x.y": {} } } } }],
+    [
+      "a field both listed and moved",
+      { "a/{id}": { update: { allow: { anyone: true }, fields: { s: {} }, moves: { s: [] } } } },
+    ],
+    [
+      "an unknown variable in a field value",
+      { "a/{id}": { create: { allow: { anyone: true }, fields: { x: { equals: { pathVar: "uid" } } } } } },
+    ],
+  ])("refuses %s", (_name, bad) => {
+    expect(() => compilePolicy(bad)).toThrow();
+  });
+});

@@ -1,0 +1,119 @@
+// Access policy for stored files, per path pattern ("profilePhotos/{uid}/{file}"): who may read, write
+// (upload or replace) and delete, which content types and how many bytes. Default deny, as for documents.
+import type { Identity } from "../context";
+import { CloudError } from "../errors";
+import { docFacts, holds, knownVars } from "./conditions";
+import type { CallerCondition } from "./format";
+import { matchPath, type Pattern, parsePattern, variablesOf } from "./paths";
+
+export interface StorageRules {
+  read?: CallerCondition;
+  write?: CallerCondition;
+  delete?: CallerCondition;
+  /** Exact types ("application/pdf") or a family ("image/*"); absent: any type. */
+  contentTypes?: readonly string[];
+  /** Largest upload in bytes; absent: no cap. */
+  maxBytes?: number;
+}
+
+export type StoragePolicy = Readonly<Record<string, StorageRules>>;
+
+export interface UploadFacts {
+  contentType: string;
+  size: number;
+}
+
+export interface StorageRulesEngine {
+  checkStorageRead(who: Identity | null, path: string): void;
+  checkStorageWrite(who: Identity | null, path: string, upload: UploadFacts): void;
+  checkStorageDelete(who: Identity | null, path: string): void;
+}
+
+interface StorageEntry {
+  pattern: Pattern;
+  rules: StorageRules;
+}
+
+export function defineStoragePolicy<P extends StoragePolicy>(policy: P): P {
+  return policy;
+}
+
+export function compileStoragePolicy(policy: StoragePolicy): StorageEntry[] {
+  return Object.entries(policy).map(([text, rules]) => {
+    const pattern = parsePattern(text);
+    const vars = new Set(variablesOf(pattern));
+    for (const condition of [rules.read, rules.write, rules.delete]) {
+      const unknown = condition ? pathVarsOf(condition).filter((v) => !vars.has(v)) : [];
+      if (unknown.length > 0)
+        throw new Error(`Storage pattern "${text}": unknown path variable {${unknown[0]}}`);
+    }
+    for (const type of rules.contentTypes ?? []) {
+      if (!/^[a-z0-9.+-]+\/([a-z0-9.+-]+|\*)$/i.test(type)) {
+        throw new Error(`Storage pattern "${text}": "${type}" is not a content type`);
+      }
+    }
+    return { pattern, rules };
+  });
+}
+
+function pathVarsOf(condition: CallerCondition): string[] {
+  if ("allOf" in condition) return condition.allOf.flatMap(pathVarsOf);
+  if ("anyOf" in condition) return condition.anyOf.flatMap(pathVarsOf);
+  return "uidIsPathVar" in condition ? [condition.uidIsPathVar] : [];
+}
+
+/** The generated rules use the same test: `familySubtype` is the regex a "type/*" entry stands for. */
+export const familySubtype = "[^;/\\s]+";
+
+export function contentTypeAllowed(allowed: readonly string[] | undefined, contentType: string): boolean {
+  if (allowed === undefined) return true;
+  return allowed.some((type) => {
+    if (!type.endsWith("/*")) return type === contentType;
+    const family = type.slice(0, -1);
+    return (
+      contentType.startsWith(family) &&
+      new RegExp(`^${familySubtype}$`).test(contentType.slice(family.length))
+    );
+  });
+}
+
+function deny(reason: string): never {
+  throw new CloudError("permission-denied", "User does not have permission to access this object.", {
+    reason,
+  });
+}
+
+export function createStorageRulesEngine(policy: StoragePolicy): StorageRulesEngine {
+  const entries = compileStoragePolicy(policy);
+
+  const allowedBy = (
+    who: Identity | null,
+    path: string,
+    pick: (rules: StorageRules) => CallerCondition | undefined,
+    extra: (rules: StorageRules) => boolean = () => true,
+  ): boolean =>
+    entries.some(({ pattern, rules }) => {
+      const vars = matchPath(pattern, path);
+      const condition = pick(rules);
+      if (vars === null || condition === undefined) return false;
+      const scope = { who, vars: knownVars(vars), self: docFacts(null), lookup: () => null };
+      return holds(condition, scope) && extra(rules);
+    });
+
+  return {
+    checkStorageRead(who, path) {
+      if (!allowedBy(who, path, (r) => r.read)) deny(`read ${path}`);
+    },
+    checkStorageWrite(who, path, upload) {
+      const fits = (rules: StorageRules) =>
+        contentTypeAllowed(rules.contentTypes, upload.contentType) &&
+        (rules.maxBytes === undefined || upload.size <= rules.maxBytes);
+      if (!allowedBy(who, path, (r) => r.write, fits)) {
+        deny(`write ${path} (${upload.contentType}, ${upload.size} bytes)`);
+      }
+    },
+    checkStorageDelete(who, path) {
+      if (!allowedBy(who, path, (r) => r.delete)) deny(`delete ${path}`);
+    },
+  };
+}

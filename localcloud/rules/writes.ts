@@ -1,0 +1,121 @@
+// Field-level judgement of creates and updates. Each returns the reason for refusing, or null.
+//
+// The incoming document is the result after transforms, so "must equal request.time" cannot be judged from
+// the value alone: the field must have been produced by a serverTimestamp transform of this request, which
+// the store resolves to the commit time.
+import type { Fields, Value } from "../../src/core/cloud/local/model/types";
+import type { Identity } from "../context";
+import { holds, type Scope } from "./conditions";
+import type { CreateRule, FieldRule, UpdateRule } from "./format";
+import { isRef } from "./format";
+import { equalsPrimitive, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
+
+export interface WriteFacts {
+  who: Identity | null;
+  /** The document path's variables. */
+  vars: Readonly<Record<string, string>>;
+  /** Top-level fields this request set with serverTimestamp. */
+  serverTimeFields: ReadonlySet<string>;
+}
+
+function fieldProblem(name: string, shape: FieldRule, value: Value, facts: WriteFacts): string | null {
+  if (shape.type !== undefined) {
+    const types = typeof shape.type === "string" ? [shape.type] : shape.type;
+    if (!types.some((t) => hasType(value, t))) return `field "${name}" must be ${types.join(" or ")}`;
+  }
+  if (shape.equals !== undefined) {
+    const expected = shape.equals;
+    if (!isRef(expected)) {
+      if (!equalsPrimitive(value, expected)) return `field "${name}" must equal ${JSON.stringify(expected)}`;
+    } else if ("pathVar" in expected) {
+      if (stringOf(value) !== facts.vars[expected.pathVar])
+        return `field "${name}" must equal {${expected.pathVar}}`;
+    } else if (expected.ref === "auth.uid") {
+      if (facts.who === null || stringOf(value) !== facts.who.uid)
+        return `field "${name}" must equal the caller's uid`;
+    } else if (!facts.serverTimeFields.has(name) || !("timestampValue" in value)) {
+      return `field "${name}" must be the server time`;
+    }
+  }
+  if (shape.oneOf !== undefined && !shape.oneOf.some((allowed) => equalsPrimitive(value, allowed))) {
+    return `field "${name}" must be one of ${JSON.stringify(shape.oneOf)}`;
+  }
+  // Size and range bounds apply to a value, not to null; `type` says whether null is allowed at all.
+  if ("nullValue" in value) return null;
+  if (shape.maxLength !== undefined) {
+    const size = sizeOf(value);
+    if (size === undefined || size > shape.maxLength)
+      return `field "${name}" is longer than ${shape.maxLength}`;
+  }
+  if (shape.min !== undefined || shape.max !== undefined) {
+    const n = numberOf(value);
+    if (n === undefined || Number.isNaN(n)) return `field "${name}" must be a number`;
+    if (shape.min !== undefined && n < shape.min) return `field "${name}" is below ${shape.min}`;
+    if (shape.max !== undefined && n > shape.max) return `field "${name}" is above ${shape.max}`;
+  }
+  return null;
+}
+
+export function createProblem(rule: CreateRule, after: Fields, facts: WriteFacts): string | null {
+  for (const name of Object.keys(after)) {
+    if (!(name in rule.fields)) return `field "${name}" may not be written`;
+  }
+  for (const [name, shape] of Object.entries(rule.fields)) {
+    const value = after[name];
+    if (value === undefined) {
+      if (shape.required) return `field "${name}" is required`;
+      continue;
+    }
+    const problem = fieldProblem(name, shape, value, facts);
+    if (problem !== null) return problem;
+  }
+  return null;
+}
+
+/** Top-level fields added, removed or changed between two versions. */
+export function changedFields(before: Fields, after: Fields): string[] {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...names].filter((name) => {
+    const a = before[name];
+    const b = after[name];
+    return a === undefined || b === undefined || !valuesEqual(a, b);
+  });
+}
+
+/** `scope` is the update's own scope (caller, path, stored document), used for the moves' conditions. */
+export function updateProblem(
+  rule: UpdateRule,
+  before: Fields,
+  after: Fields,
+  facts: WriteFacts,
+  scope: Scope,
+): string | null {
+  for (const name of changedFields(before, after)) {
+    const moves = rule.moves?.[name];
+    if (moves !== undefined) {
+      const from = stringOf(before[name]);
+      const to = stringOf(after[name]);
+      const allowed = moves.some((move) => {
+        const froms: readonly string[] = typeof move.from === "string" ? [move.from] : move.from;
+        return (
+          from !== undefined &&
+          froms.includes(from) &&
+          to === move.to &&
+          (move.allow === undefined || holds(move.allow, scope))
+        );
+      });
+      if (!allowed) return `"${name}" may not move from ${JSON.stringify(from)} to ${JSON.stringify(to)}`;
+      continue;
+    }
+    const shape = rule.fields?.[name];
+    if (shape === undefined) return `field "${name}" may not be changed`;
+    const value = after[name];
+    if (value === undefined) {
+      if (shape.required) return `field "${name}" may not be removed`;
+      continue;
+    }
+    const problem = fieldProblem(name, shape, value, facts);
+    if (problem !== null) return problem;
+  }
+  return null;
+}
