@@ -1,0 +1,17 @@
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { LanguageContext, type LanguageContextValue } from "./LanguageContext";
+import { applyLanguageToDocument, DICTIONARIES, initialLang, type LanguageCode, storeLang } from "./language";
+
+export function LanguageProvider({ children }: { children?: ReactNode }) {
+  const [lang, setLang] = useState<LanguageCode>(initialLang);
+
+  // Runs after the first draw and after every switch; storage is written last, so code reading the
+  // stored choice keeps the previous language until the screens have been redrawn.
+  useEffect(() => {
+    applyLanguageToDocument(lang);
+    storeLang(lang);
+  }, [lang]);
+
+  const value = useMemo<LanguageContextValue>(() => ({ lang, t: DICTIONARIES[lang], setLang }), [lang]);
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { useLanguage } from "@/core/i18n";
+import { IconChevronLeft } from "@/core/icons";
+
+export interface PageHeaderProps {
+  title: string;
+  subtitle?: string | null;
+  right?: ReactNode;
+  back?: boolean;
+  sticky?: boolean;
+}
+
+export function PageHeader({ title, subtitle, right, back = false, sticky = false }: PageHeaderProps) {
+  const { lang } = useLanguage();
+  const navigate = useNavigate();
+
+  // A page opened directly has nothing to go back to inside the app.
+  const goBack = () => {
+    if (window.history.length > 1) navigate(-1);
+    else navigate("/");
+  };
+
+  return (
+    <header
+      className={`flex items-center gap-3 py-3 ${
+        sticky ? "sticky top-14 z-30 border-b border-line bg-page" : ""
+      }`}
+    >
+      {back ? (
+        <button
+          type="button"
+          onClick={goBack}
+          aria-label={lang === "bn" ? "পেছনে যান" : "Go back"}
+          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/5 text-ink transition active:scale-95"
+        >
+          <IconChevronLeft />
+        </button>
+      ) : null}
+      <div className="min-w-0 flex-1">
+        <h1 className="truncate text-xl font-bold text-ink">{title}</h1>
+        {subtitle ? <p className="mt-0.5 text-sm text-muted">{subtitle}</p> : null}
+      </div>
+      {right ? <div className="shrink-0">{right}</div> : null}
+    </header>
+  );
+}

@@ -1,0 +1,11 @@
+export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
+export { INPUT_CLASS, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "./classes";
+export { EmptyState, type EmptyStateProps } from "./EmptyState";
+export { ErrorState, type ErrorStateProps } from "./ErrorState";
+export { FormField, type FormFieldProps } from "./FormField";
+export { LoadingSpinner } from "./LoadingSpinner";
+export { PageHeader, type PageHeaderProps } from "./PageHeader";
+export { filledStars, StarRating, type StarSize } from "./StarRating";
+export { StatusPill } from "./StatusPill";
+export { DEFAULT_PILL_TONE, STATUS_PILL_TONES, statusPillTone } from "./statusTones";
+export { VerifiedBadge } from "./VerifiedBadge";
