@@ -1,8 +1,8 @@
+import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
-import { siteFiles } from "./scripts/site-files";
+import { siteFiles } from "./scripts/site-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => {
         "/__auth": `http://127.0.0.1:${cloudPort}`,
         "/__storage": `http://127.0.0.1:${cloudPort}`,
         "/__functions": `http://127.0.0.1:${cloudPort}`,
+        "/__messaging": `http://127.0.0.1:${cloudPort}`,
         "/__maps": `http://127.0.0.1:${cloudPort}`,
       },
     },

@@ -1,4 +1,4 @@
-import "./scripts/node-polyfills";
+import "./scripts/node-polyfills.ts";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 

@@ -1,4 +1,4 @@
-import "./scripts/node-polyfills";
+import "./scripts/node-polyfills.ts";
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 

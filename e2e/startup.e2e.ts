@@ -105,10 +105,10 @@ describe("the reload rule for lazily loaded code", () => {
     const { page } = await world.newPhone();
     let loads = 0;
     page.on("load", () => loads++);
-    // Every lazily loaded screen chunk fails, as after a deployment removed it.
-    await page.route(/\/assets\/HomePlaceholder-[^/]+\.js$/, (route) => route.abort());
+    // The sign-in screen's chunk fails, as after a deployment removed it.
+    await page.route(/\/assets\/LoginScreen-[^/]+\.js$/, (route) => route.abort());
 
-    await page.goto("/");
+    await page.goto("/login");
     await expect.poll(() => loads).toBe(2);
     const stamp = await page.evaluate(() => sessionStorage.getItem("velorin-chunk-reload-at"));
     expect(Number(stamp)).toBeGreaterThan(Date.now() - 60_000);

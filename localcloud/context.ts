@@ -1,6 +1,7 @@
 // What every part of the local cloud gets from the process that hosts it.
-import type Database from "better-sqlite3";
+
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type Database from "better-sqlite3";
 import type { DocumentStore } from "./documents/api";
 
 /** Who is calling: a verified ID token's uid and claims, or nobody. */

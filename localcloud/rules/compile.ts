@@ -40,6 +40,7 @@ function validateEntry({ pattern, rules, creates, updates }: CompiledEntry): voi
   const checkFields = (fields: Readonly<Record<string, FieldRule>> | undefined): void => {
     for (const [name, shape] of Object.entries(fields ?? {})) {
       if (!fieldName.test(name)) throw new Error(`${where}: "${name}" is not a top-level field name`);
+      checkFields(shape.fields);
       if (shape.equals !== undefined && isRef(shape.equals) && "pathVar" in shape.equals) {
         if (!vars.has(shape.equals.pathVar))
           throw new Error(`${where}: unknown path variable {${shape.equals.pathVar}}`);

@@ -132,10 +132,10 @@ describe("default deny", () => {
     expect(denied(run)).toBeDefined();
   });
 
-  it("the product policy starts empty and refuses everything", () => {
+  it("the product policy refuses what it does not declare", () => {
     const product = createRulesEngine();
-    expect(denied(() => product.checkGet(admin, "users/root", stored("users/root", {})))).toBeDefined();
-    expect(denied(() => product.checkQuery(admin, { collection: "users", orderBy: [] }))).toBeDefined();
+    expect(denied(() => product.checkGet(admin, "nowhere/root", stored("nowhere/root", {})))).toBeDefined();
+    expect(denied(() => product.checkQuery(admin, { collection: "nowhere", orderBy: [] }))).toBeDefined();
   });
 
   it("answers with Firestore's wording", () => {

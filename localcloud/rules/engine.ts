@@ -105,7 +105,8 @@ function serverTimeFields(writes: Write[]): Set<string> {
   for (const write of writes) {
     if (write.op === "delete") continue;
     for (const t of write.transforms ?? []) {
-      if (t.kind === "serverTimestamp" && t.field.length === 1) names.add(t.field[0]);
+      // Dotted for fields inside maps ("lastError.at").
+      if (t.kind === "serverTimestamp") names.add(t.field.join("."));
     }
   }
   return names;

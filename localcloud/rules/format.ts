@@ -71,6 +71,11 @@ export interface FieldRule {
   maxLength?: number;
   min?: number;
   max?: number;
+  /**
+   * For a map: the only keys it may hold, each judged by its own rule (`required`: the key must be there).
+   * The whole new map is judged whenever the field is written.
+   */
+  fields?: Readonly<Record<string, FieldRule>>;
 }
 
 export interface CreateRule {

@@ -84,8 +84,10 @@ describe("Firestore rules text", () => {
     );
   });
 
-  it("writes the product policy as deny-all while it is empty", () => {
-    expect(generateFirestoreRules(productPolicy)).not.toContain("allow get");
+  it("closes the product policy with a deny-all", () => {
+    expect(generateFirestoreRules(productPolicy)).toContain(
+      "match /{document=**} {\n      allow read, write: if false;",
+    );
     expect(generateStorageRules(productStoragePolicy)).toContain("match /{allPaths=**}");
   });
 });

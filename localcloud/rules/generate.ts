@@ -106,6 +106,19 @@ function fieldChecks(value: string, shape: FieldRule): string[] {
   if (shape.min !== undefined) bounds.push(`${value} >= ${shape.min}`);
   if (shape.max !== undefined) bounds.push(`${value} <= ${shape.max}`);
   if (bounds.length > 0) checks.push(`(${value} == null || ${bounds.join(" && ")})`);
+  if (shape.fields !== undefined) {
+    const keys = Object.keys(shape.fields);
+    const required = keys.filter((key) => shape.fields?.[key].required);
+    checks.push(`${value} is map`, `${value}.keys().hasOnly(${list(keys)})`);
+    if (required.length > 0) checks.push(`${value}.keys().hasAll(${list(required)})`);
+    for (const key of keys) {
+      const inner = fieldChecks(member(value, key), shape.fields[key]);
+      if (inner.length === 0) continue;
+      checks.push(
+        shape.fields[key].required ? all(inner) : `(!(${literal(key)} in ${value}) || ${all(inner)})`,
+      );
+    }
+  }
   return checks;
 }
 

@@ -3,6 +3,7 @@
 import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
 import { definePolicy, type Policy } from "./format";
+import { accountsPolicy } from "./policies/accounts";
 import {
   defineStoragePolicy,
   type StoragePolicy,
@@ -10,7 +11,7 @@ import {
   createStorageRulesEngine as storageEngineFrom,
 } from "./storage";
 
-export const productPolicy: Policy = definePolicy({});
+export const productPolicy: Policy = definePolicy({ ...accountsPolicy });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({});
 

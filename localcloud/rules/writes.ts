@@ -14,7 +14,7 @@ export interface WriteFacts {
   who: Identity | null;
   /** The document path's variables. */
   vars: Readonly<Record<string, string>>;
-  /** Top-level fields this request set with serverTimestamp. */
+  /** Fields this request set with serverTimestamp, dotted inside maps ("lastError.at"). */
   serverTimeFields: ReadonlySet<string>;
 }
 
@@ -52,6 +52,22 @@ function fieldProblem(name: string, shape: FieldRule, value: Value, facts: Write
     if (n === undefined || Number.isNaN(n)) return `field "${name}" must be a number`;
     if (shape.min !== undefined && n < shape.min) return `field "${name}" is below ${shape.min}`;
     if (shape.max !== undefined && n > shape.max) return `field "${name}" is above ${shape.max}`;
+  }
+  if (shape.fields !== undefined) {
+    if (!("mapValue" in value)) return `field "${name}" must be map`;
+    const inner = value.mapValue.fields ?? {};
+    for (const key of Object.keys(inner)) {
+      if (!(key in shape.fields)) return `field "${name}.${key}" may not be written`;
+    }
+    for (const [key, innerShape] of Object.entries(shape.fields)) {
+      const innerValue = inner[key];
+      if (innerValue === undefined) {
+        if (innerShape.required) return `field "${name}.${key}" is required`;
+        continue;
+      }
+      const problem = fieldProblem(`${name}.${key}`, innerShape, innerValue, facts);
+      if (problem !== null) return problem;
+    }
   }
   return null;
 }

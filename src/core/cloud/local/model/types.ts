@@ -47,21 +47,9 @@ export type Fields = Record<string, Value>;
 export type FieldPath = string[];
 
 export type WhereOp =
-  | "=="
-  | "!="
-  | "<"
-  | "<="
-  | ">"
-  | ">="
-  | "in"
-  | "not-in"
-  | "array-contains"
-  | "array-contains-any";
+  "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "not-in" | "array-contains" | "array-contains-any";
 
-export type Filter =
-  | { field: FieldPath; op: WhereOp; value: Value }
-  | { and: Filter[] }
-  | { or: Filter[] };
+export type Filter = { field: FieldPath; op: WhereOp; value: Value } | { and: Filter[] } | { or: Filter[] };
 
 export interface OrderBy {
   field: FieldPath;
@@ -106,6 +94,8 @@ export type Write =
       fields: Fields;
       /** Absent: replace the document. true: merge all given fields deeply. FieldPath[]: mergeFields. */
       merge?: true | FieldPath[];
+      /** With merge: fields to remove (deleteField() inside a merging set). */
+      deletes?: FieldPath[];
       transforms?: FieldTransform[];
     }
   | {

@@ -1,0 +1,207 @@
+// Document store figures side by side with raw better-sqlite3 doing the same work:
+// batched writes, an equality + orderBy + limit(20) query over 100,000 documents, memory, live-query fan-out.
+// Run: npx tsx bench/documents.bench.ts [--json]
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openDatabase } from "../localcloud/documents/sqlite";
+import { openDocumentStore } from "../localcloud/documents/store";
+import type { Fields, QuerySpec, Value, Write } from "../src/core/cloud/local/model/types";
+
+const DOCS = 100_000;
+const BATCH = 500;
+const OWNERS = 100;
+const QUERIES = 2000;
+const LISTENERS = 200;
+
+const json = process.argv.includes("--json");
+const dir = mkdtempSync(join(tmpdir(), "velorin-bench-"));
+
+function docFields(i: number): Fields {
+  return {
+    owner: { stringValue: `u${i % OWNERS}` },
+    createdAt: { integerValue: 1_700_000_000 + ((i * 7919) % DOCS) },
+    status: { stringValue: ["posted", "assigned", "done"][i % 3] },
+    price: { doubleValue: (i % 1000) + 0.5 },
+    title: { stringValue: `Fix the kitchen tap, job number ${i}` },
+    tags: { arrayValue: { values: [{ stringValue: `t${i % 10}` }, { stringValue: "home" }] } },
+  };
+}
+
+const rssMb = () => process.memoryUsage().rss / 1024 / 1024;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+function benchStore() {
+  const indexesFile = join(dir, "firestore.indexes.json");
+  writeFileSync(
+    indexesFile,
+    JSON.stringify({
+      indexes: ["jobs", "all"].map((collectionGroup) => ({
+        collectionGroup,
+        queryScope: "COLLECTION",
+        fields: [
+          { fieldPath: "owner", order: "ASCENDING" },
+          { fieldPath: "createdAt", order: "DESCENDING" },
+        ],
+      })),
+      fieldOverrides: [],
+    }),
+  );
+  const sql = openDatabase(join(dir, "store.sqlite"));
+  const store = openDocumentStore(sql, { indexesFile, warn: () => {} });
+
+  const query = (owner: number, collection = "jobs"): QuerySpec => ({
+    collection,
+    filter: { field: ["owner"], op: "==", value: { stringValue: `u${owner}` } },
+    orderBy: [{ field: ["createdAt"], dir: "desc" }],
+    limit: 20,
+  });
+  // Indexes are built when a query first needs them. Build those an app would use before writing, so the
+  // writes maintain them: the composite one plus three single-field ones.
+  const appQueries = (collection: string): QuerySpec[] => [
+    query(0, collection),
+    { collection, filter: { field: ["status"], op: "==", value: { stringValue: "posted" } }, orderBy: [] },
+    { collection, orderBy: [{ field: ["price"], dir: "desc" }], limit: 5 },
+    {
+      collection,
+      filter: { field: ["tags"], op: "array-contains", value: { stringValue: "t1" } },
+      orderBy: [],
+    },
+  ];
+  // And a collection where every field is indexed, as if each had been queried.
+  const everyField = (collection: string): QuerySpec[] => [
+    ...appQueries(collection),
+    ...["owner", "createdAt", "title", "__name__"].map((f) => ({
+      collection,
+      orderBy: [{ field: [f], dir: "asc" as const }],
+    })),
+  ];
+  for (const q of appQueries("jobs")) store.runQuery(q);
+  for (const q of everyField("all")) store.runQuery(q);
+  const load = (collection: string, count: number) => {
+    const begin = process.hrtime.bigint();
+    for (let from = 0; from < count; from += BATCH) {
+      const writes: Write[] = [];
+      for (let i = from; i < from + BATCH; i++) {
+        writes.push({ op: "set", path: `${collection}/j${i}`, fields: docFields(i) });
+      }
+      store.commit(writes);
+    }
+    return count / (ms(begin) / 1000);
+  };
+  const writeRate = load("jobs", DOCS);
+  const allFieldsRate = load("all", DOCS / 5);
+  let start: bigint;
+
+  for (let i = 0; i < 200; i++) store.runQuery(query(i % OWNERS));
+  const times: number[] = [];
+  for (let i = 0; i < QUERIES; i++) {
+    start = process.hrtime.bigint();
+    const docs = store.runQuery(query((i * 37) % OWNERS));
+    times.push(ms(start));
+    if (docs.length !== 20) throw new Error("wrong result size");
+  }
+  global.gc?.();
+  const rss = rssMb();
+
+  // Fan-out: many live queries on the collection, one write that reaches a few of them.
+  const handles = [];
+  let delivered = 0;
+  for (let i = 0; i < LISTENERS; i++) {
+    handles.push(store.listen({ query: query(i % OWNERS) }, () => delivered++));
+  }
+  const fanout: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    start = process.hrtime.bigint();
+    store.commit([
+      {
+        op: "update",
+        path: `jobs/j${i}`,
+        updates: [{ field: ["createdAt"], value: { integerValue: 1_800_000_000 + i } satisfies Value }],
+      },
+    ]);
+    fanout.push(ms(start));
+  }
+  for (const h of handles) h.stop();
+  if (delivered === 0) throw new Error("no listener was updated");
+  store.close();
+  sql.close();
+  return { writeRate, allFieldsRate, queryMs: median(times), rss, fanoutMs: median(fanout) };
+}
+
+function benchRaw() {
+  const sql = openDatabase(join(dir, "raw.sqlite"));
+  sql.exec(`CREATE TABLE raw (path TEXT PRIMARY KEY, owner TEXT, created INTEGER, data TEXT);
+            CREATE INDEX raw_owner_created ON raw (owner, created DESC);`);
+  const insert = sql.prepare("INSERT INTO raw (path, owner, created, data) VALUES (?, ?, ?, ?)");
+  const batch = sql.transaction((from: number) => {
+    for (let i = from; i < from + BATCH; i++) {
+      const fields = docFields(i);
+      insert.run(
+        `jobs/j${i}`,
+        (fields.owner as { stringValue: string }).stringValue,
+        (fields.createdAt as { integerValue: number }).integerValue,
+        JSON.stringify(fields),
+      );
+    }
+  });
+  let start = process.hrtime.bigint();
+  for (let from = 0; from < DOCS; from += BATCH) batch.immediate(from);
+  const writeMs = ms(start);
+  const select = sql.prepare<[string], { path: string; data: string }>(
+    "SELECT path, data FROM raw WHERE owner = ? ORDER BY created DESC LIMIT 20",
+  );
+  const run = (owner: number) =>
+    select.all(`u${owner}`).map((r) => ({ path: r.path, fields: JSON.parse(r.data) }));
+  for (let i = 0; i < 200; i++) run(i % OWNERS);
+  const times: number[] = [];
+  for (let i = 0; i < QUERIES; i++) {
+    start = process.hrtime.bigint();
+    run((i * 37) % OWNERS);
+    times.push(ms(start));
+  }
+  sql.close();
+  return { writeRate: DOCS / (writeMs / 1000), queryMs: median(times) };
+}
+
+const baseRss = rssMb();
+const store = benchStore();
+const raw = benchRaw();
+rmSync(dir, { recursive: true, force: true });
+
+const targets = {
+  queryRatio: store.queryMs / raw.queryMs,
+  queryOk: store.queryMs <= 3 * raw.queryMs,
+  writeOk: store.writeRate >= 20_000,
+  memoryOk: store.rss < 250,
+};
+const rows = [
+  [
+    "batched writes, 4 indexes in use (docs/s)",
+    store.writeRate.toFixed(0),
+    raw.writeRate.toFixed(0),
+    ">= 20,000",
+    targets.writeOk,
+  ],
+  ["batched writes, every field indexed", store.allFieldsRate.toFixed(0), "-", "-", "-"],
+  [
+    "== + orderBy + limit(20), median ms",
+    store.queryMs.toFixed(3),
+    raw.queryMs.toFixed(3),
+    `<= 3x raw (${targets.queryRatio.toFixed(2)}x)`,
+    targets.queryOk,
+  ],
+  [`resident memory, ${DOCS + DOCS / 5} docs (MB)`, store.rss.toFixed(0), "-", "< 250", targets.memoryOk],
+  [`commit with ${LISTENERS} live queries, median ms`, store.fanoutMs.toFixed(3), "-", "-", true],
+];
+
+if (json) {
+  console.log(JSON.stringify({ documents: DOCS, baseRssMb: baseRss, store, raw, targets }, null, 2));
+} else {
+  const widths = [44, 12, 12, 22, 4];
+  const line = (cells: unknown[]) => cells.map((c, i) => String(c).padEnd(widths[i])).join(" ");
+  console.log(line(["measure", "store", "raw sqlite", "target", "ok"]));
+  console.log(line(widths.map((w) => "-".repeat(w))));
+  for (const row of rows) console.log(line(row.map((c) => (c === true ? "yes" : c === false ? "NO" : c))));
+}

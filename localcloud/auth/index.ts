@@ -1,0 +1,33 @@
+// Accounts of one cloud: sets ctx.auth (every connection and HTTP call is judged by it) and the
+// /__auth/ endpoints. Needs the outbox (phone codes go out as SMS).
+import type { CloudContext } from "../context";
+import { outboxOf } from "../outbox";
+import { authRoutes } from "./routes";
+import { readOrCreateSecret, SIGNING_SECRET_FILE } from "./secrets";
+import { type Accounts, type AuthService, createAuthService } from "./service";
+
+const services = new WeakMap<CloudContext, AuthService>();
+
+export function setupAuth(ctx: CloudContext): void {
+  const service = createAuthService(ctx.sql, {
+    secret: readOrCreateSecret(ctx.dataDir, SIGNING_SECRET_FILE),
+    now: ctx.now,
+    outbox: outboxOf(ctx),
+  });
+  services.set(ctx, service);
+  ctx.auth = { verifyIdToken: (token) => service.verifyIdToken(token) };
+  ctx.routes.push(
+    authRoutes(service, (message, error) => console.error(`[localcloud] ${message}`, error ?? "")),
+  );
+}
+
+export function authServiceOf(ctx: CloudContext): AuthService {
+  const service = services.get(ctx);
+  if (!service) throw new Error("Accounts are not set up in this cloud.");
+  return service;
+}
+
+export const accountsOf = (ctx: CloudContext): Accounts => authServiceOf(ctx).accounts;
+
+export type { UserRecord } from "./accounts";
+export type { Accounts, NewUser, UserChanges } from "./service";

@@ -1,0 +1,291 @@
+// Index definitions: the automatic single-field indexes, the composite ones declared in firestore.indexes.json,
+// the index entries of a document, and Firestore's rule for when a query needs a composite index.
+import { existsSync, readFileSync } from "node:fs";
+import { CloudError } from "../../src/core/cloud/local/model/errors";
+import { getField } from "../../src/core/cloud/local/model/fields";
+import {
+  formatFieldPath,
+  isDocumentIdField,
+  lastSegment,
+  parseFieldPath,
+  sameFieldPath,
+} from "../../src/core/cloud/local/model/paths";
+import type { FieldFilter } from "../../src/core/cloud/local/model/query";
+import type { FieldPath, Fields, OrderBy, Value } from "../../src/core/cloud/local/model/types";
+import { arrayElements, isArrayValue, mapFields } from "../../src/core/cloud/local/model/values";
+import { KeyWriter, writeComponent, writeIdComponent } from "./keys";
+
+export type IndexMode = "asc" | "desc" | "contains";
+
+export interface IndexField {
+  path: FieldPath;
+  mode: IndexMode;
+}
+
+/** A declared composite index. The document id closes it, in the direction of its last field. */
+export interface CompositeIndex {
+  collectionGroup: string;
+  fields: IndexField[];
+  /** Stable identity, also the row key of its entries. */
+  def: string;
+}
+
+/** The index of document ids, which serves queries ordered by id alone. */
+export const ID_DEF = "n";
+
+export function singleFieldDef(path: FieldPath, mode: "asc" | "contains"): string {
+  return `${mode === "asc" ? "a" : "c"}:${JSON.stringify(path)}`;
+}
+
+export function compositeDef(fields: IndexField[]): string {
+  return `x:${JSON.stringify(fields.map((f) => [f.path, f.mode]))}`;
+}
+
+/** The direction of the document id that closes an index's entries. */
+export function idDirectionOf(fields: IndexField[]): "asc" | "desc" {
+  const last = fields[fields.length - 1];
+  return last && last.mode === "desc" ? "desc" : "asc";
+}
+
+interface IndexFileField {
+  fieldPath?: unknown;
+  order?: unknown;
+  arrayConfig?: unknown;
+}
+
+/** Reads firestore.indexes.json; a missing file means no composite indexes. */
+export function loadCompositeIndexes(file: string | undefined): CompositeIndex[] {
+  if (!file || !existsSync(file)) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  const indexes = (parsed as { indexes?: unknown }).indexes ?? [];
+  if (!Array.isArray(indexes)) throw new Error(`${file}: "indexes" must be a list.`);
+  const result: CompositeIndex[] = [];
+  for (const [n, entry] of indexes.entries()) {
+    const where = `${file}: index ${n + 1}`;
+    const index = entry as { collectionGroup?: unknown; queryScope?: unknown; fields?: unknown };
+    if (typeof index.collectionGroup !== "string" || index.collectionGroup.length === 0) {
+      throw new Error(`${where} needs a collectionGroup.`);
+    }
+    // Collection-group scoped indexes serve collection-group queries only, which this store does not run.
+    if ((index.queryScope ?? "COLLECTION") !== "COLLECTION") continue;
+    if (!Array.isArray(index.fields) || index.fields.length === 0) throw new Error(`${where} needs fields.`);
+    const fields = (index.fields as IndexFileField[]).map((field): IndexField => {
+      if (typeof field.fieldPath !== "string") throw new Error(`${where}: every field needs a fieldPath.`);
+      const path = field.fieldPath === "__name__" ? ["__name__"] : parseFieldPath(field.fieldPath);
+      if (field.arrayConfig === "CONTAINS") return { path, mode: "contains" };
+      if (field.order === "ASCENDING") return { path, mode: "asc" };
+      if (field.order === "DESCENDING") return { path, mode: "desc" };
+      throw new Error(
+        `${where}: field "${field.fieldPath}" needs order ASCENDING / DESCENDING or arrayConfig CONTAINS.`,
+      );
+    });
+    if (fields.filter((f) => f.mode === "contains").length > 1) {
+      throw new Error(`${where}: an index can hold only one arrayConfig field.`);
+    }
+    const def = compositeDef(fields);
+    if (!result.some((r) => r.collectionGroup === index.collectionGroup && r.def === def)) {
+      result.push({ collectionGroup: index.collectionGroup, fields, def });
+    }
+  }
+  return result;
+}
+
+export interface IndexEntry {
+  def: string;
+  key: Buffer;
+}
+
+/** Which indexes of a collection exist, so a write maintains only those. */
+export interface IndexSelection {
+  /** Single-field definitions (including the id index). */
+  singles: ReadonlySet<string>;
+  composites: readonly CompositeIndex[];
+}
+
+/**
+ * The entries of a document in the selected indexes: its id, each field and sub-field ascending (descending
+ * scans run backwards), array-contains entries for each distinct element of arrays, and composite entries.
+ */
+export function documentEntries(id: string, fields: Fields, selection: IndexSelection): IndexEntry[] {
+  const entries: IndexEntry[] = [];
+  const out = new KeyWriter();
+  const { singles } = selection;
+  if (singles.has(ID_DEF)) {
+    writeIdComponent(out, id, false);
+    entries.push({ def: ID_DEF, key: out.take() });
+  }
+  const visit = (map: Fields, prefix: FieldPath) => {
+    for (const name of Object.keys(map)) {
+      const value = map[name];
+      const path = [...prefix, name];
+      const def = singleFieldDef(path, "asc");
+      if (singles.has(def)) {
+        out.truncate(0);
+        writeComponent(out, value, false);
+        writeIdComponent(out, id, false);
+        entries.push({ def, key: out.take() });
+      }
+      if (isArrayValue(value)) {
+        const containsDef = singleFieldDef(path, "contains");
+        if (!singles.has(containsDef)) continue;
+        const seen = new Set<string>();
+        for (const element of arrayElements(value)) {
+          out.truncate(0);
+          writeComponent(out, element, false);
+          const component = out.take().toString("latin1");
+          if (seen.has(component)) continue;
+          seen.add(component);
+          writeIdComponent(out, id, false);
+          entries.push({ def: containsDef, key: out.take() });
+        }
+      } else if ("mapValue" in value) {
+        visit(mapFields(value), path);
+      }
+    }
+  };
+  // Only a collection with single-field indexes pays for walking the fields.
+  if (singles.size > (singles.has(ID_DEF) ? 1 : 0)) visit(fields, []);
+  for (const index of selection.composites) {
+    for (const key of compositeKeys(index, id, fields)) entries.push({ def: index.def, key });
+  }
+  return entries;
+}
+
+function compositeKeys(index: CompositeIndex, id: string, fields: Fields): Buffer[] {
+  const values: (Value | Value[])[] = [];
+  for (const field of index.fields) {
+    if (isDocumentIdField(field.path)) {
+      values.push({ referenceValue: "" });
+      continue;
+    }
+    const value = getField(fields, field.path);
+    if (value === undefined) return [];
+    if (field.mode === "contains") {
+      if (!isArrayValue(value)) return [];
+      values.push(arrayElements(value));
+    } else values.push(value);
+  }
+  const keys = new Map<string, Buffer>();
+  const out = new KeyWriter();
+  const build = (element: Value | undefined) => {
+    out.truncate(0);
+    index.fields.forEach((field, i) => {
+      if (isDocumentIdField(field.path)) writeIdComponent(out, id, field.mode === "desc");
+      else {
+        const value = field.mode === "contains" ? (element as Value) : (values[i] as Value);
+        writeComponent(out, value, field.mode === "desc");
+      }
+    });
+    if (!index.fields.some((f) => isDocumentIdField(f.path))) {
+      writeIdComponent(out, id, idDirectionOf(index.fields) === "desc");
+    }
+    const key = out.take();
+    keys.set(key.toString("latin1"), key);
+  };
+  const containsAt = index.fields.findIndex((f) => f.mode === "contains");
+  if (containsAt < 0) build(undefined);
+  else for (const element of values[containsAt] as Value[]) build(element);
+  return [...keys.values()];
+}
+
+/** An index as a sequence of ordered positions, closed by the document id. */
+interface IndexShape {
+  fields: IndexField[];
+}
+
+function shapeOf(fields: IndexField[]): IndexField[] {
+  if (fields.some((f) => isDocumentIdField(f.path))) return fields;
+  return [...fields, { path: ["__name__"], mode: idDirectionOf(fields) }];
+}
+
+/**
+ * Whether Firestore serves one conjunction of a query from its automatic indexes plus the declared ones;
+ * when not, the composite index to declare. `order` is the query's effective order.
+ */
+export function missingIndex(
+  collectionGroup: string,
+  conjunction: FieldFilter[],
+  order: OrderBy[],
+  composites: CompositeIndex[],
+): CompositeIndex | null {
+  const equalities: IndexField[] = [];
+  for (const f of conjunction) {
+    if (isDocumentIdField(f.field)) continue;
+    const mode: IndexMode | null = f.op === "==" ? "asc" : f.op === "array-contains" ? "contains" : null;
+    if (mode && !equalities.some((e) => sameFieldPath(e.path, f.field) && e.mode === mode)) {
+      equalities.push({ path: f.field, mode });
+    }
+  }
+  // Ordering by a field fixed by == changes nothing.
+  const fixed = equalities.filter((e) => e.mode === "asc");
+  let wanted: IndexField[] = order
+    .filter((o) => !fixed.some((e) => sameFieldPath(e.path, o.field)))
+    .map((o) => ({ path: o.field, mode: o.dir }));
+  // Ordering after the document id changes nothing: ids are unique.
+  wanted = wanted.slice(0, wanted.findIndex((w) => isDocumentIdField(w.path)) + 1);
+  const orderFields = wanted.slice(0, -1);
+  const idDir = wanted[wanted.length - 1].mode;
+  const shapes: IndexShape[] = composites
+    .filter((c) => c.collectionGroup === collectionGroup)
+    .map((c) => ({ fields: shapeOf(c.fields) }));
+  const singleFieldServes = (equality: IndexField | null) => {
+    if (equality === null)
+      return orderFields.length === 0 || (orderFields.length === 1 && orderFields[0].mode === idDir);
+    // Equalities alone are merged from single-field indexes, in either direction of the document id.
+    return orderFields.length === 0;
+  };
+  const compositeServes = (equality: IndexField | null) =>
+    shapes.some(({ fields }) => {
+      const head = fields.length - wanted.length;
+      if (head < 0 || (equality !== null && head === 0)) return false;
+      for (let i = 0; i < wanted.length; i++) {
+        const have = fields[head + i];
+        if (!sameFieldPath(have.path, wanted[i].path) || have.mode !== wanted[i].mode) return false;
+      }
+      const prefix = fields.slice(0, head);
+      const allEqualities = prefix.every((p) =>
+        equalities.some(
+          (e) => sameFieldPath(e.path, p.path) && (e.mode === "contains") === (p.mode === "contains"),
+        ),
+      );
+      if (!allEqualities) return false;
+      return equality === null || prefix.some((p) => sameFieldPath(p.path, equality.path));
+    });
+  const serves = (equality: IndexField | null) => singleFieldServes(equality) || compositeServes(equality);
+  const ok = equalities.length === 0 ? serves(null) : equalities.every((e) => serves(e));
+  if (ok) return null;
+  const suggested: IndexField[] = [...equalities, ...orderFields];
+  const lastDir = orderFields.length > 0 ? orderFields[orderFields.length - 1].mode : "asc";
+  if (idDir !== (lastDir === "desc" ? "desc" : "asc")) suggested.push({ path: ["__name__"], mode: idDir });
+  return { collectionGroup, fields: suggested, def: compositeDef(suggested) };
+}
+
+export function indexJson(index: CompositeIndex): Record<string, unknown> {
+  return {
+    collectionGroup: index.collectionGroup,
+    queryScope: "COLLECTION",
+    fields: index.fields.map((f) =>
+      f.mode === "contains"
+        ? { fieldPath: formatFieldPath(f.path), arrayConfig: "CONTAINS" }
+        : { fieldPath: formatFieldPath(f.path), order: f.mode === "asc" ? "ASCENDING" : "DESCENDING" },
+    ),
+  };
+}
+
+export function missingIndexError(index: CompositeIndex): CloudError {
+  const json = JSON.stringify(indexJson(index));
+  return new CloudError(
+    "failed-precondition",
+    `The query requires a composite index. Add it to "indexes" in firestore.indexes.json: ${json}`,
+    { index: indexJson(index) },
+  );
+}
+
+export function collectionGroupOf(collection: string): string {
+  return lastSegment(collection);
+}

@@ -1,0 +1,346 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { compareDocs, validateQuery } from "../../src/core/cloud/local/model/query";
+import type {
+  DocChange,
+  Fields,
+  Filter,
+  OrderBy,
+  QuerySpec,
+  StoredDocument,
+  Value,
+  Write,
+} from "../../src/core/cloud/local/model/types";
+import type { TargetUpdate } from "./api";
+import { openTempStore, type TempStore } from "./testing/temp-store";
+
+const int = (integerValue: number): Value => ({ integerValue });
+const s = (stringValue: string): Value => ({ stringValue });
+const list = (...values: Value[]): Value => ({ arrayValue: { values } });
+const where = (field: string, op: string, value: Value) => ({ field: field.split("."), op, value }) as Filter;
+const asc = (field: string): OrderBy => ({ field: field.split("."), dir: "asc" });
+const desc = (field: string): OrderBy => ({ field: field.split("."), dir: "desc" });
+const set = (path: string, fields: Fields): Write => ({ op: "set", path, fields });
+
+let temp: TempStore;
+afterEach(() => temp?.close());
+
+/** Applies changes as a client does, checking that each index points where it should. */
+const CHANGE_RANK = { removed: 0, added: 1, modified: 2 };
+
+function applyChanges(docs: StoredDocument[], changes: DocChange[]): StoredDocument[] {
+  const next = docs.slice();
+  for (const [i, change] of changes.entries()) {
+    if (i > 0) expect(CHANGE_RANK[change.type]).toBeGreaterThanOrEqual(CHANGE_RANK[changes[i - 1].type]);
+    if (change.type !== "added") {
+      expect(next[change.oldIndex]?.path, `${change.type} ${change.doc.path} oldIndex`).toBe(change.doc.path);
+      next.splice(change.oldIndex, 1);
+    }
+    if (change.type !== "removed") {
+      expect(change.newIndex).toBeGreaterThanOrEqual(0);
+      expect(change.newIndex).toBeLessThanOrEqual(next.length);
+      next.splice(change.newIndex, 0, change.doc);
+    }
+  }
+  return next;
+}
+
+const summary = (docs: StoredDocument[]) =>
+  docs.map((d) => `${d.path}@${d.updateTime.seconds}.${d.updateTime.nanos}`);
+
+describe("listeners", () => {
+  it("sends changes in docChanges order with evolving indexes", () => {
+    temp = openTempStore();
+    const { store } = temp;
+    store.commit([
+      set("items/a", { n: int(1) }),
+      set("items/b", { n: int(2) }),
+      set("items/c", { n: int(3) }),
+    ]);
+    const updates: TargetUpdate[] = [];
+    const handle = store.listen({ query: { collection: "items", orderBy: [asc("n")] } }, (u) =>
+      updates.push(u),
+    );
+    expect(handle.initial.map((d) => d.path)).toEqual(["items/a", "items/b", "items/c"]);
+    store.commit([
+      { op: "delete", path: "items/c" },
+      set("items/a", { n: int(5) }),
+      set("items/z", { n: int(0) }),
+      { op: "delete", path: "items/b" },
+      set("items/y", { n: int(4) }),
+    ]);
+    expect(updates).toHaveLength(1);
+    expect(updates[0].changes.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex])).toEqual([
+      ["removed", "items/b", 1, -1],
+      ["removed", "items/c", 1, -1],
+      ["added", "items/z", -1, 0],
+      ["added", "items/y", -1, 2],
+      ["modified", "items/a", 1, 2],
+    ]);
+    // A write elsewhere, or one that changes nothing, sends nothing.
+    store.commit([set("other/x", { n: int(1) }), set("items/z", { n: int(0) })]);
+    expect(updates).toHaveLength(1);
+    handle.stop();
+    store.commit([set("items/q", { n: int(1) })]);
+    expect(updates).toHaveLength(1);
+  });
+
+  it("refills a limited window from the index when a document leaves it", () => {
+    temp = openTempStore();
+    const { store } = temp;
+    store.commit(Array.from({ length: 6 }, (_, i) => set(`items/d${i}`, { n: int(i) })));
+    const updates: TargetUpdate[] = [];
+    const handle = store.listen({ query: { collection: "items", orderBy: [asc("n")], limit: 3 } }, (u) =>
+      updates.push(u),
+    );
+    store.commit([{ op: "delete", path: "items/d1" }]);
+    expect(updates[0].changes.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex])).toEqual([
+      ["removed", "items/d1", 1, -1],
+      ["added", "items/d3", -1, 2],
+    ]);
+    store.commit([set("items/d5", { n: int(-1) })]);
+    expect(updates[1].changes.map((c) => [c.type, c.doc.path])).toEqual([
+      ["removed", "items/d3"],
+      ["added", "items/d5"],
+    ]);
+    // Beyond the window: nothing.
+    store.commit([set("items/d4", { n: int(40) })]);
+    expect(updates).toHaveLength(2);
+    expect(handle.initial).toHaveLength(3);
+  });
+
+  it("follows a single document", () => {
+    temp = openTempStore();
+    const { store } = temp;
+    const updates: DocChange[][] = [];
+    store.listen({ document: "items/x" }, (u) => updates.push(u.changes));
+    store.commit([set("items/x", { n: int(1) })]);
+    store.commit([{ op: "update", path: "items/x", updates: [{ field: ["n"], value: int(2) }] }]);
+    store.commit([{ op: "delete", path: "items/x" }]);
+    expect(updates.map((c) => c.map((x) => x.type))).toEqual([["added"], ["modified"], ["removed"]]);
+  });
+
+  it("on resume sends only the difference from what the client holds", async () => {
+    temp = openTempStore();
+    const { store } = temp;
+    store.commit(Array.from({ length: 5 }, (_, i) => set(`items/d${i}`, { n: int(i) })));
+    const q: QuerySpec = { collection: "items", orderBy: [asc("n")] };
+    const first = store.listen({ query: q }, () => {});
+    const held = first.initial.map((d) => ({ path: d.path, updateTime: d.updateTime }));
+    first.stop();
+    store.commit([
+      { op: "delete", path: "items/d0" },
+      set("items/d2", { n: int(20) }),
+      set("items/d9", { n: int(-1) }),
+    ]);
+    const updates: TargetUpdate[] = [];
+    const resumed = store.listen({ query: q }, (u) => updates.push(u), held);
+    expect(updates).toHaveLength(0);
+    await Promise.resolve();
+    expect(updates).toHaveLength(1);
+    expect(updates[0].changes.map((c) => [c.type, c.doc.path]).sort()).toEqual([
+      ["added", "items/d9"],
+      ["modified", "items/d2"],
+      ["removed", "items/d0"],
+    ]);
+    expect(resumed.initial.map((d) => d.path)).toEqual([
+      "items/d9",
+      "items/d1",
+      "items/d3",
+      "items/d4",
+      "items/d2",
+    ]);
+    // Nothing changed since: an empty update still tells the client it is current.
+    const again = store.listen(
+      { query: q },
+      (u) => updates.push(u),
+      resumed.initial.map((d) => ({ path: d.path, updateTime: d.updateTime })),
+    );
+    await Promise.resolve();
+    expect(updates[1].changes).toEqual([]);
+    again.stop();
+  });
+});
+
+/** Small seeded generator (mulberry32), so a failure can be replayed. */
+function random(seed: number) {
+  let t = seed >>> 0;
+  const next = () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(items: T[]): T => items[Math.floor(next() * items.length)],
+  };
+}
+
+const RANDOM_INDEXES = [
+  {
+    collectionGroup: "r",
+    queryScope: "COLLECTION",
+    fields: [
+      { fieldPath: "a", order: "ASCENDING" },
+      { fieldPath: "b", order: "ASCENDING" },
+    ],
+  },
+  {
+    collectionGroup: "r",
+    queryScope: "COLLECTION",
+    fields: [
+      { fieldPath: "a", order: "ASCENDING" },
+      { fieldPath: "b", order: "DESCENDING" },
+    ],
+  },
+  {
+    collectionGroup: "r",
+    queryScope: "COLLECTION",
+    fields: [
+      { fieldPath: "tags", arrayConfig: "CONTAINS" },
+      { fieldPath: "b", order: "ASCENDING" },
+    ],
+  },
+];
+
+const RANDOM_QUERIES: Partial<QuerySpec>[] = [
+  {},
+  { orderBy: [asc("a")] },
+  { orderBy: [desc("a")], limit: 5 },
+  { filter: where("a", "==", int(2)) },
+  { filter: where("a", ">", int(1)), orderBy: [asc("a")], limit: 4 },
+  { filter: where("a", "!=", int(3)) },
+  { filter: where("a", "in", list(int(1), int(2))) },
+  { filter: where("a", "not-in", list(int(1), int(2))), limit: 6 },
+  { filter: where("tags", "array-contains", int(3)) },
+  { filter: where("tags", "array-contains-any", list(int(1), int(4))), limit: 5 },
+  { filter: { or: [where("a", "==", int(1)), where("b", ">", int(5))] } },
+  { filter: { or: [where("a", "==", int(0)), where("b", "<", int(2))] }, orderBy: [desc("b")], limit: 4 },
+  { filter: where("a", "==", int(2)), orderBy: [desc("b")], limit: 3 },
+  { orderBy: [asc("b")], limit: 4, limitType: "last" },
+  { orderBy: [asc("a")], startAt: { values: [int(2)], inclusive: false }, limit: 5 },
+  { orderBy: [desc("b")], endAt: { values: [int(3)], inclusive: true } },
+  { orderBy: [asc("m.k")], limit: 6 },
+  { filter: { and: [where("b", ">=", int(2)), where("b", "<", int(7))] }, orderBy: [desc("b")], limit: 5 },
+  { filter: where("tags", "array-contains", int(2)), orderBy: [asc("b")], limit: 3 },
+  { orderBy: [desc("__name__")], limit: 7 },
+  { orderBy: [asc("a"), desc("b")], startAt: { values: [int(1), int(5)], inclusive: true }, limit: 5 },
+  { orderBy: [desc("a")], startAt: { values: [int(3)], inclusive: true }, limit: 3, limitType: "last" },
+  { filter: where("a", "in", list(int(0), int(3), s("x"))), orderBy: [asc("a")], limit: 2 },
+];
+
+function randomValue(rng: ReturnType<typeof random>): Value {
+  const roll = rng.int(10);
+  if (roll < 6) return int(rng.int(5));
+  if (roll === 6) return { doubleValue: rng.int(10) / 2 };
+  if (roll === 7) return s(rng.pick(["x", "y"]));
+  if (roll === 8) return { nullValue: null };
+  return int(rng.int(10));
+}
+
+function randomFields(rng: ReturnType<typeof random>): Fields {
+  const fields: Fields = {};
+  if (rng.next() < 0.85) fields.a = randomValue(rng);
+  if (rng.next() < 0.85) fields.b = int(rng.int(10));
+  if (rng.next() < 0.7) fields.tags = list(...Array.from({ length: rng.int(4) }, () => int(rng.int(5))));
+  if (rng.next() < 0.5) fields.m = { mapValue: { fields: { k: int(rng.int(6)) } } };
+  return fields;
+}
+
+function randomWrite(rng: ReturnType<typeof random>): Write {
+  const path = `r/d${rng.int(40)}`;
+  const roll = rng.int(10);
+  if (roll < 4) return set(path, randomFields(rng));
+  if (roll === 4) return { op: "set", path, fields: randomFields(rng), merge: true };
+  if (roll === 5) return { op: "delete", path };
+  if (roll === 6) {
+    return {
+      op: "update",
+      path,
+      updates: [],
+      transforms: [{ field: ["b"], kind: "increment", by: int(rng.int(3) - 1) }],
+    };
+  }
+  if (roll === 7) {
+    return {
+      op: "update",
+      path,
+      updates: [],
+      transforms: [{ field: ["tags"], kind: "arrayUnion", values: [int(rng.int(5))] }],
+    };
+  }
+  return {
+    op: "update",
+    path,
+    updates: [{ field: rng.pick([["a"], ["b"], ["m", "k"]]), value: randomValue(rng) }],
+  };
+}
+
+describe("live queries under random writes", () => {
+  it.each([1, 2, 3])("stay equal to the query run afresh (seed %i)", async (seed) => {
+    const rng = random(seed);
+    temp = openTempStore(RANDOM_INDEXES);
+    const { store } = temp;
+    const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
+    const live = queries.map((query) => {
+      const state = { query, docs: [] as StoredDocument[], stop: () => {} };
+      const handle = store.listen({ query }, (update) => {
+        state.docs = applyChanges(state.docs, update.changes);
+      });
+      state.docs = handle.initial;
+      state.stop = handle.stop;
+      return state;
+    });
+    const watched = { docs: [] as StoredDocument[] };
+    store.listen({ document: "r/d7" }, (u) => {
+      watched.docs = applyChanges(watched.docs, u.changes);
+    });
+
+    for (let step = 0; step < 400; step++) {
+      const writes = Array.from({ length: 1 + rng.int(3) }, () => randomWrite(rng));
+      try {
+        store.commit(writes);
+      } catch (error) {
+        expect((error as { code?: string }).code).toBe("not-found");
+      }
+      for (const [i, state] of live.entries()) {
+        expect(summary(state.docs), `seed ${seed} step ${step} query ${i}`).toEqual(
+          summary(store.runQuery(state.query)),
+        );
+      }
+      expect(watched.docs.map((d) => d.fields)).toEqual([store.getDocument("r/d7")?.fields].filter(Boolean));
+
+      if (step % 50 === 49) {
+        // Reconnect one listener: it resumes from what it holds and must reach the fresh result.
+        const state = live[rng.int(live.length)];
+        state.stop();
+        const held = state.docs.map((d) => ({ path: d.path, updateTime: d.updateTime }));
+        store.commit([randomWrite(rng), randomWrite(rng)].filter((w) => w.op !== "update"));
+        // The first update is matched by path: the server rebuilds the client's list without its copies.
+        const byPath = new Map(state.docs.map((d) => [d.path, d]));
+        let resumed = false;
+        const handle = store.listen(
+          { query: state.query },
+          (update) => {
+            if (resumed) {
+              state.docs = applyChanges(state.docs, update.changes);
+              return;
+            }
+            resumed = true;
+            for (const change of update.changes) {
+              if (change.type === "removed") byPath.delete(change.doc.path);
+              else byPath.set(change.doc.path, change.doc);
+            }
+            state.docs = [...byPath.values()].sort(compareDocs(state.query));
+            expect(summary(state.docs)).toEqual(summary(handle.initial));
+          },
+          held,
+        );
+        state.stop = handle.stop;
+        await Promise.resolve();
+        expect(resumed).toBe(true);
+      }
+    }
+  });
+});

@@ -1,0 +1,16 @@
+// The one writer connection: WAL for concurrent readers, synchronous=FULL so a commit survives power loss.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export function openDatabase(file: string): Database.Database {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const sql = new Database(file);
+  sql.pragma("journal_mode = WAL");
+  sql.pragma("synchronous = FULL");
+  sql.pragma("foreign_keys = ON");
+  sql.pragma("busy_timeout = 5000");
+  // Index pages are what queries touch; a bigger cache keeps them in memory (negative = KiB).
+  sql.pragma("cache_size = -32000");
+  return sql;
+}

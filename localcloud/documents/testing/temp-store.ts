@@ -1,0 +1,47 @@
+// A document store in a fresh temporary folder, for tests.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { DocumentStore } from "../api";
+import { openDatabase } from "../sqlite";
+import { type DocumentStoreOptions, openDocumentStore } from "../store";
+
+export interface TempStore {
+  store: DocumentStore;
+  dir: string;
+  file: string;
+  /** Closes and opens again over the same file (optionally with other indexes). */
+  reopen(indexes?: unknown[]): void;
+  close(): void;
+}
+
+export function openTempStore(
+  indexes: unknown[] = [],
+  options: Omit<DocumentStoreOptions, "indexesFile"> = {},
+): TempStore {
+  const dir = mkdtempSync(join(tmpdir(), "velorin-docs-"));
+  const file = join(dir, "cloud.sqlite");
+  const indexesFile = join(dir, "firestore.indexes.json");
+  const writeIndexes = (list: unknown[]) =>
+    writeFileSync(indexesFile, JSON.stringify({ indexes: list, fieldOverrides: [] }));
+  writeIndexes(indexes);
+  let sql = openDatabase(file);
+  const temp: TempStore = {
+    store: openDocumentStore(sql, { ...options, indexesFile }),
+    dir,
+    file,
+    reopen(next) {
+      temp.store.close();
+      sql.close();
+      if (next) writeIndexes(next);
+      sql = openDatabase(file);
+      temp.store = openDocumentStore(sql, { ...options, indexesFile });
+    },
+    close() {
+      temp.store.close();
+      sql.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return temp;
+}

@@ -1,0 +1,38 @@
+// Firestore sustains about one write per second to a single document; warn (once a minute per document)
+// when a document is written faster than that for a while.
+const WINDOW_MS = 10_000;
+const WRITES_PER_WINDOW = 10;
+const WARN_EVERY_MS = 60_000;
+
+export interface WriteRateMonitor {
+  record(path: string): void;
+}
+
+export function createWriteRateMonitor(
+  now: () => number,
+  warn: (message: string) => void = (message) => console.warn(message),
+): WriteRateMonitor {
+  let windowStart = now();
+  // Counts for the current window only, so memory stays bounded by the documents written in it.
+  let counts = new Map<string, number>();
+  const lastWarned = new Map<string, number>();
+  return {
+    record(path) {
+      const t = now();
+      if (t - windowStart >= WINDOW_MS) {
+        windowStart = t;
+        counts = new Map();
+        for (const [p, at] of lastWarned) if (t - at >= WARN_EVERY_MS) lastWarned.delete(p);
+      }
+      const count = (counts.get(path) ?? 0) + 1;
+      counts.set(path, count);
+      if (count <= WRITES_PER_WINDOW) return;
+      const warned = lastWarned.get(path);
+      if (warned !== undefined && t - warned < WARN_EVERY_MS) return;
+      lastWarned.set(path, t);
+      warn(
+        `[documents] "${path}" is written more than once a second (${count} writes in ${Math.round((t - windowStart) / 1000)} s); Firestore sustains about one write per second per document.`,
+      );
+    },
+  };
+}

@@ -1,0 +1,38 @@
+// The outbox and push delivery of one cloud. Set up before the modules that send (accounts, functions).
+import type { CloudContext } from "../context";
+import { connectionsOf } from "../server/connections";
+import { createOutbox, type Outbox } from "./outbox";
+import { createPushService, PUSH_TOPIC, type PushService } from "./push";
+import { messagingRoutes } from "./routes";
+
+interface OutboxServices {
+  outbox: Outbox;
+  push: PushService;
+}
+
+const services = new WeakMap<CloudContext, OutboxServices>();
+
+/** Messages are printed in development; VELORIN_QUIET=1, tests and production keep the console clean. */
+function printsMessages(): boolean {
+  return !process.env.VITEST && process.env.VELORIN_QUIET !== "1" && process.env.NODE_ENV !== "production";
+}
+
+export function setupOutbox(ctx: CloudContext): void {
+  const outbox = createOutbox(ctx.sql, { now: ctx.now, print: printsMessages() });
+  const push = createPushService(ctx.sql, {
+    now: ctx.now,
+    outbox,
+    deliver: (tokens, message) => connectionsOf(ctx).sendToTokenHolders(tokens, message, PUSH_TOPIC),
+  });
+  services.set(ctx, { outbox, push });
+  ctx.routes.push(messagingRoutes(push, () => ctx.auth));
+}
+
+function servicesOf(ctx: CloudContext): OutboxServices {
+  const found = services.get(ctx);
+  if (!found) throw new Error("The outbox is not set up in this cloud.");
+  return found;
+}
+
+export const outboxOf = (ctx: CloudContext): Outbox => servicesOf(ctx).outbox;
+export const pushOf = (ctx: CloudContext): PushService => servicesOf(ctx).push;

@@ -1,0 +1,349 @@
+// One client's live connection: reads, queries, commits and listeners, each checked by the access policy
+// under the identity of the token the connection presented last. Requests run one at a time, in order.
+import type { WebSocket } from "ws";
+import type {
+  FirestoreErrorCode,
+  StoredDocument,
+  TimestampValue,
+} from "../../src/core/cloud/local/model/types";
+import {
+  type ClientRequest,
+  type ListenResult,
+  type ListenTargetSpec,
+  MAX_MESSAGE_BYTES,
+  type ResumeEntry,
+  type ServerMessage,
+  type WireError,
+} from "../../src/core/cloud/local/protocol";
+import type { CloudContext, Identity } from "../context";
+import type { ListenHandle, TargetUpdate } from "../documents/api";
+import { CloudError } from "../errors";
+import type { RulesEngine } from "../rules/api";
+import type { CommitLog } from "./commit-log";
+import type { Connections, LiveConnection } from "./connections";
+import type { SharedTargets } from "./targets";
+import * as check from "./validate";
+
+/** A client this far behind in reading is dropped rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** Distinct listen targets one connection may hold (a page holds tens). */
+const MAX_TARGETS = 2000;
+
+export interface SessionDeps {
+  ctx: CloudContext;
+  rules: RulesEngine;
+  commits: CommitLog;
+  connections: Connections;
+  targets: SharedTargets;
+  log(message: string, error?: unknown): void;
+}
+
+interface Target {
+  spec: ListenTargetSpec;
+  handle: ListenHandle;
+}
+
+let nextConnectionId = 1;
+
+function timestampOf(ms: number): TimestampValue {
+  const seconds = Math.floor(ms / 1000);
+  return { seconds, nanos: Math.round((ms - seconds * 1000) * 1e6) };
+}
+
+function sameTime(a: TimestampValue, b: TimestampValue): boolean {
+  return a.seconds === b.seconds && a.nanos === b.nanos;
+}
+
+const CODES = new Set<string>([
+  "cancelled",
+  "unknown",
+  "invalid-argument",
+  "deadline-exceeded",
+  "not-found",
+  "already-exists",
+  "permission-denied",
+  "resource-exhausted",
+  "failed-precondition",
+  "aborted",
+  "out-of-range",
+  "unimplemented",
+  "internal",
+  "unavailable",
+  "data-loss",
+  "unauthenticated",
+]);
+
+/** Errors that carry a Firestore code (the cloud's and the model's own) are meant for the client. */
+function isCodedError(error: unknown): error is { code: FirestoreErrorCode; message: string } {
+  return error instanceof Error && CODES.has(String((error as { code?: unknown }).code));
+}
+
+function wireError(error: unknown): WireError {
+  if (isCodedError(error)) return { code: error.code, message: error.message };
+  return { code: "internal", message: "The local cloud failed to handle this request." };
+}
+
+/** What changed since the client last saw a target: its current documents against what it holds. */
+function differenceFrom(current: StoredDocument[], held: ResumeEntry[]): ListenResult["docs"] {
+  const heldTimes = new Map(held.map((entry) => [entry.path, entry.updateTime]));
+  return current.filter((doc) => {
+    const time = heldTimes.get(doc.path);
+    return !time || !sameTime(time, doc.updateTime);
+  });
+}
+
+export class LiveSession implements LiveConnection {
+  readonly id = nextConnectionId++;
+  private who: Identity | null = null;
+  private expiresAt: number | null = null;
+  private readonly targets = new Map<number, Target>();
+  private outbox: ServerMessage[] = [];
+  private flushScheduled = false;
+  private tail: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: SessionDeps,
+  ) {
+    deps.connections.add(this);
+    socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
+    socket.on("close", () => this.dispose());
+    socket.on("error", () => this.dispose());
+  }
+
+  identity(): Identity | null {
+    if (this.who && this.expiresAt !== null && this.deps.ctx.now() >= this.expiresAt) {
+      this.who = null;
+      this.expiresAt = null;
+      this.send({ type: "unauthenticated", message: "The ID token has expired; sign in again." });
+      this.recheckTargets();
+    }
+    return this.who;
+  }
+
+  send(message: ServerMessage): void {
+    if (this.closed) return;
+    this.outbox.push(message);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.outbox;
+    this.outbox = [];
+    if (this.closed || batch.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    if (isBinary) {
+      this.send({
+        type: "protocol-error",
+        error: { code: "invalid-argument", message: "Frames must be text." },
+      });
+      return;
+    }
+    if (data.length > MAX_MESSAGE_BYTES) {
+      const id = /"id"\s*:\s*(\d+)/.exec(data.subarray(0, 256).toString("utf8"))?.[1];
+      const error: WireError = {
+        code: "invalid-argument",
+        message: `The request is larger than ${MAX_MESSAGE_BYTES} bytes.`,
+      };
+      this.send(id ? { type: "reply", id: Number(id), ok: false, error } : { type: "protocol-error", error });
+      return;
+    }
+    let request: unknown;
+    try {
+      request = JSON.parse(data.toString("utf8"));
+    } catch {
+      this.send({
+        type: "protocol-error",
+        error: { code: "invalid-argument", message: "The frame is not JSON." },
+      });
+      return;
+    }
+    const id = (request as { id?: unknown } | null)?.id;
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+      const error: WireError = { code: "invalid-argument", message: "A request needs a numeric id." };
+      this.send({ type: "protocol-error", error });
+      return;
+    }
+    this.tail = this.tail.then(() => this.run(id, request as ClientRequest));
+  }
+
+  private async run(id: number, request: ClientRequest): Promise<void> {
+    if (this.closed) return;
+    try {
+      const result = request.op === "auth" ? await this.authenticate(request.token) : this.handle(request);
+      this.send({ type: "reply", id, ok: true, result });
+    } catch (error) {
+      if (!isCodedError(error)) this.deps.log(`request ${String(request.op)} failed`, error);
+      this.send({ type: "reply", id, ok: false, error: wireError(error) });
+    }
+  }
+
+  private async authenticate(token: unknown): Promise<{ uid: string | null }> {
+    if (token !== null) check.token(token, "token");
+    const identity = token === null ? null : await this.deps.ctx.auth.verifyIdToken(token as string);
+    this.who = identity;
+    const exp = identity?.claims.exp;
+    this.expiresAt = typeof exp === "number" ? exp * 1000 : null;
+    if (token !== null && !identity) {
+      this.send({
+        type: "unauthenticated",
+        message: "The ID token is invalid or has expired; sign in again.",
+      });
+    }
+    this.recheckTargets();
+    return { uid: this.identity()?.uid ?? null };
+  }
+
+  private handle(request: ClientRequest): unknown {
+    const { documents } = this.deps.ctx;
+    const { rules } = this.deps;
+    switch (request.op) {
+      case "get": {
+        const path = check.documentPath(request.path);
+        const doc = documents.getDocument(path);
+        rules.checkGet(this.identity(), path, doc);
+        return { doc, readTime: this.readTime() };
+      }
+      case "query": {
+        const query = check.query(request.query);
+        rules.checkQuery(this.identity(), query);
+        return { docs: documents.runQuery(query), readTime: this.readTime() };
+      }
+      case "count": {
+        const query = check.query(request.query);
+        rules.checkQuery(this.identity(), query);
+        return { count: documents.runCount(query) };
+      }
+      case "commit":
+        return this.commit(request.writes, request.writeId);
+      case "listen":
+        return this.listen(
+          check.targetId(request.targetId),
+          check.listenTarget(request.target),
+          check.resumeEntries(request.resumeFrom),
+        );
+      case "unlisten": {
+        const targetId = check.targetId(request.targetId);
+        this.targets.get(targetId)?.handle.stop();
+        this.targets.delete(targetId);
+        return {};
+      }
+      case "push-register":
+        if (!this.identity()) throw new CloudError("unauthenticated", "Sign in to receive pushes.");
+        this.deps.connections.registerPushToken(this, check.token(request.token, "Push token"));
+        return {};
+      case "push-unregister":
+        this.deps.connections.unregisterPushToken(this, check.token(request.token, "Push token"));
+        return {};
+      default:
+        throw new CloudError(
+          "invalid-argument",
+          `Unknown operation "${String((request as { op?: unknown }).op)}".`,
+        );
+    }
+  }
+
+  private commit(input: unknown, writeId: unknown): { commitTime: TimestampValue } {
+    const writes = check.writes(input);
+    const who = this.identity();
+    const key = writeId === undefined ? null : `${who?.uid ?? ""}:${check.token(writeId, "writeId")}`;
+    if (key) {
+      const earlier = this.deps.commits.find(key);
+      if (earlier) return { commitTime: earlier };
+    }
+    const result = this.deps.ctx.documents.commit(writes, (results) => {
+      this.deps.rules.checkWrites(who, writes, results);
+      if (key) {
+        const time = results.find((r) => r.after)?.after?.updateTime ?? this.readTime();
+        this.deps.commits.record(key, time);
+      }
+    });
+    return { commitTime: result.commitTime };
+  }
+
+  private listen(targetId: number, spec: ListenTargetSpec, resumeFrom?: ResumeEntry[]): ListenResult {
+    this.targets.get(targetId)?.handle.stop();
+    this.targets.delete(targetId);
+    if (this.targets.size >= MAX_TARGETS) {
+      throw new CloudError("resource-exhausted", `A connection may hold at most ${MAX_TARGETS} listeners.`);
+    }
+    this.checkTarget(spec);
+    const handle = this.deps.targets.listen(spec, (update) => this.onTargetUpdate(targetId, update));
+    this.targets.set(targetId, { spec, handle });
+    const readTime = this.readTime();
+    if (!resumeFrom) return { docs: handle.initial, removed: [], readTime };
+    const present = new Set(handle.initial.map((doc) => doc.path));
+    return {
+      docs: differenceFrom(handle.initial, resumeFrom),
+      removed: resumeFrom.filter((entry) => !present.has(entry.path)).map((entry) => entry.path),
+      readTime,
+    };
+  }
+
+  private checkTarget(spec: ListenTargetSpec): void {
+    if ("document" in spec) {
+      this.deps.rules.checkGet(
+        this.identity(),
+        spec.document,
+        this.deps.ctx.documents.getDocument(spec.document),
+      );
+    } else {
+      this.deps.rules.checkQuery(this.identity(), spec.query);
+    }
+  }
+
+  private onTargetUpdate(targetId: number, update: TargetUpdate): void {
+    const target = this.targets.get(targetId);
+    if (!target) return;
+    if ("document" in target.spec) {
+      const doc = update.changes.find((change) => change.type !== "removed")?.doc ?? null;
+      try {
+        this.deps.rules.checkGet(this.identity(), target.spec.document, doc);
+      } catch (error) {
+        this.dropTarget(targetId, error);
+        return;
+      }
+    }
+    this.send({ type: "target", targetId, changes: update.changes, readTime: update.readTime });
+  }
+
+  /** After the identity changes, every target must still be allowed for the new one. */
+  private recheckTargets(): void {
+    for (const [targetId, target] of this.targets) {
+      try {
+        this.checkTarget(target.spec);
+      } catch (error) {
+        this.dropTarget(targetId, error);
+      }
+    }
+  }
+
+  private dropTarget(targetId: number, error: unknown): void {
+    this.targets.get(targetId)?.handle.stop();
+    this.targets.delete(targetId);
+    this.send({ type: "target-error", targetId, error: wireError(error) });
+  }
+
+  private readTime(): TimestampValue {
+    return timestampOf(this.deps.ctx.now());
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const target of this.targets.values()) target.handle.stop();
+    this.targets.clear();
+    this.deps.connections.remove(this);
+  }
+}

@@ -1,0 +1,59 @@
+// The WebSocket endpoint of the live connection, sharing the HTTP server's port.
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../src/core/cloud/local/protocol";
+import { LiveSession, type SessionDeps } from "./session";
+
+const HEARTBEAT_MS = 30_000;
+
+export interface LiveSocket {
+  close(): Promise<void>;
+}
+
+export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket {
+  // Frames somewhat over the request limit are still read so the request gets a proper error; far larger
+  // ones close that one connection.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES * 4,
+    perMessageDeflate: false,
+  });
+  // A device that vanished without closing (phone off the network) is found by its missing pong.
+  const alive = new WeakSet<WebSocket>();
+  wss.on("connection", (socket) => {
+    alive.add(socket);
+    socket.on("pong", () => alive.add(socket));
+    new LiveSession(socket, deps);
+  });
+  const heartbeat = setInterval(() => {
+    for (const client of wss.clients) {
+      if (!alive.has(client)) {
+        client.terminate();
+        continue;
+      }
+      alive.delete(client);
+      client.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== CLOUD_SOCKET_PATH) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
+  };
+  server.on("upgrade", onUpgrade);
+
+  return {
+    close() {
+      clearInterval(heartbeat);
+      server.off("upgrade", onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// From one view of a target to the next: Firestore's change list (removed first, then added, then modified,
+// each in query order, with indexes as if applied one by one) and whether a listener hears of it.
+import { sameFields } from "../model/index";
+import type { StoredDocument } from "../model/types";
+
+/** A document as this client shows it; pending: changed by a write the server has not confirmed. */
+export interface ViewDoc {
+  doc: StoredDocument;
+  pending: boolean;
+}
+
+export interface TargetView {
+  docs: ViewDoc[];
+  fromCache: boolean;
+}
+
+export interface RawChange {
+  type: "added" | "removed" | "modified" | "metadata";
+  entry: ViewDoc;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export interface ViewStep {
+  changes: RawChange[];
+  /** fromCache or hasPendingWrites of the whole result changed. */
+  metadataChanged: boolean;
+}
+
+type Compare = (a: StoredDocument, b: StoredDocument) => number;
+
+const RANK = { removed: 0, added: 1, modified: 2, metadata: 2 } as const;
+
+const hasPending = (docs: ViewDoc[]) => docs.some((d) => d.pending);
+
+/** The first snapshot of a listener: everything added, in order. */
+export function initialStep(view: TargetView): ViewStep {
+  return {
+    changes: view.docs.map((entry, i) => ({ type: "added", entry, oldIndex: -1, newIndex: i })),
+    metadataChanged: true,
+  };
+}
+
+export function diffViews(previous: TargetView, view: TargetView, compare: Compare): ViewStep {
+  const before = new Map(previous.docs.map((d) => [d.doc.path, d]));
+  const after = new Map(view.docs.map((d) => [d.doc.path, d]));
+  const tracked: { type: RawChange["type"]; entry: ViewDoc }[] = [];
+  for (const [path, entry] of before) if (!after.has(path)) tracked.push({ type: "removed", entry });
+  for (const [path, entry] of after) {
+    const old = before.get(path);
+    if (!old) tracked.push({ type: "added", entry });
+    else if (old.doc !== entry.doc && !sameFields(old.doc.fields, entry.doc.fields)) {
+      tracked.push({ type: "modified", entry });
+    } else if (old.pending !== entry.pending) tracked.push({ type: "metadata", entry });
+  }
+  const metadataChanged =
+    previous.fromCache !== view.fromCache || hasPending(previous.docs) !== hasPending(view.docs);
+  if (tracked.length === 0) return { changes: [], metadataChanged };
+  tracked.sort((a, b) => RANK[a.type] - RANK[b.type] || compare(a.entry.doc, b.entry.doc));
+
+  // Indexes as if the changes were applied in order to the previous result.
+  const order = previous.docs.map((d) => d.doc);
+  const changes: RawChange[] = tracked.map(({ type, entry }) => {
+    let oldIndex = -1;
+    let newIndex = -1;
+    if (type !== "added") {
+      oldIndex = order.findIndex((d) => d.path === entry.doc.path);
+      order.splice(oldIndex, 1);
+    }
+    if (type !== "removed") {
+      newIndex = insertionPoint(order, entry.doc, compare);
+      order.splice(newIndex, 0, entry.doc);
+    }
+    return { type, entry, oldIndex, newIndex };
+  });
+  return { changes, metadataChanged };
+}
+
+/** Firestore's rule: a listener hears of data changes, and of metadata changes only when it asked to. */
+export function raises(step: ViewStep, includeMetadataChanges: boolean): boolean {
+  if (step.changes.some((c) => c.type !== "metadata")) return true;
+  return includeMetadataChanges && (step.metadataChanged || step.changes.length > 0);
+}
+
+function insertionPoint(sorted: StoredDocument[], doc: StoredDocument, compare: Compare): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compare(sorted[mid], doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}

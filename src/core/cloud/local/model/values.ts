@@ -1,0 +1,333 @@
+// Helpers over the Value encoding: type ranks, numbers, validation and Firestore's storage size.
+import { invalidArgument } from "./errors";
+import type { Fields, TimestampValue, Value } from "./types";
+
+/** Firestore's order of types; values of different types compare by these ranks. */
+export const TypeRank = {
+  Null: 0,
+  Boolean: 1,
+  Number: 2,
+  Timestamp: 3,
+  String: 4,
+  Bytes: 5,
+  Reference: 6,
+  GeoPoint: 7,
+  Array: 8,
+  Map: 9,
+} as const;
+export type TypeRank = (typeof TypeRank)[keyof typeof TypeRank];
+
+export function typeRank(value: Value): TypeRank {
+  if ("nullValue" in value) return TypeRank.Null;
+  if ("booleanValue" in value) return TypeRank.Boolean;
+  if ("integerValue" in value || "doubleValue" in value) return TypeRank.Number;
+  if ("timestampValue" in value) return TypeRank.Timestamp;
+  if ("stringValue" in value) return TypeRank.String;
+  if ("bytesValue" in value) return TypeRank.Bytes;
+  if ("referenceValue" in value) return TypeRank.Reference;
+  if ("geoPointValue" in value) return TypeRank.GeoPoint;
+  if ("arrayValue" in value) return TypeRank.Array;
+  return TypeRank.Map;
+}
+
+export function toNumber(value: number | "NaN" | "Infinity" | "-Infinity"): number {
+  if (typeof value === "number") return value;
+  if (value === "NaN") return Number.NaN;
+  return value === "Infinity" ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
+}
+
+/** The numeric content of an integerValue or doubleValue; undefined for other types. */
+export function numericValue(value: Value): number | undefined {
+  if ("integerValue" in value) return value.integerValue;
+  if ("doubleValue" in value) return toNumber(value.doubleValue);
+  return undefined;
+}
+
+export function doubleValue(n: number): Value {
+  if (Number.isNaN(n)) return { doubleValue: "NaN" };
+  if (n === Number.POSITIVE_INFINITY) return { doubleValue: "Infinity" };
+  if (n === Number.NEGATIVE_INFINITY) return { doubleValue: "-Infinity" };
+  return { doubleValue: n };
+}
+
+export function isNaNValue(value: Value): boolean {
+  return "doubleValue" in value && Number.isNaN(toNumber(value.doubleValue));
+}
+
+export function isNullValue(value: Value): boolean {
+  return "nullValue" in value;
+}
+
+export function isMapValue(value: Value | undefined): value is { mapValue: { fields: Fields } } {
+  return value !== undefined && "mapValue" in value;
+}
+
+export function isArrayValue(value: Value | undefined): value is { arrayValue: { values: Value[] } } {
+  return value !== undefined && "arrayValue" in value;
+}
+
+export function arrayElements(value: { arrayValue: { values?: Value[] } }): Value[] {
+  return value.arrayValue.values ?? [];
+}
+
+export function mapFields(value: { mapValue: { fields?: Fields } }): Fields {
+  return value.mapValue.fields ?? {};
+}
+
+/** Number of UTF-8 bytes of a string, without allocating. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function base64Length(text: string): number {
+  let padding = 0;
+  if (text.endsWith("==")) padding = 2;
+  else if (text.endsWith("=")) padding = 1;
+  return Math.floor((text.length * 3) / 4) - padding;
+}
+
+/** Earliest and latest instants Firestore stores: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TIMESTAMP_SECONDS = -62135596800;
+export const MAX_TIMESTAMP_SECONDS = 253402300799;
+
+export function timestampFromMillis(ms: number): TimestampValue {
+  const seconds = Math.floor(ms / 1000);
+  return { seconds, nanos: Math.round((ms - seconds * 1000) * 1e6) };
+}
+
+export const MAX_DEPTH = 20;
+
+/**
+ * Checks a value's shape (what arrives over the wire is untrusted) and Firestore's rules for stored values:
+ * no arrays directly inside arrays, at most MAX_DEPTH nested maps and arrays, valid field names.
+ * `where` names the field for the error text.
+ */
+export function validateValue(
+  value: unknown,
+  where: string,
+  depth = 0,
+  inArray = false,
+): asserts value is Value {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw invalidArgument(`Invalid value for ${where}: expected an encoded value, got ${describe(value)}.`);
+  }
+  const keys = Object.keys(value);
+  if (keys.length !== 1) {
+    throw invalidArgument(`Invalid value for ${where}: an encoded value has exactly one type key.`);
+  }
+  const key = keys[0];
+  const content = (value as Record<string, unknown>)[key];
+  switch (key) {
+    case "nullValue":
+      if (content !== null) throw badContent(where, key);
+      return;
+    case "booleanValue":
+      if (typeof content !== "boolean") throw badContent(where, key);
+      return;
+    case "integerValue":
+      if (typeof content !== "number" || !Number.isSafeInteger(content)) {
+        throw invalidArgument(
+          `Invalid value for ${where}: integers must be whole numbers within ±(2^53 - 1).`,
+        );
+      }
+      return;
+    case "doubleValue":
+      if (typeof content === "number") {
+        if (!Number.isFinite(content)) throw badContent(where, key);
+        return;
+      }
+      if (content !== "NaN" && content !== "Infinity" && content !== "-Infinity")
+        throw badContent(where, key);
+      return;
+    case "stringValue":
+      if (typeof content !== "string") throw badContent(where, key);
+      return;
+    case "bytesValue":
+      if (typeof content !== "string" || content.length % 4 !== 0 || !BASE64.test(content)) {
+        throw invalidArgument(`Invalid value for ${where}: bytes must be base64 text.`);
+      }
+      return;
+    case "timestampValue":
+      validateTimestamp(content, where);
+      return;
+    case "geoPointValue": {
+      const point = content as { latitude?: unknown; longitude?: unknown } | null;
+      const lat = point?.latitude;
+      const lng = point?.longitude;
+      if (
+        typeof lat !== "number" ||
+        typeof lng !== "number" ||
+        !(Math.abs(lat) <= 90) ||
+        !(Math.abs(lng) <= 180)
+      ) {
+        throw invalidArgument(
+          `Invalid value for ${where}: a geo point needs a latitude within [-90, 90] and a longitude within [-180, 180].`,
+        );
+      }
+      return;
+    }
+    case "referenceValue":
+      if (typeof content !== "string" || !isDocumentPathShape(content)) {
+        throw invalidArgument(`Invalid value for ${where}: a reference must be a document path.`);
+      }
+      return;
+    case "arrayValue": {
+      if (inArray)
+        throw invalidArgument(`Invalid value for ${where}: an array cannot directly contain an array.`);
+      checkDepth(depth + 1, where);
+      const values = (content as { values?: unknown } | null)?.values ?? [];
+      if (typeof content !== "object" || content === null || !Array.isArray(values))
+        throw badContent(where, key);
+      values.forEach((element, i) => {
+        validateValue(element, `${where}[${i}]`, depth + 1, true);
+      });
+      return;
+    }
+    case "mapValue": {
+      checkDepth(depth + 1, where);
+      const fields = (content as { fields?: unknown } | null)?.fields ?? {};
+      if (
+        typeof content !== "object" ||
+        content === null ||
+        typeof fields !== "object" ||
+        Array.isArray(fields)
+      ) {
+        throw badContent(where, key);
+      }
+      validateFields(fields as Record<string, unknown>, where, depth + 1);
+      return;
+    }
+    default:
+      throw invalidArgument(`Invalid value for ${where}: unsupported type "${key}".`);
+  }
+}
+
+/** Validates a map of fields (a document's top level when depth is 0). */
+export function validateFields(fields: unknown, where: string, depth = 0): asserts fields is Fields {
+  if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
+    throw invalidArgument(`Invalid data for ${where}: expected a map of fields.`);
+  }
+  for (const [name, value] of Object.entries(fields)) {
+    validateFieldName(name, where);
+    validateValue(value, depth === 0 ? `field "${name}"` : `${where}.${name}`, depth);
+  }
+}
+
+const RESERVED_NAME = /^__.*__$/;
+
+export function validateFieldName(name: string, where: string): void {
+  if (name.length === 0)
+    throw invalidArgument(`Invalid field name in ${where}: field names must not be empty.`);
+  if (RESERVED_NAME.test(name)) {
+    throw invalidArgument(
+      `Invalid field name "${name}" in ${where}: names of the form __name__ are reserved.`,
+    );
+  }
+  if (utf8Length(name) > 1500)
+    throw invalidArgument(`Invalid field name in ${where}: longer than 1500 bytes.`);
+}
+
+function validateTimestamp(content: unknown, where: string): void {
+  const ts = content as { seconds?: unknown; nanos?: unknown } | null;
+  const seconds = ts?.seconds;
+  const nanos = ts?.nanos;
+  if (
+    typeof seconds !== "number" ||
+    typeof nanos !== "number" ||
+    !Number.isInteger(seconds) ||
+    !Number.isInteger(nanos) ||
+    nanos < 0 ||
+    nanos > 999_999_999 ||
+    seconds < MIN_TIMESTAMP_SECONDS ||
+    seconds > MAX_TIMESTAMP_SECONDS
+  ) {
+    throw invalidArgument(
+      `Invalid value for ${where}: a timestamp needs whole seconds between years 1 and 9999 and nanos within [0, 999999999].`,
+    );
+  }
+}
+
+function isDocumentPathShape(path: string): boolean {
+  const segments = path.split("/");
+  return segments.length % 2 === 0 && segments.every((s) => s.length > 0);
+}
+
+function checkDepth(depth: number, where: string): void {
+  if (depth > MAX_DEPTH) {
+    throw invalidArgument(
+      `Invalid value for ${where}: maps and arrays may be nested at most ${MAX_DEPTH} deep.`,
+    );
+  }
+}
+
+function badContent(where: string, key: string) {
+  return invalidArgument(`Invalid value for ${where}: malformed ${key}.`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "undefined";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  return typeof value;
+}
+
+/** Firestore's storage size of a value, in bytes. */
+export function valueSize(value: Value): number {
+  if ("nullValue" in value || "booleanValue" in value) return 1;
+  if ("integerValue" in value || "doubleValue" in value || "timestampValue" in value) return 8;
+  if ("stringValue" in value) return utf8Length(value.stringValue) + 1;
+  if ("bytesValue" in value) return base64Length(value.bytesValue);
+  if ("referenceValue" in value) return documentNameSize(value.referenceValue);
+  if ("geoPointValue" in value) return 16;
+  if ("arrayValue" in value) {
+    let size = 0;
+    for (const element of arrayElements(value)) size += valueSize(element);
+    return size;
+  }
+  return fieldsSize(mapFields(value));
+}
+
+export function fieldsSize(fields: Fields): number {
+  let size = 0;
+  for (const [name, value] of Object.entries(fields)) size += utf8Length(name) + 1 + valueSize(value);
+  return size;
+}
+
+export function documentNameSize(path: string): number {
+  let size = 16;
+  for (const segment of path.split("/")) size += utf8Length(segment) + 1;
+  return size;
+}
+
+/** Firestore's document size: name + fields + 32 bytes of overhead. */
+export function documentSize(path: string, fields: Fields): number {
+  return documentNameSize(path) + fieldsSize(fields) + 32;
+}
+
+export const MAX_DOCUMENT_SIZE = 1_048_576;
+
+export function cloneFields(fields: Fields): Fields {
+  return structuredClone(fields);
+}

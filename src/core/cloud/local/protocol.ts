@@ -1,0 +1,97 @@
+// Messages of the live connection at /__cloud (JSON text frames). A frame holds one message or an array of
+// them; the server batches what it has to send in one turn of its event loop.
+import type {
+  DocChange,
+  FirestoreErrorCode,
+  QuerySpec,
+  StoredDocument,
+  TimestampValue,
+  Write,
+} from "./model/types";
+
+export const CLOUD_SOCKET_PATH = "/__cloud";
+
+/** Largest frame the server reads; a larger one gets an error for its request only. */
+export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
+
+export interface WireError {
+  code: FirestoreErrorCode;
+  message: string;
+}
+
+export type ListenTargetSpec = { document: string } | { query: QuerySpec };
+
+/** What the client already holds of a target when it listens again after a drop. */
+export interface ResumeEntry {
+  path: string;
+  updateTime: TimestampValue;
+}
+
+// Client -> server. Every request carries an id that its reply repeats.
+export type ClientRequest =
+  | { id: number; op: "auth"; token: string | null }
+  | { id: number; op: "get"; path: string }
+  | { id: number; op: "query"; query: QuerySpec }
+  | { id: number; op: "count"; query: QuerySpec }
+  /** writeId makes a commit resent after a drop apply once. */
+  | { id: number; op: "commit"; writes: Write[]; writeId?: string }
+  | { id: number; op: "listen"; targetId: number; target: ListenTargetSpec; resumeFrom?: ResumeEntry[] }
+  | { id: number; op: "unlisten"; targetId: number }
+  /** Push delivery over this connection for a messaging token (see the push message). */
+  | { id: number; op: "push-register"; token: string }
+  | { id: number; op: "push-unregister"; token: string };
+
+export type ClientOp = ClientRequest["op"];
+
+export interface AuthResult {
+  uid: string | null;
+}
+export interface GetResult {
+  doc: StoredDocument | null;
+  readTime: TimestampValue;
+}
+export interface QueryResult {
+  docs: StoredDocument[];
+  readTime: TimestampValue;
+}
+export interface CountResult {
+  count: number;
+}
+export interface CommitResultWire {
+  commitTime: TimestampValue;
+}
+export interface ListenResult {
+  /** Without resumeFrom: the whole current result. With it: only documents added or changed since. */
+  docs: StoredDocument[];
+  /** With resumeFrom: paths the client holds that are no longer in the result. */
+  removed: string[];
+  readTime: TimestampValue;
+}
+
+export interface ResultOf {
+  auth: AuthResult;
+  get: GetResult;
+  query: QueryResult;
+  count: CountResult;
+  commit: CommitResultWire;
+  listen: ListenResult;
+  unlisten: Record<string, never>;
+  "push-register": Record<string, never>;
+  "push-unregister": Record<string, never>;
+}
+
+// Server -> client.
+export type ServerMessage =
+  | { type: "reply"; id: number; ok: true; result: unknown }
+  | { type: "reply"; id: number; ok: false; error: WireError }
+  | { type: "target"; targetId: number; changes: DocChange[]; readTime: TimestampValue }
+  /** The target is gone: refused by the rules or failed; the client drops it. */
+  | { type: "target-error"; targetId: number; error: WireError }
+  /** The token last presented is missing, forged or expired: the connection now acts signed out. */
+  | { type: "unauthenticated"; message: string }
+  /** Messages for this device (push delivery); topic names the kind, payload is the kind's own. */
+  | { type: "push"; topic: string; payload: unknown }
+  /** A frame the server could not read at all (not JSON, no request id). */
+  | { type: "protocol-error"; error: WireError };
+
+export type ServerFrame = ServerMessage | ServerMessage[];

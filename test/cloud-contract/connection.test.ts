@@ -1,0 +1,297 @@
+// The live connection: reconnecting after a server restart, resuming listeners, queued offline writes,
+// commits applied once, and bad input that fails only its own request.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { connectionsOf } from "../../localcloud/server/connections";
+import {
+  collection,
+  type DocumentSnapshot,
+  doc,
+  getDoc,
+  increment,
+  onSnapshot,
+  orderBy,
+  type QuerySnapshot,
+  query,
+  setDoc,
+  updateDoc,
+} from "../../src/core/cloud/local/index";
+import { onCloudPush, registerPushToken } from "../../src/core/cloud/local/live";
+import type { ServerMessage } from "../../src/core/cloud/local/protocol";
+import { allowAll, startTestCloud, type TestCloud } from "../helpers/cloud";
+import { snapshots } from "../helpers/listen";
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ rules: allowAll });
+});
+afterAll(() => cloud.close());
+
+/** A raw protocol client: send a frame, read the messages that answer it. */
+async function rawClient() {
+  const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud`);
+  const inbox: ServerMessage[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on("message", (data) => {
+    const frame = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
+    inbox.push(...(Array.isArray(frame) ? frame : [frame]));
+    for (const wake of waiters.splice(0)) wake();
+  });
+  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+  async function take(match: (m: ServerMessage) => boolean): Promise<ServerMessage> {
+    for (;;) {
+      const at = inbox.findIndex(match);
+      if (at >= 0) return inbox.splice(at, 1)[0];
+      await new Promise<void>((wake) => waiters.push(wake));
+    }
+  }
+  let nextId = 1;
+  return {
+    socket,
+    take,
+    send(frame: string | Buffer) {
+      socket.send(frame);
+    },
+    async request(body: Record<string, unknown>) {
+      const id = nextId++;
+      socket.send(JSON.stringify({ id, ...body }));
+      return take((m) => m.type === "reply" && m.id === id);
+    },
+    close() {
+      socket.close();
+    },
+  };
+}
+
+const stored = (path: string) => cloud.asAdmin().getDocument(path);
+
+describe("bad input", () => {
+  it("fails only the request it came in, and changes nothing", async () => {
+    const client = await rawClient();
+    const bystander = cloud.asUser("bystander");
+    await setDoc(doc(bystander, "things/ok"), { n: 1 });
+
+    client.send("{not json");
+    expect(await client.take((m) => m.type === "protocol-error")).toMatchObject({
+      error: { code: "invalid-argument" },
+    });
+    client.send(JSON.stringify({ op: "get", path: "things/ok" }));
+    expect(await client.take((m) => m.type === "protocol-error")).toMatchObject({
+      error: { message: expect.stringContaining("id") },
+    });
+    client.send(Buffer.from([1, 2, 3]));
+    expect((await client.take((m) => m.type === "protocol-error")).type).toBe("protocol-error");
+
+    const refused: [Record<string, unknown>, string][] = [
+      [{ op: "drop-everything" }, "Unknown operation"],
+      [{ op: "get", path: "things" }, "document path"],
+      [{ op: "get", path: "things/../etc" }, ""],
+      [{ op: "get", path: 42 }, ""],
+      [
+        { op: "commit", writes: [{ op: "set", path: "things/bad", fields: { n: { integerValue: "x" } } }] },
+        "",
+      ],
+      [{ op: "commit", writes: [{ op: "set", path: "things/bad", fields: { n: 5 } }] }, ""],
+      [
+        {
+          op: "commit",
+          writes: [
+            { op: "set", path: "things/bad", fields: {} },
+            { op: "explode", path: "things/ok" },
+          ],
+        },
+        "",
+      ],
+      [{ op: "commit", writes: [] }, ""],
+      [{ op: "query", query: { collection: "things/ok", orderBy: [] } }, ""],
+      [
+        {
+          op: "query",
+          query: {
+            collection: "things",
+            orderBy: [],
+            filter: { field: ["n"], op: "~", value: { nullValue: null } },
+          },
+        },
+        "",
+      ],
+      [{ op: "listen", targetId: -1, target: { document: "things/ok" } }, ""],
+      [{ op: "listen", targetId: 1, target: { nothing: true } }, ""],
+      [{ op: "auth", token: 12 }, ""],
+    ];
+    for (const [body, message] of refused) {
+      const reply = await client.request(body);
+      expect(reply, JSON.stringify(body)).toMatchObject({
+        ok: false,
+        error: { code: "invalid-argument", message: expect.stringContaining(message) },
+      });
+    }
+
+    const huge = JSON.stringify({
+      id: 999,
+      op: "commit",
+      writes: [
+        { op: "set", path: "things/huge", fields: { s: { stringValue: "x".repeat(12 * 1024 * 1024) } } },
+      ],
+    });
+    client.send(huge);
+    expect(await client.take((m) => m.type === "reply" && m.id === 999)).toMatchObject({
+      ok: false,
+      error: { code: "invalid-argument", message: expect.stringContaining("larger than") },
+    });
+
+    expect(stored("things/bad")).toBeNull();
+    expect(stored("things/huge")).toBeNull();
+    expect(stored("things/ok")?.fields).toEqual({ n: { integerValue: 1 } });
+    // The same connection and everyone else still work.
+    expect(await client.request({ op: "get", path: "things/ok" })).toMatchObject({ ok: true });
+    await setDoc(doc(bystander, "things/ok"), { n: 2 });
+    expect((await getDoc(doc(bystander, "things/ok"))).data()).toEqual({ n: 2 });
+    client.close();
+  });
+});
+
+describe("commits", () => {
+  it("apply once when resent with the same writeId", async () => {
+    const client = await rawClient();
+    const commit = {
+      op: "commit",
+      writeId: "w-once-1",
+      writes: [
+        {
+          op: "set",
+          path: "counters/once",
+          fields: {},
+          merge: true,
+          transforms: [{ field: ["n"], kind: "increment", by: { integerValue: 1 } }],
+        },
+      ],
+    };
+    const first = await client.request(commit);
+    const again = await client.request(commit);
+    expect(first).toMatchObject({ ok: true });
+    expect(again).toMatchObject({ ok: true, result: (first as { result: unknown }).result });
+    expect(stored("counters/once")?.fields).toEqual({ n: { integerValue: 1 } });
+    client.close();
+  });
+});
+
+describe("listen with resumeFrom", () => {
+  it("sends only what changed since the client's copies", async () => {
+    const admin = cloud.asAdmin();
+    admin.commit([
+      { op: "set", path: "resume/a", fields: { n: { integerValue: 1 } } },
+      { op: "set", path: "resume/b", fields: { n: { integerValue: 2 } } },
+      { op: "set", path: "resume/c", fields: { n: { integerValue: 3 } } },
+    ]);
+    const held = ["resume/a", "resume/b", "resume/c"].map((path) => ({
+      path,
+      updateTime: admin.getDocument(path)?.updateTime,
+    }));
+    admin.commit([
+      { op: "update", path: "resume/b", updates: [{ field: ["n"], value: { integerValue: 20 } }] },
+      { op: "delete", path: "resume/c" },
+      { op: "set", path: "resume/d", fields: { n: { integerValue: 4 } } },
+    ]);
+    const client = await rawClient();
+    const reply = await client.request({
+      op: "listen",
+      targetId: 7,
+      target: { query: { collection: "resume", orderBy: [] } },
+      resumeFrom: held,
+    });
+    expect(reply).toMatchObject({ ok: true });
+    const result = (reply as { result: { docs: { path: string }[]; removed: string[] } }).result;
+    expect(result.docs.map((d) => d.path).sort()).toEqual(["resume/b", "resume/d"]);
+    expect(result.removed).toEqual(["resume/c"]);
+    client.close();
+  });
+});
+
+describe("a server restart", () => {
+  it("is survived: listeners resume, offline writes are sent in order, pending ones settle", async () => {
+    const db = cloud.asUser("traveller");
+    await setDoc(doc(db, "trip/1"), { n: 1 });
+    await setDoc(doc(db, "trip/2"), { n: 2 });
+    const q = snapshots<QuerySnapshot>((next, error) =>
+      onSnapshot(query(collection(db, "trip"), orderBy("n")), { includeMetadataChanges: true }, next, error),
+    );
+    expect((await q.until((s) => s.size === 2 && !s.metadata.fromCache)).docs.map((d) => d.id)).toEqual([
+      "1",
+      "2",
+    ]);
+
+    await cloud.stop();
+    await q.until((s) => s.metadata.fromCache);
+    // Written while the cloud is down: shown at once, sent when it is back, in order.
+    const created = setDoc(doc(db, "trip/3"), { n: 3, visits: 0 });
+    const bumped = updateDoc(doc(db, "trip/3"), { visits: increment(1) });
+    const offline = await q.until((s) => s.size === 3);
+    expect(offline.metadata.hasPendingWrites).toBe(true);
+    expect(offline.docs[2].data()).toEqual({ n: 3, visits: 1 });
+    // Reads while offline: what the client has seen, marked as from the cache; nothing else.
+    await expect(getDoc(doc(db, "trip/9"))).rejects.toMatchObject({ code: "unavailable" });
+    const cached = await getDoc(doc(db, "trip/2"));
+    expect([cached.metadata.fromCache, cached.data()]).toEqual([true, { n: 2 }]);
+    const late = snapshots<DocumentSnapshot>((next, error) => onSnapshot(doc(db, "trip/1"), next, error));
+    expect((await late.next()).metadata.fromCache).toBe(true);
+
+    await cloud.start();
+    // Changed by someone else before the client is back.
+    cloud
+      .asAdmin()
+      .commit([{ op: "update", path: "trip/1", updates: [{ field: ["n"], value: { integerValue: 10 } }] }]);
+    await Promise.all([created, bumped]);
+    const settled = await q.until(
+      (s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites && s.docs[2]?.id === "1",
+    );
+    expect(settled.docs.map((d) => [d.id, d.data().n])).toEqual([
+      ["2", 2],
+      ["3", 3],
+      ["1", 10],
+    ]);
+    expect(stored("trip/3")?.fields).toEqual({ n: { integerValue: 3 }, visits: { integerValue: 1 } });
+    const resumed = await late.until((s) => !s.metadata.fromCache);
+    expect(resumed.data()).toEqual({ n: 10 });
+    late.stop();
+    q.stop();
+  });
+});
+
+describe("pushes", () => {
+  it("reach the connections holding the token, also after a reconnect", async () => {
+    const db = cloud.asUser("phone-owner");
+    const received: [string, unknown][] = [];
+    const stop = onCloudPush((topic, payload) => received.push([topic, payload]));
+    try {
+      await registerPushToken(db.app, "device-token-1");
+      const sent = connectionsOf(cloud.cloud.ctx).sendToTokenHolders(["device-token-1", "nobody"], {
+        title: "Hi",
+      });
+      expect(sent).toBe(1);
+      await expect.poll(() => received).toEqual([["message", { title: "Hi" }]]);
+
+      await cloud.restart();
+      await getDoc(doc(db, "trip/1")).catch(() => undefined);
+      await expect
+        .poll(() =>
+          connectionsOf(cloud.cloud.ctx).sendToTokenHolders(["device-token-1"], { title: "Again" }, "job"),
+        )
+        .toBe(1);
+      await expect.poll(() => received.at(-1)).toEqual(["job", { title: "Again" }]);
+      expect(connectionsOf(cloud.cloud.ctx).sendToUser("phone-owner", { n: 1 })).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it("need a signed-in connection to register", async () => {
+    const client = await rawClient();
+    expect(await client.request({ op: "push-register", token: "t" })).toMatchObject({
+      ok: false,
+      error: { code: "unauthenticated" },
+    });
+    client.close();
+  });
+});
