@@ -337,4 +337,16 @@ describe("the Google stand-in", () => {
       errorCode(await auth("signInWithIdp", { providerId: "google.com", idToken: claim.body.idToken })),
     ).toBe("auth/account-exists-with-different-credential");
   });
+
+  it("is off with VELORIN_GOOGLE_STANDIN=off", async () => {
+    process.env.VELORIN_GOOGLE_STANDIN = "off";
+    try {
+      const chooser = await fetch(`${cloud.url}/__auth/google/chooser?mode=popup&state=${state}`);
+      expect(chooser.status).toBe(400);
+      const minted = await postJson(cloud, "/__auth/google/idToken", { email: "off@gmail.com", name: "Off" });
+      expect(errorCode(minted)).toBe("auth/operation-not-allowed");
+    } finally {
+      delete process.env.VELORIN_GOOGLE_STANDIN;
+    }
+  });
 });

@@ -23,6 +23,7 @@ export type AuthErrorCode =
   | "auth/requires-recent-login"
   | "auth/invalid-claims"
   | "auth/invalid-argument"
+  | "auth/operation-not-allowed"
   | "auth/uid-already-exists"
   | "auth/internal-error";
 

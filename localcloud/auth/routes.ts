@@ -27,6 +27,16 @@ import type { SessionResult } from "./sessions";
 
 export const AUTH_PREFIX = "/__auth/";
 
+/**
+ * The Google stand-in trusts whoever uses the chooser, which suits development and tests only. A local cloud
+ * reachable by others should turn it off: VELORIN_GOOGLE_STANDIN=off.
+ */
+export const GOOGLE_STANDIN_SETTING = "VELORIN_GOOGLE_STANDIN";
+
+function googleStandInEnabled(): boolean {
+  return process.env[GOOGLE_STANDIN_SETTING] !== "off";
+}
+
 function sessionBody(session: SessionResult): Record<string, unknown> {
   return {
     idToken: session.idToken,
@@ -158,6 +168,9 @@ export function authRoutes(service: AuthService, log: (message: string, error?: 
     if (!url.pathname.startsWith(AUTH_PREFIX)) return false;
     const path = url.pathname.slice(AUTH_PREFIX.length);
     try {
+      if ((path.startsWith("google/") || path.endsWith("WithIdp")) && !googleStandInEnabled()) {
+        throw new AuthError("auth/operation-not-allowed");
+      }
       if (path === "google/chooser" && req.method === "GET") await chooser(res, url);
       else if (path === "google/choose" && req.method === "POST") await choose(req, res);
       else if (path === "google/cancel" && req.method === "POST") await cancel(req, res);

@@ -37,6 +37,22 @@ export function singleFieldDef(path: FieldPath, mode: "asc" | "contains"): strin
   return `${mode === "asc" ? "a" : "c"}:${JSON.stringify(path)}`;
 }
 
+// Writes look these up for every field; keep the strings of recent paths.
+const defCache = new Map<string, [string, string]>();
+
+/** [asc, contains] definitions of the field `name` under a parent whose JSON path text is `parent`. */
+function fieldDefs(parent: string, name: string): [string, string] {
+  const key = `${parent}\u0000${name}`;
+  let defs = defCache.get(key);
+  if (!defs) {
+    const path = parent === "" ? JSON.stringify([name]) : `${parent.slice(0, -1)},${JSON.stringify(name)}]`;
+    defs = [`a:${path}`, `c:${path}`];
+    if (defCache.size > 10_000) defCache.clear();
+    defCache.set(key, defs);
+  }
+  return defs;
+}
+
 export function compositeDef(fields: IndexField[]): string {
   return `x:${JSON.stringify(fields.map((f) => [f.path, f.mode]))}`;
 }
@@ -119,19 +135,18 @@ export function documentEntries(id: string, fields: Fields, selection: IndexSele
     writeIdComponent(out, id, false);
     entries.push({ def: ID_DEF, key: out.take() });
   }
-  const visit = (map: Fields, prefix: FieldPath) => {
-    for (const name of Object.keys(map)) {
+  // `parent` is the JSON text of the parent path ("" at the top).
+  const visit = (map: Fields, parent: string) => {
+    for (const name in map) {
       const value = map[name];
-      const path = [...prefix, name];
-      const def = singleFieldDef(path, "asc");
+      const [def, containsDef] = fieldDefs(parent, name);
       if (singles.has(def)) {
         out.truncate(0);
         writeComponent(out, value, false);
         writeIdComponent(out, id, false);
         entries.push({ def, key: out.take() });
       }
-      if (isArrayValue(value)) {
-        const containsDef = singleFieldDef(path, "contains");
+      if ("arrayValue" in value) {
         if (!singles.has(containsDef)) continue;
         const seen = new Set<string>();
         for (const element of arrayElements(value)) {
@@ -144,12 +159,12 @@ export function documentEntries(id: string, fields: Fields, selection: IndexSele
           entries.push({ def: containsDef, key: out.take() });
         }
       } else if ("mapValue" in value) {
-        visit(mapFields(value), path);
+        visit(mapFields(value), def.slice(2));
       }
     }
   };
   // Only a collection with single-field indexes pays for walking the fields.
-  if (singles.size > (singles.has(ID_DEF) ? 1 : 0)) visit(fields, []);
+  if (singles.size > (singles.has(ID_DEF) ? 1 : 0)) visit(fields, "");
   for (const index of selection.composites) {
     for (const key of compositeKeys(index, id, fields)) entries.push({ def: index.def, key });
   }

@@ -52,7 +52,7 @@ export function functionsHost(
 ): HttpRoute {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(FUNCTIONS_PREFIX)) return false;
-    const name = decodeURIComponent(url.pathname.slice(FUNCTIONS_PREFIX.length));
+    const name = url.pathname.slice(FUNCTIONS_PREFIX.length);
     try {
       if (req.method !== "POST") throw new HttpError(405, "Callable functions take POST.");
       // Only JSON bodies: a cross-site form cannot send one without the browser asking first.

@@ -57,7 +57,11 @@ function acceptsGzip(req: IncomingMessage): boolean {
   return /\bgzip\b/u.test(Array.isArray(header) ? header.join(",") : (header ?? ""));
 }
 
-async function serve(req: IncomingMessage, res: ServerResponse, log: (message: string, error?: unknown) => void) {
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: (message: string, error?: unknown) => void,
+) {
   let bundle: Bundle;
   try {
     bundle = await mapsStandinBundle();

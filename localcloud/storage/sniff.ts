@@ -49,6 +49,26 @@ const SIGNATURES: Record<string, (bytes: Uint8Array) => boolean> = {
   "application/pdf": (b) => ascii(b, 0, 5) === "%PDF-",
 };
 
+/** Photos as phones and browsers produce them; for path policies. */
+export const PHOTO_CONTENT_TYPES = [
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/gif",
+  "image/heic",
+  "image/heif",
+];
+
+/** Voice recordings: what MediaRecorder produces (webm, ogg, mp4) and the native shell's m4a/aac/mp3. */
+export const VOICE_CONTENT_TYPES = [
+  "audio/webm",
+  "audio/ogg",
+  "audio/mp4",
+  "audio/x-m4a",
+  "audio/aac",
+  "audio/mpeg",
+];
+
 /** How many leading bytes the checks need. */
 export const SNIFF_BYTES = 16;
 

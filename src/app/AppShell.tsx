@@ -1,16 +1,41 @@
-import { lazy, Suspense } from "react";
-import { Route, Routes } from "react-router";
-
-const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
-const HomePlaceholder = lazy(() => import("@/app/HomePlaceholder"));
+// The one layout every screen is shown in: the always-mounted components, the bars where they belong, and
+// the route table (or the not-configured screen in its place).
+import { Suspense } from "react";
+import { useLocation } from "react-router";
+import { useAuth } from "@/core/auth";
+import { LoadingSpinner } from "@/core/ui";
+import { AppHeader } from "./AppHeader";
+import { BackButtonHandler } from "./BackButtonHandler";
+import { BottomNav } from "./BottomNav";
+import { FirebaseNotConfiguredScreen } from "./FirebaseNotConfiguredScreen";
+import { AppRoutes } from "./routes";
+import { showsBottomBar, showsHeader } from "./shellPaths";
 
 export function AppShell() {
+  const { configured, fbUser } = useAuth();
+  const { pathname } = useLocation();
+  const signedIn = configured && fbUser !== null;
+  const bottomBar = showsBottomBar(pathname, signedIn);
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        {KitPage ? <Route path="/__kit" element={<KitPage />} /> : null}
-        <Route path="*" element={<HomePlaceholder />} />
-      </Routes>
-    </Suspense>
+    <>
+      <BackButtonHandler />
+      {configured ? (
+        <>
+          {showsHeader(pathname, signedIn) ? <AppHeader /> : null}
+          <Suspense fallback={<LoadingSpinner />}>
+            <AppRoutes />
+          </Suspense>
+        </>
+      ) : (
+        <FirebaseNotConfiguredScreen />
+      )}
+      {bottomBar ? (
+        <>
+          <BottomNav />
+          {/* The room the fixed bar covers at the end of the page. */}
+          <div aria-hidden="true" className="h-24" />
+        </>
+      ) : null}
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { AppShell } from "@/app/AppShell";
+import { AuthProvider } from "@/core/auth";
 import { LanguageProvider } from "@/core/i18n";
 
 /** Renders at once: nothing here waits for the network or the sign-in state. */
@@ -11,7 +12,9 @@ export function mountApp(element: HTMLElement | null = document.getElementById("
     <StrictMode>
       <BrowserRouter>
         <LanguageProvider>
-          <AppShell />
+          <AuthProvider>
+            <AppShell />
+          </AuthProvider>
         </LanguageProvider>
       </BrowserRouter>
     </StrictMode>,

@@ -36,11 +36,33 @@ describe("route planning", () => {
     expect(shouldReroute(north(km), JOB)).toBe(expected);
   });
 
-  it("follows the first step still ahead, then marks the arrival", () => {
-    const ends = [north(0.5), north(1), north(2)];
-    expect(currentStepOf(ends, JOB)).toBe(0);
-    expect(currentStepOf(ends, north(0.49))).toBe(1);
-    expect(currentStepOf([north(0.01), north(0.02)], JOB)).toBe("arrived");
+  describe("the current step", () => {
+    const east = (from: { lat: number; lng: number }, km: number) => ({
+      lat: from.lat,
+      lng: from.lng + km / (111.195 * Math.cos((from.lat * Math.PI) / 180)),
+    });
+    // North 1 km, then east 1 km, then north 1 km.
+    const corner1 = north(1);
+    const corner2 = east(corner1, 1);
+    const end = { lat: corner2.lat + KM_OF_LAT, lng: corner2.lng };
+    const steps = [
+      { start: JOB, end: corner1 },
+      { start: corner1, end: corner2 },
+      { start: corner2, end },
+    ];
+
+    it.each([
+      ["at the start", JOB, 0, 0],
+      ["half way up the first step", north(0.5), 0, 0],
+      ["at the first corner", north(0.99), 0, 1],
+      ["past the first corner, along the second step", east(corner1, 0.3), 0, 1],
+      ["a little off the second step", { ...east(corner1, 0.6), lat: corner1.lat + 0.05 * KM_OF_LAT }, 0, 1],
+      ["back near the start once on the second step", north(0.1), 1, 1],
+      ["near the end but not there", { lat: end.lat - 0.1 * KM_OF_LAT, lng: end.lng }, 1, 2],
+      ["within 30 m of the end", { lat: end.lat - 0.02 * KM_OF_LAT, lng: end.lng }, 0, "arrived"],
+    ])("%s: %s", (_name, worker, from, expected) => {
+      expect(currentStepOf(steps, worker, from)).toBe(expected);
+    });
   });
 
   it("adds up all legs into the summary texts", () => {

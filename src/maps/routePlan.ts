@@ -37,10 +37,46 @@ export function shouldReroute(workerPoint: GeoPoint, lastOrigin: GeoPoint): bool
   return distanceKm(workerPoint, lastOrigin) > REROUTE_MIN_KM;
 }
 
-/** The first step whose end is still ahead of the worker, or the arrival mark. */
-export function currentStepOf(stepEnds: readonly GeoPoint[], workerPoint: GeoPoint): CurrentStep {
-  const index = stepEnds.findIndex((end) => distanceKm(end, workerPoint) > STEP_REACHED_KM);
-  return index === -1 ? "arrived" : index;
+/** A step of a route as a straight piece from where it starts to where it ends. */
+export interface StepLine {
+  start: GeoPoint;
+  end: GeoPoint;
+}
+
+const KM_PER_DEGREE = (Math.PI * 6371) / 180;
+
+/** Distance from a point to a short straight piece, on a flat map around the point (fine for a few km). */
+function distanceToLineKm(point: GeoPoint, { start, end }: StepLine): number {
+  const kx = KM_PER_DEGREE * Math.cos((point.lat * Math.PI) / 180);
+  const ax = (start.lng - point.lng) * kx;
+  const ay = (start.lat - point.lat) * KM_PER_DEGREE;
+  const bx = (end.lng - point.lng) * kx;
+  const by = (end.lat - point.lat) * KM_PER_DEGREE;
+  const length2 = (bx - ax) ** 2 + (by - ay) ** 2;
+  const t = length2 > 0 ? Math.max(0, Math.min(1, -(ax * (bx - ax) + ay * (by - ay)) / length2)) : 0;
+  return Math.hypot(ax + t * (bx - ax), ay + t * (by - ay));
+}
+
+/**
+ * The step the worker is on: the arrival mark once within 0.03 km of the route's end; else, from the step reached
+ * so far on (the guide never goes back), the step whose line lies nearest, or the next one once its end is reached.
+ */
+export function currentStepOf(steps: readonly StepLine[], workerPoint: GeoPoint, from = 0): CurrentStep {
+  const last = steps[steps.length - 1];
+  if (!last) return "arrived";
+  if (distanceKm(last.end, workerPoint) <= STEP_REACHED_KM) return "arrived";
+  const first = Math.max(0, Math.min(from, steps.length - 1));
+  let best = first;
+  let bestKm = Number.POSITIVE_INFINITY;
+  for (let index = first; index < steps.length; index++) {
+    const km = distanceToLineKm(workerPoint, steps[index]);
+    if (km < bestKm) {
+      best = index;
+      bestKm = km;
+    }
+  }
+  if (best < steps.length - 1 && distanceKm(steps[best].end, workerPoint) <= STEP_REACHED_KM) best += 1;
+  return best;
 }
 
 /** Totals of all legs of a route, as texts; a missing leg value counts as 0. */

@@ -169,6 +169,28 @@ describe("profile, claims and tokens", () => {
     expect((await cloud.cloud.ctx.auth.verifyIdToken(second))?.uid).toBe(user.uid);
   });
 
+  it("refreshes the token on its own shortly before it expires", async () => {
+    const auth = newAuth();
+    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), "secret1");
+    const first = await user.getIdToken();
+    clock.advance(10_000);
+    const refreshed = new Promise<void>((resolve) =>
+      onIdTokenChanged(auth, (current) => {
+        if (
+          current &&
+          (current as unknown as { _tokens: { accessToken: string } })._tokens.accessToken !== first
+        ) {
+          resolve();
+        }
+      }),
+    );
+    // Pretend the hour is nearly over: the refresh is due 5 minutes before expiry, here in 50 ms.
+    (user as unknown as { _tokens: { expirationTime: number } })._tokens.expirationTime =
+      Date.now() + 5 * 60_000 + 50;
+    (auth as unknown as { scheduleRefresh(): void }).scheduleRefresh();
+    await refreshed;
+  });
+
   it("signs in with a custom token", async () => {
     const token = await accountsOf(cloud.cloud.ctx).createCustomToken("from-custom-token");
     const credential = await signInWithCustomToken(newAuth(), token);

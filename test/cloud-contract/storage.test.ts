@@ -2,6 +2,7 @@
 // voice messages under their own uid, signed-in users read them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setStoragePolicy } from "../../localcloud/storage";
+import { PHOTO_CONTENT_TYPES, VOICE_CONTENT_TYPES } from "../../localcloud/storage/sniff";
 import {
   type Auth,
   createUserWithEmailAndPassword,
@@ -19,8 +20,6 @@ import {
 import { startTestCloud, type TestCloud } from "../helpers/cloud";
 import { clientApp, samples } from "../helpers/services";
 
-const PHOTO_TYPES = ["image/jpeg", "image/png", "image/webp", "image/gif", "image/heic", "image/heif"];
-const VOICE_TYPES = ["audio/webm", "audio/ogg", "audio/mp4", "audio/mpeg", "audio/aac"];
 const PHOTO_CAP = 2 * 1024 * 1024;
 
 let cloud: TestCloud;
@@ -35,13 +34,13 @@ beforeAll(async () => {
       read: { signedIn: true },
       write: { uidIsPathVar: "uid" },
       delete: { uidIsPathVar: "uid" },
-      contentTypes: PHOTO_TYPES,
+      contentTypes: PHOTO_CONTENT_TYPES,
       maxBytes: PHOTO_CAP,
     },
     "voice/{uid}/{file}": {
       read: { signedIn: true },
       write: { uidIsPathVar: "uid" },
-      contentTypes: VOICE_TYPES,
+      contentTypes: VOICE_CONTENT_TYPES,
     },
   });
   const app = clientApp(cloud);

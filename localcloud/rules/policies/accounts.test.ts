@@ -391,3 +391,13 @@ describe("the deployment's rules file", () => {
     expect(text).toContain("request.resource.data.lastClientError.message.size() <= 300");
   });
 });
+
+describe("the code functions' own collections", () => {
+  it("are closed to every client", async () => {
+    const db = cloud.asUser("curious");
+    for (const path of ["otpCodes/x", "otpResetGrants/x", "otpSendCounters/x", "serverSecrets/otpPepper"]) {
+      await expect(getDoc(doc(db, path))).rejects.toMatchObject(denied);
+      await expect(setDoc(doc(db, path), { value: 1 })).rejects.toMatchObject(denied);
+    }
+  });
+});

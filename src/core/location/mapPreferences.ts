@@ -9,7 +9,9 @@ const DEFAULT_RADIUS_KM: MapRadiusKm = 5;
 
 export function getMapRadiusKm(): MapRadiusKm {
   const stored = Number(readStored("local", MAP_RADIUS_STORAGE_KEY));
-  return (MAP_RADIUS_OPTIONS as readonly number[]).includes(stored) ? (stored as MapRadiusKm) : DEFAULT_RADIUS_KM;
+  return (MAP_RADIUS_OPTIONS as readonly number[]).includes(stored)
+    ? (stored as MapRadiusKm)
+    : DEFAULT_RADIUS_KM;
 }
 
 export function setMapRadiusKm(km: number): void {

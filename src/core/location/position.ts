@@ -37,10 +37,7 @@ export function locationErrorMessage(code: number | undefined): string {
 }
 
 function unsupportedMessage(): string {
-  return pickText(
-    "আপনার ডিভাইস/ব্রাউজার লোকেশন সমর্থন করে না।",
-    "Your device/browser does not support location.",
-  );
+  return pickText("আপনার ডিভাইস/ব্রাউজার লোকেশন সমর্থন করে না।", "Your device/browser does not support location.");
 }
 
 /** One fix: high accuracy, 15 s to answer, a fix up to a minute old accepted. */

@@ -1,0 +1,170 @@
+// Pieces the sign-in, registration and recovery screens share: the page frame, tabs, boxes, password input
+// and the Google button.
+import { type InputHTMLAttributes, type ReactNode, useState } from "react";
+import { LanguageToggleButton, useLanguage } from "@/core/i18n";
+import { IconEye, IconEyeOff } from "@/core/icons";
+import { INPUT_CLASS } from "@/core/ui";
+import { SHARED_TEXTS } from "./accountTexts";
+import { inLang } from "./screenText";
+
+/** Inputs of the account forms: the kit's style at a thumb-sized height. */
+export const ACCOUNT_INPUT_CLASS = `${INPUT_CLASS} min-h-12`;
+
+export function AccountPage({ tagline, children }: { tagline?: string; children: ReactNode }) {
+  const { lang } = useLanguage();
+  return (
+    <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-5 pt-4 pb-10">
+      <div className="flex justify-end">
+        <LanguageToggleButton />
+      </div>
+      <div className="mt-1 flex flex-col items-center text-center">
+        <img
+          src="/logo.svg"
+          alt="Velorin"
+          width={64}
+          height={64}
+          className="h-16 w-16 rounded-2xl shadow-lg shadow-brand/30"
+        />
+        <p className="mt-3 text-2xl font-extrabold tracking-tight text-ink">
+          {inLang(SHARED_TEXTS.productName, lang)}
+        </p>
+        {tagline ? <p className="mt-1 max-w-xs text-sm text-muted">{tagline}</p> : null}
+      </div>
+      <section className="mt-6 rounded-3xl border border-line bg-surface px-4 pt-1 pb-5 shadow-xl shadow-black/30">
+        {children}
+      </section>
+    </main>
+  );
+}
+
+export interface TabOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+export function TabSwitch<T extends string>({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly TabOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <div role="tablist" className="grid grid-cols-2 gap-1 rounded-2xl bg-raised p-1">
+      {options.map((option) => {
+        const active = option.value === value;
+        return (
+          <button
+            key={option.value}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            onClick={() => onChange(option.value)}
+            className={`min-h-11 rounded-xl px-2 text-sm font-semibold transition ${
+              active ? "bg-brand text-white shadow shadow-brand/30" : "text-muted active:bg-white/5"
+            }`}
+          >
+            {option.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function ErrorBox({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <div role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300">
+      {text}
+    </div>
+  );
+}
+
+export function InfoBox({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <div
+      role="status"
+      className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
+    >
+      {text}
+    </div>
+  );
+}
+
+export function PasswordInput(props: Omit<InputHTMLAttributes<HTMLInputElement>, "type" | "className">) {
+  const { lang } = useLanguage();
+  const [shown, setShown] = useState(false);
+  return (
+    <div className="relative">
+      <input {...props} type={shown ? "text" : "password"} className={`${ACCOUNT_INPUT_CLASS} pr-12`} />
+      <button
+        type="button"
+        onClick={() => setShown((value) => !value)}
+        aria-label={inLang(shown ? SHARED_TEXTS.hidePassword : SHARED_TEXTS.showPassword, lang)}
+        className="absolute inset-y-0 right-0 flex w-12 items-center justify-center text-muted transition active:text-ink"
+      >
+        {shown ? <IconEyeOff /> : <IconEye />}
+      </button>
+    </div>
+  );
+}
+
+export function OrDivider() {
+  const { lang } = useLanguage();
+  return (
+    <div className="my-5 flex items-center gap-3 text-xs tracking-wider text-muted uppercase">
+      <span className="h-px flex-1 bg-line" />
+      {inLang(SHARED_TEXTS.or, lang)}
+      <span className="h-px flex-1 bg-line" />
+    </div>
+  );
+}
+
+function GoogleMark() {
+  return (
+    <svg viewBox="0 0 48 48" width="20" height="20" aria-hidden="true" focusable="false">
+      <path
+        fill="#EA4335"
+        d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
+      />
+      <path
+        fill="#4285F4"
+        d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z"
+      />
+      <path
+        fill="#FBBC05"
+        d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z"
+      />
+      <path
+        fill="#34A853"
+        d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
+      />
+    </svg>
+  );
+}
+
+export function GoogleButton({
+  label,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      className="flex min-h-12 w-full items-center justify-center gap-3 rounded-xl bg-white px-4 text-sm font-bold text-slate-800 shadow transition active:scale-[0.99] disabled:cursor-not-allowed disabled:opacity-60"
+    >
+      <GoogleMark />
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,99 @@
+// The code step that registration and password recovery show after a successful send.
+import type { FormEvent, ReactNode } from "react";
+import { useLanguage } from "@/core/i18n";
+import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+
+export const OTP_LENGTH = 6;
+
+export interface OtpCodeStepProps {
+  title: string;
+  /** Where the code went, as typed: an e-mail address or a number. */
+  sentTo: { kind: "email" | "number"; value: string };
+  code: string;
+  onCodeChange: (code: string) => void;
+  error: string;
+  info: string;
+  verifying: boolean;
+  resending: boolean;
+  /** The screen's own extra lock of the verify button (a shared busy flag). */
+  verifyDisabled?: boolean;
+  onVerify: () => void;
+  onResend: () => void;
+  /** Under the form: a note, or the "recaptcha-container" element. */
+  children?: ReactNode;
+}
+
+export function codeSentSubtitle(sentTo: OtpCodeStepProps["sentTo"], lang: "bn" | "en"): string {
+  if (lang === "en") return `A 6-digit code was sent to ${sentTo.value}`;
+  return sentTo.kind === "email"
+    ? `${sentTo.value} ঠিকানায় 6 সংখ্যার কোড পাঠানো হয়েছে`
+    : `${sentTo.value} নম্বরে 6 সংখ্যার কোড পাঠানো হয়েছে`;
+}
+
+/** Digits only, at most six. */
+export function cleanCode(typed: string): string {
+  return typed.replace(/\D/g, "").slice(0, OTP_LENGTH);
+}
+
+export function OtpCodeStep(props: OtpCodeStepProps) {
+  const { lang } = useLanguage();
+  const bn = lang === "bn";
+  const { code, verifying, resending } = props;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!verifying && code.length === OTP_LENGTH && !props.verifyDisabled) props.onVerify();
+  };
+
+  return (
+    <div>
+      <PageHeader title={props.title} subtitle={codeSentSubtitle(props.sentTo, lang)} />
+      <form onSubmit={submit} className="mt-4 space-y-4">
+        <FormField label={bn ? "OTP কোড" : "OTP Code"} required>
+          <input
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={OTP_LENGTH}
+            placeholder="••••••"
+            value={code}
+            onChange={(event) => props.onCodeChange(cleanCode(event.target.value))}
+            className={`${INPUT_CLASS} text-center text-2xl tracking-[0.5em]`}
+            required
+          />
+        </FormField>
+        {props.error ? (
+          <div
+            role="alert"
+            className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
+          >
+            {props.error}
+          </div>
+        ) : null}
+        {props.info ? (
+          <div
+            role="status"
+            className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
+          >
+            {props.info}
+          </div>
+        ) : null}
+        <button
+          type="submit"
+          disabled={verifying || code.length !== OTP_LENGTH || props.verifyDisabled === true}
+          className={PRIMARY_BUTTON_CLASS}
+        >
+          {verifying ? (bn ? "যাচাই হচ্ছে…" : "Verifying…") : bn ? "যাচাই করুন" : "Verify"}
+        </button>
+        <button
+          type="button"
+          onClick={props.onResend}
+          disabled={resending}
+          className="w-full py-2 text-sm font-semibold text-brand disabled:opacity-50"
+        >
+          {resending ? (bn ? "পাঠানো হচ্ছে…" : "Sending…") : bn ? "কোড আবার পাঠান" : "Resend code"}
+        </button>
+        {props.children}
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// The route table. Every screen is its own lazy chunk; guards wrap them as the table says.
+import { lazy, type ReactElement, type ReactNode } from "react";
+import { Route, Routes } from "react-router";
+import type { AccountMode } from "@/core/auth/records";
+import { ModeGate, RequireMode, RequireSignedIn, RootRedirect } from "./guards";
+
+const WelcomeScreen = lazy(() => import("@/accounts/WelcomeScreen"));
+const LoginScreen = lazy(() => import("@/accounts/LoginScreen"));
+const RegisterScreen = lazy(() => import("@/accounts/RegisterScreen"));
+const ForgotPasswordScreen = lazy(() => import("@/accounts/ForgotPasswordScreen"));
+const LogoutScreen = lazy(() => import("@/accounts/LogoutScreen"));
+const NotFoundScreen = lazy(() => import("./NotFoundScreen"));
+// Interim homes until the real customer and worker homes arrive.
+const CustomerHomeScreen = lazy(() =>
+  import("./StandInHomeScreen").then((m) => ({ default: m.CustomerHomeStandIn })),
+);
+const WorkerHomeScreen = lazy(() =>
+  import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
+);
+const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
+
+/** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
+export type RouteGuard = "none" | "signedIn" | AccountMode;
+
+export interface RouteEntry {
+  path: string;
+  guard: RouteGuard;
+  element: ReactElement;
+}
+
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { path: "/welcome", guard: "none", element: <WelcomeScreen /> },
+  { path: "/login", guard: "none", element: <LoginScreen /> },
+  { path: "/register", guard: "none", element: <RegisterScreen /> },
+  { path: "/forgot-password", guard: "none", element: <ForgotPasswordScreen /> },
+  { path: "/logout", guard: "none", element: <LogoutScreen /> },
+  { path: "/mode", guard: "signedIn", element: <ModeGate /> },
+  { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
+  { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
+  { path: "/", guard: "none", element: <RootRedirect /> },
+  { path: "*", guard: "none", element: <NotFoundScreen /> },
+];
+
+function guarded(guard: RouteGuard, element: ReactNode): ReactNode {
+  if (guard === "none") return element;
+  if (guard === "signedIn") return <RequireSignedIn>{element}</RequireSignedIn>;
+  return (
+    <RequireSignedIn>
+      <RequireMode mode={guard}>{element}</RequireMode>
+    </RequireSignedIn>
+  );
+}
+
+export function AppRoutes() {
+  return (
+    <Routes>
+      {KitPage ? <Route path="/__kit" element={<KitPage />} /> : null}
+      {ROUTE_TABLE.map(({ path, guard, element }) => (
+        <Route key={path} path={path} element={guarded(guard, element)} />
+      ))}
+    </Routes>
+  );
+}

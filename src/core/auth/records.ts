@@ -1,0 +1,234 @@
+// The three account records and the defaults every creation road writes. The builders return whole
+// documents; the user record is always written before its side record.
+import { type FieldValue, serverTimestamp, type Timestamp } from "@/core/cloud";
+
+export type AccountMode = "customer" | "worker";
+export type VerificationStatus = "none" | "pending" | "approved" | "rejected" | "need_correction";
+export type WorkerAvailability = "available" | "busy" | "offline";
+export type CommissionStanding = "active" | "restricted" | "locked";
+export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
+
+type Stamp = Timestamp | FieldValue;
+
+export interface AccountRoles {
+  customer?: boolean;
+  worker?: boolean;
+  admin?: boolean;
+}
+
+export interface UserRecord {
+  uid: string;
+  fullName: string;
+  mobile: string;
+  email: string;
+  photoURL?: string;
+  roles: AccountRoles;
+  activeMode?: AccountMode;
+  roleLocked: boolean;
+  status: string;
+  fcmTokens?: string[];
+  fcmTokenUpdatedAt?: Stamp;
+  notificationsEnabled?: boolean;
+  pushDebug?: { step: string; error: string; at: Stamp };
+  lastKnownLocation?: { lat: number; lng: number; updatedAt: number | Stamp };
+  locationEnabled?: boolean;
+  lastClientError?: { label: string; message: string; path: string; at: Stamp };
+  createdAt?: Stamp;
+  updatedAt?: Stamp | number;
+}
+
+export interface WorkerLocation {
+  division?: string;
+  district?: string;
+  upazila?: string;
+  area?: string;
+  label?: string;
+  lat?: number;
+  lng?: number;
+}
+
+export interface WorkerRates {
+  fixed?: number | null;
+  hourly?: number | null;
+  daily?: number | null;
+  monthly?: number | null;
+}
+
+export interface WorkerPayout {
+  method: PayoutMethod | null;
+  number: string | null;
+  bank: string | null;
+  accountName: string | null;
+  branch: string | null;
+  routing: string | null;
+}
+
+export interface WorkerRecord {
+  uid: string;
+  fullName: string;
+  mobile: string;
+  email: string;
+  status: string;
+  profession?: string;
+  skills: string[];
+  rates: WorkerRates;
+  experienceYears?: number | null;
+  bio?: string;
+  photoURL?: string;
+  portfolioPhotos: string[];
+  location?: WorkerLocation;
+  availability: WorkerAvailability;
+  availabilityManual?: boolean;
+  lastSeenAt?: Stamp;
+  lastLocationAt?: Stamp;
+  verification: { status: VerificationStatus };
+  rating: number;
+  ratingCount: number;
+  completedJobs: number;
+  commissionDue: number;
+  commissionPaid: number;
+  commissionStatus: CommissionStanding;
+  payout?: WorkerPayout;
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
+
+export interface CustomerRecord {
+  uid: string;
+  fullName: string;
+  mobile: string;
+  email: string;
+  photoURL?: string;
+  verification: { status: VerificationStatus };
+  rating?: number;
+  ratingCount?: number;
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
+
+/** What the side records copy from the user record. */
+export interface AccountContact {
+  uid: string;
+  fullName: string;
+  mobile: string;
+  email: string;
+}
+
+/** The signed-in account as the authentication client reports it. */
+export interface AccountIdentity {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+function rolesOf(mode: AccountMode): AccountRoles {
+  return { customer: mode !== "worker", worker: mode === "worker" };
+}
+
+function created(): { createdAt: FieldValue; updatedAt: FieldValue } {
+  const now = serverTimestamp();
+  return { createdAt: now, updatedAt: now };
+}
+
+/** E-mail registration; the phone registration gives its 01-form mobile and its phone sign-in e-mail. */
+export function registrationUserRecord(
+  uid: string,
+  input: { fullName: string; mobile: string; email: string; mode: AccountMode },
+): UserRecord {
+  return {
+    uid,
+    fullName: input.fullName.trim(),
+    mobile: input.mobile.trim(),
+    email: input.email.trim(),
+    roles: rolesOf(input.mode),
+    activeMode: input.mode,
+    roleLocked: true,
+    status: "active",
+    ...created(),
+  };
+}
+
+/** Google sign-in with a role (written only when the account has no record yet). */
+export function googleUserRecord(account: AccountIdentity, role: AccountMode): UserRecord {
+  return {
+    uid: account.uid,
+    fullName: account.displayName ?? "",
+    mobile: account.phoneNumber ?? "",
+    email: account.email ?? "",
+    photoURL: account.photoURL ?? "",
+    roles: { ...rolesOf(role), admin: false },
+    activeMode: role,
+    roleLocked: true,
+    status: "active",
+    ...created(),
+  };
+}
+
+/** `setMode` for an account that has no record yet. */
+export function modeChoiceUserRecord(account: AccountIdentity, mode: AccountMode): UserRecord {
+  return {
+    uid: account.uid,
+    fullName: account.displayName ? account.displayName : "User",
+    mobile: account.phoneNumber ?? "",
+    email: account.email ?? "",
+    roles: { customer: mode === "customer", worker: mode === "worker" },
+    activeMode: mode,
+    roleLocked: true,
+    status: "active",
+    ...created(),
+  };
+}
+
+/** Phone sign-in of an account without a record: no mode yet, so the mode choice stays open. */
+export function phoneSignInUserRecord(account: AccountIdentity): UserRecord {
+  return {
+    uid: account.uid,
+    fullName: "",
+    mobile: account.phoneNumber ?? "",
+    email: "",
+    photoURL: "",
+    roles: { customer: true, worker: false, admin: false },
+    roleLocked: false,
+    status: "active",
+    ...created(),
+  };
+}
+
+export function newWorkerRecord(contact: AccountContact): WorkerRecord {
+  return {
+    uid: contact.uid,
+    fullName: contact.fullName,
+    mobile: contact.mobile,
+    email: contact.email,
+    skills: [],
+    rates: {},
+    availability: "offline",
+    portfolioPhotos: [],
+    verification: { status: "none" },
+    rating: 0,
+    ratingCount: 0,
+    completedJobs: 0,
+    commissionDue: 0,
+    commissionPaid: 0,
+    commissionStatus: "active",
+    status: "active",
+    ...created(),
+  };
+}
+
+export function newCustomerRecord(contact: AccountContact): CustomerRecord {
+  return {
+    uid: contact.uid,
+    fullName: contact.fullName,
+    mobile: contact.mobile,
+    email: contact.email,
+    verification: { status: "none" },
+    ...created(),
+  };
+}
+
+export function contactOf(record: Pick<UserRecord, "uid" | "fullName" | "mobile" | "email">): AccountContact {
+  return { uid: record.uid, fullName: record.fullName, mobile: record.mobile, email: record.email };
+}

@@ -1,0 +1,316 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Link, useNavigate } from "react-router";
+import { useLanguage } from "@/core/i18n";
+import { IconChevronLeft, IconMapPin } from "@/core/icons";
+import { getMapRadiusKm, MAP_RADIUS_OPTIONS, setMapRadiusKm } from "@/core/location/mapPreferences";
+import { getSharedPosition } from "@/core/location/position";
+import { filterWithinKm } from "./distance";
+import type { GeoPoint } from "./geo";
+import { DARK_MAP_STYLE } from "./mapStyles";
+import { type CircleInstance, type MapInstance, type MarkerInstance, mapsApi } from "./mapsApi";
+import { mapText, messageOf } from "./mapTexts";
+import { useMapsScript } from "./useMapsScript";
+import { useWorkerFeed } from "./useWorkerFeed";
+import { clearWorkerMarkers, syncWorkerMarkers, type WorkerMarkers } from "./workerMarkers";
+import { type MapWorker, type SubscribeWorkers, subscribeMapWorkers } from "./workerSource";
+
+const PINK = "#ec4899";
+const GREEN = "#10b981";
+
+export interface CustomerMapScreenProps {
+  /** The worker source; the directory's subscription unless a page or test gives another (keep it stable). */
+  subscribeWorkers?: SubscribeWorkers;
+  getPosition?: () => Promise<GeoPoint>;
+}
+
+type PositionState =
+  { status: "locating" } | { status: "known"; at: GeoPoint } | { status: "failed"; message: string };
+
+function firstLetter(name: string | null | undefined): string {
+  const trimmed = (name ?? "").trim();
+  return trimmed ? [...trimmed][0] : "?";
+}
+
+function SelectedWorker({ worker, onClear }: { worker: MapWorker; onClear(): void }) {
+  const { lang, t } = useLanguage();
+  const rated = worker.rating != null && worker.rating !== 0;
+  return (
+    <div
+      data-testid="selected-worker"
+      className="flex items-center gap-3 rounded-2xl border border-line bg-surface/95 p-3 shadow-xl"
+    >
+      <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-emerald-500/20 text-lg font-bold text-emerald-300">
+        {firstLetter(worker.fullName)}
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-semibold text-ink">{worker.fullName}</p>
+        <p className="truncate text-xs text-muted">
+          {worker.profession}
+          {rated ? ` • ★ ${(worker.rating as number).toFixed(1)}` : ""}
+        </p>
+        <Link
+          to={`/customer/workers/${encodeURIComponent(worker.uid)}`}
+          className="mt-1 inline-block text-xs font-bold text-brand-light"
+        >
+          {mapText(lang, "viewProfile")}
+        </Link>
+      </div>
+      <button
+        type="button"
+        onClick={onClear}
+        aria-label={t.mapClose}
+        className="h-8 w-8 shrink-0 self-start rounded-lg bg-white/10 text-ink"
+      >
+        ✕
+      </button>
+    </div>
+  );
+}
+
+/** The customer's map of available workers within the chosen radius. */
+export default function CustomerMapScreen({
+  subscribeWorkers = subscribeMapWorkers,
+  getPosition = getSharedPosition,
+}: CustomerMapScreenProps) {
+  const { lang, t } = useLanguage();
+  const navigate = useNavigate();
+  const element = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<PositionState>({ status: "locating" });
+  const [attempt, setAttempt] = useState(0);
+  const [radius, setRadius] = useState<number>(getMapRadiusKm);
+  const [selected, setSelected] = useState<MapWorker | null>(null);
+  const feed = useWorkerFeed(subscribeWorkers);
+  const centre = position.status === "known" ? position.at : null;
+  const script = useMapsScript(false, centre !== null);
+  const kept = useRef<{
+    map: MapInstance | null;
+    you: MarkerInstance | null;
+    circle: CircleInstance | null;
+    markers: WorkerMarkers;
+  }>({ map: null, you: null, circle: null, markers: new Map() });
+  const [mapReady, setMapReady] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked when the screen opens and on retry only
+  useEffect(() => {
+    void attempt;
+    let alive = true;
+    setPosition({ status: "locating" });
+    getPosition().then(
+      (at) => alive && setPosition({ status: "known", at: { lat: at.lat, lng: at.lng } }),
+      (failure: unknown) =>
+        alive &&
+        setPosition({
+          status: "failed",
+          message: messageOf(failure, mapText("en", "locationUnavailableFallback")),
+        }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+
+  const nearby = useMemo(
+    () => (centre ? filterWithinKm(feed.workers, centre, radius) : []),
+    [feed.workers, centre, radius],
+  );
+
+  // The map: built once the position and the script are there, then kept; everything on it is updated in place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one map per shown position; the rest is updated below
+  useEffect(() => {
+    if (script.status !== "ready" || !centre || !element.current) return;
+    const maps = mapsApi();
+    const state = kept.current;
+    const map = new maps.Map(element.current, {
+      center: centre,
+      zoom: 13,
+      styles: DARK_MAP_STYLE,
+      disableDefaultUI: true,
+      zoomControl: true,
+    });
+    state.map = map;
+    state.you = new maps.Marker({
+      position: centre,
+      map,
+      title: mapText(lang, "you"),
+      icon: {
+        path: maps.SymbolPath.CIRCLE,
+        scale: 12,
+        fillColor: PINK,
+        fillOpacity: 1,
+        strokeColor: "#ffffff",
+        strokeWeight: 3,
+      },
+    });
+    state.circle = new maps.Circle({
+      center: centre,
+      radius: radius * 1000,
+      map,
+      fillColor: PINK,
+      fillOpacity: 0.05,
+      strokeColor: PINK,
+      strokeOpacity: 0.3,
+      strokeWeight: 1,
+      clickable: false,
+    });
+    setMapReady(true);
+    return () => {
+      clearWorkerMarkers(maps, state.markers);
+      state.you?.setMap(null);
+      state.circle?.setMap(null);
+      maps.event.clearInstanceListeners(map);
+      state.map = null;
+      state.you = null;
+      state.circle = null;
+      setMapReady(false);
+    };
+  }, [script.status, centre?.lat, centre?.lng]);
+
+  useEffect(() => {
+    kept.current.circle?.setRadius(radius * 1000);
+  }, [radius]);
+
+  useEffect(() => {
+    kept.current.you?.setTitle(mapText(lang, "you"));
+  }, [lang]);
+
+  useEffect(() => {
+    const { map, markers } = kept.current;
+    if (!mapReady || !map) return;
+    const maps = mapsApi();
+    const icon = {
+      path: maps.SymbolPath.CIRCLE,
+      scale: 9,
+      fillColor: GREEN,
+      fillOpacity: 1,
+      strokeColor: "#ffffff",
+      strokeWeight: 2,
+    };
+    syncWorkerMarkers(maps, map, markers, nearby, icon, (entry) => setSelected(entry.worker));
+  }, [mapReady, nearby]);
+
+  // The selected worker's card follows that worker's latest record while it is delivered.
+  const shownWorker = selected ? (feed.workers.find((w) => w.uid === selected.uid) ?? selected) : null;
+
+  function chooseRadius(km: number) {
+    setRadius(km);
+    setMapRadiusKm(km);
+  }
+
+  function goBack() {
+    if (window.history.length > 1) navigate(-1);
+    else navigate("/customer/home");
+  }
+
+  const status =
+    position.status === "known"
+      ? `${nearby.length}${mapText(lang, "workersNearby")}`
+      : position.status === "failed"
+        ? mapText(lang, "locationUnavailable")
+        : mapText(lang, "locating");
+
+  return (
+    <div
+      data-testid="customer-map"
+      className="fixed inset-x-0 top-[var(--app-header-height,0px)] bottom-[var(--app-bottom-bar-height,0px)] z-30 flex flex-col bg-page"
+    >
+      <div className="flex items-center gap-2 border-b border-line px-3 py-2">
+        <button
+          type="button"
+          onClick={goBack}
+          aria-label={mapText(lang, "goBack")}
+          className="flex items-center gap-1 rounded-xl bg-white/10 px-2.5 py-1.5 text-sm font-semibold text-ink"
+        >
+          <IconChevronLeft className="h-4 w-4" />
+          {mapText(lang, "back")}
+        </button>
+        <p
+          className="flex min-w-0 flex-1 items-center justify-end gap-1.5 truncate text-sm text-ink"
+          aria-live="polite"
+        >
+          <IconMapPin className="h-4 w-4 shrink-0 text-brand" />
+          <span data-testid="map-status">{status}</span>
+        </p>
+      </div>
+
+      <div className="relative min-h-0 flex-1">
+        <div ref={element} data-testid="workers-map" className="absolute inset-0 bg-raised" />
+
+        {position.status === "failed" ? (
+          <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 p-6 text-center">
+            <p role="alert" className="text-sm text-red-300">
+              {position.message}
+            </p>
+            <button
+              type="button"
+              onClick={() => setAttempt((n) => n + 1)}
+              className="rounded-xl bg-brand px-4 py-2 text-sm font-bold text-white"
+            >
+              {t.retry}
+            </button>
+          </div>
+        ) : null}
+
+        <div className="pointer-events-none absolute inset-x-0 bottom-0 space-y-2 p-3">
+          {script.status === "failed" ? (
+            <p
+              role="alert"
+              className="pointer-events-auto rounded-xl bg-red-950/90 px-3 py-2 text-sm text-red-200"
+            >
+              {messageOf(script.error, mapText(lang, "mapFailed"))}
+            </p>
+          ) : null}
+          {feed.failed ? (
+            <p
+              role="alert"
+              className="pointer-events-auto flex items-center justify-between gap-2 rounded-xl bg-red-950/90 px-3 py-2 text-sm text-red-200"
+            >
+              {mapText(lang, "workersFailed")}
+              <button type="button" onClick={feed.retry} className="font-bold text-white underline">
+                {t.retry}
+              </button>
+            </p>
+          ) : null}
+          {centre && !feed.failed && nearby.length === 0 ? (
+            <p className="rounded-xl bg-surface/90 px-3 py-2 text-center text-xs text-muted">
+              {mapText(lang, "noWorkersNearby")}
+            </p>
+          ) : null}
+          <div className="pointer-events-auto flex justify-center gap-2">
+            {MAP_RADIUS_OPTIONS.map((km) => (
+              <button
+                key={km}
+                type="button"
+                onClick={() => chooseRadius(km)}
+                aria-pressed={radius === km}
+                className={`rounded-full px-4 py-1.5 text-sm font-bold shadow ${
+                  radius === km ? "bg-brand text-white" : "bg-surface/95 text-ink"
+                }`}
+              >
+                {km} km
+              </button>
+            ))}
+          </div>
+          <div className="pointer-events-auto">
+            {shownWorker ? (
+              <SelectedWorker worker={shownWorker} onClear={() => setSelected(null)} />
+            ) : (
+              <div className="flex justify-center gap-4 rounded-xl bg-surface/90 px-3 py-2 text-xs text-ink">
+                <span className="flex items-center gap-1.5">
+                  <span className="h-3 w-3 rounded-full border-2 border-white" style={{ background: PINK }} />
+                  {mapText(lang, "you")}
+                </span>
+                <span className="flex items-center gap-1.5">
+                  <span
+                    className="h-3 w-3 rounded-full border-2 border-white"
+                    style={{ background: GREEN }}
+                  />
+                  {mapText(lang, "worker")}
+                </span>
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
