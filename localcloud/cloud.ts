@@ -1,5 +1,5 @@
 // Starts one local cloud: data folder, SQLite, documents, rules, the modules, and the one HTTP + WebSocket port.
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import type { CloudContext } from "./context";
@@ -47,7 +47,9 @@ const HOUR_MS = 60 * 60 * 1000;
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds password hashes, signing secrets and users' files: owner only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const log = (message: string, error?: unknown) => {
     if (!options.quiet) console.error(`[localcloud] ${message}`, error ?? "");
   };

@@ -127,9 +127,14 @@ export interface IndexSelection {
  * The entries of a document in the selected indexes: its id, each field and sub-field ascending (descending
  * scans run backwards), array-contains entries for each distinct element of arrays, and composite entries.
  */
+// Writers reused across documents: keys are copied out with take().
+const entryWriter = new KeyWriter();
+const compositeWriter = new KeyWriter();
+
 export function documentEntries(id: string, fields: Fields, selection: IndexSelection): IndexEntry[] {
   const entries: IndexEntry[] = [];
-  const out = new KeyWriter();
+  const out = entryWriter;
+  out.truncate(0);
   const { singles } = selection;
   if (singles.has(ID_DEF)) {
     writeIdComponent(out, id, false);
@@ -148,13 +153,16 @@ export function documentEntries(id: string, fields: Fields, selection: IndexSele
       }
       if ("arrayValue" in value) {
         if (!singles.has(containsDef)) continue;
-        const seen = new Set<string>();
-        for (const element of arrayElements(value)) {
+        const elements = arrayElements(value);
+        const seen = elements.length > 1 ? new Set<string>() : null;
+        for (const element of elements) {
           out.truncate(0);
           writeComponent(out, element, false);
-          const component = out.take().toString("latin1");
-          if (seen.has(component)) continue;
-          seen.add(component);
+          if (seen) {
+            const component = out.text1();
+            if (seen.has(component)) continue;
+            seen.add(component);
+          }
           writeIdComponent(out, id, false);
           entries.push({ def: containsDef, key: out.take() });
         }
@@ -172,39 +180,48 @@ export function documentEntries(id: string, fields: Fields, selection: IndexSele
 }
 
 function compositeKeys(index: CompositeIndex, id: string, fields: Fields): Buffer[] {
-  const values: (Value | Value[])[] = [];
+  const values: (Value | Value[] | null)[] = [];
+  let containsAt = -1;
+  let hasId = false;
   for (const field of index.fields) {
     if (isDocumentIdField(field.path)) {
-      values.push({ referenceValue: "" });
+      hasId = true;
+      values.push(null);
       continue;
     }
     const value = getField(fields, field.path);
     if (value === undefined) return [];
     if (field.mode === "contains") {
       if (!isArrayValue(value)) return [];
+      containsAt = values.length;
       values.push(arrayElements(value));
     } else values.push(value);
   }
-  const keys = new Map<string, Buffer>();
-  const out = new KeyWriter();
+  const out = compositeWriter;
   const build = (element: Value | undefined) => {
     out.truncate(0);
-    index.fields.forEach((field, i) => {
+    for (let i = 0; i < index.fields.length; i++) {
+      const field = index.fields[i];
       if (isDocumentIdField(field.path)) writeIdComponent(out, id, field.mode === "desc");
-      else {
-        const value = field.mode === "contains" ? (element as Value) : (values[i] as Value);
-        writeComponent(out, value, field.mode === "desc");
-      }
-    });
-    if (!index.fields.some((f) => isDocumentIdField(f.path))) {
-      writeIdComponent(out, id, idDirectionOf(index.fields) === "desc");
+      else
+        writeComponent(
+          out,
+          i === containsAt ? (element as Value) : (values[i] as Value),
+          field.mode === "desc",
+        );
     }
-    const key = out.take();
-    keys.set(key.toString("latin1"), key);
+    if (!hasId) writeIdComponent(out, id, idDirectionOf(index.fields) === "desc");
   };
-  const containsAt = index.fields.findIndex((f) => f.mode === "contains");
-  if (containsAt < 0) build(undefined);
-  else for (const element of values[containsAt] as Value[]) build(element);
+  if (containsAt < 0) {
+    build(undefined);
+    return [out.take()];
+  }
+  const keys = new Map<string, Buffer>();
+  for (const element of values[containsAt] as Value[]) {
+    build(element);
+    const text = out.text1();
+    if (!keys.has(text)) keys.set(text, out.take());
+  }
   return [...keys.values()];
 }
 

@@ -120,6 +120,11 @@ export class KeyWriter {
   take(): Buffer {
     return Buffer.from(this.buffer.subarray(0, this.length));
   }
+
+  /** The bytes written so far as latin1 text (a cheap map key), without copying them into a Buffer. */
+  text1(): string {
+    return this.buffer.toString("latin1", 0, this.length);
+  }
 }
 
 export function writeValue(out: KeyWriter, value: Value): void {

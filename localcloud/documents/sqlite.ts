@@ -5,13 +5,13 @@ import Database from "better-sqlite3";
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const sql = new Database(file); sql.pragma("page_size = 4096");
+  const sql = new Database(file);
   sql.pragma("journal_mode = WAL");
   sql.pragma("synchronous = FULL");
   sql.pragma("foreign_keys = ON");
   sql.pragma("busy_timeout = 5000");
   // Index pages are what queries touch; a bigger cache keeps them in memory (negative = KiB).
-  sql.pragma("cache_size = -96000");
+  sql.pragma("cache_size = -32000");
   // Checkpoint less often: random index inserts dirty many pages, and each checkpoint rewrites them.
   sql.pragma("wal_autocheckpoint = 10000");
   return sql;

@@ -125,10 +125,10 @@ describe("queries", () => {
     ["!= with order and limit", { filter: where("s", "!=", s("fig")), orderBy: [desc("s")], limit: 3 }],
   ];
 
-  it.each(cases)("%s matches the model", (_name, spec) => {
+  it.each(cases)("%s matches the model", (_name, shape) => {
     temp = openTempStore();
     seedMixed(temp.store);
-    const q = query(spec);
+    const q = query(shape);
     const all = temp.store.runQuery(query({}));
     expect(all).toHaveLength(Object.keys(MIXED).length);
     const expected = ids(runQueryOver(validateQuery(q), all));
@@ -255,18 +255,18 @@ describe("composite indexes", () => {
     ["or of equalities", { filter: { or: [where("a", "==", int(1)), where("b", "==", int(2))] } }],
   ];
 
-  it.each(needsIndex)("refuses %s, naming the index", (_name, spec, fields) => {
+  it.each(needsIndex)("refuses %s, naming the index", (_name, shape, fields) => {
     temp = openTempStore();
-    const run = () => temp.store.runQuery(query(spec));
+    const run = () => temp.store.runQuery(query(shape));
     expect(run).toThrowError(expect.objectContaining({ code: "failed-precondition" }));
     expect(run).toThrowError(fields);
-    expect(() => temp.store.runCount(query(spec))).toThrowError(/composite index/);
-    expect(() => temp.store.listen({ query: query(spec) }, () => {})).toThrowError(/composite index/);
+    expect(() => temp.store.runCount(query(shape))).toThrowError(/composite index/);
+    expect(() => temp.store.listen({ query: query(shape) }, () => {})).toThrowError(/composite index/);
   });
 
-  it.each(served)("serves %s from single-field indexes", (_name, spec) => {
+  it.each(served)("serves %s from single-field indexes", (_name, shape) => {
     temp = openTempStore();
-    expect(() => temp.store.runQuery(query(spec))).not.toThrow();
+    expect(() => temp.store.runQuery(query(shape))).not.toThrow();
   });
 
   it("accepts the queries once declared, built over existing documents on open", () => {
@@ -290,8 +290,8 @@ describe("composite indexes", () => {
     }));
     temp.reopen(declared);
     const all = temp.store.runQuery(query({}));
-    for (const [name, spec] of needsIndex) {
-      const q = query({ ...spec, limit: 7 });
+    for (const [name, shape] of needsIndex) {
+      const q = query({ ...shape, limit: 7 });
       expect(ids(temp.store.runQuery(q)), name).toEqual(ids(runQueryOver(validateQuery(q), all)));
     }
     // Writes after open keep the composite entries current.

@@ -485,14 +485,9 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
   function planned(query: QuerySpec): Prepared {
     const cached = preparedByQuery.get(query);
     if (cached && cached.generation === generation) return cached;
-    const prepared: Prepared = {
-      query,
-      plans: toDnf(query.filter, true).map((conjunction) => choosePlan(query, conjunction)),
-      compare: compareDocs(query),
-      generation,
-    };
-    // Choosing may have built an index, which starts a new generation.
-    prepared.generation = generation;
+    const plans = toDnf(query.filter, true).map((conjunction) => choosePlan(query, conjunction));
+    // Read after choosing: building an index on the way starts a new generation.
+    const prepared: Prepared = { query, plans, compare: compareDocs(query), generation };
     preparedByQuery.set(query, prepared);
     return prepared;
   }

@@ -12,9 +12,12 @@ interface StorageState {
 
 const states = new WeakMap<CloudContext, StorageState>();
 
+/** Rules that name a document (the job of a job photo) read it from this cloud's store. */
+const documentsOf = (ctx: CloudContext) => ({ getDocument: (path: string) => ctx.documents.getDocument(path) });
+
 export function setupStorage(ctx: CloudContext): void {
   const objects = openObjectStore(ctx.sql, ctx.dataDir, ctx.now);
-  const state: StorageState = { objects, rules: createStorageRulesEngine() };
+  const state: StorageState = { objects, rules: createStorageRulesEngine(undefined, documentsOf(ctx)) };
   states.set(ctx, state);
   const route = storageRoutes({
     objects,
@@ -34,7 +37,7 @@ export function setupStorage(ctx: CloudContext): void {
 export function setStoragePolicy(ctx: CloudContext, policy: StoragePolicy): void {
   const state = states.get(ctx);
   if (!state) throw new Error("Storage is not set up in this cloud.");
-  state.rules = createStorageRulesEngine(policy);
+  state.rules = createStorageRulesEngine(policy, documentsOf(ctx));
 }
 
 export function objectStoreOf(ctx: CloudContext): ObjectStore {

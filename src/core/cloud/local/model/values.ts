@@ -133,11 +133,15 @@ export function validateValue(
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw invalidArgument(`Invalid value for ${where}: expected an encoded value, got ${describe(value)}.`);
   }
-  const keys = Object.keys(value);
-  if (keys.length !== 1) {
+  let key = "";
+  let count = 0;
+  for (const name in value) {
+    key = name;
+    count++;
+  }
+  if (count !== 1) {
     throw invalidArgument(`Invalid value for ${where}: an encoded value has exactly one type key.`);
   }
-  const key = keys[0];
   const content = (value as Record<string, unknown>)[key];
   switch (key) {
     case "nullValue":
@@ -229,9 +233,10 @@ export function validateFields(fields: unknown, where: string, depth = 0): asser
   if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
     throw invalidArgument(`Invalid data for ${where}: expected a map of fields.`);
   }
-  for (const [name, value] of Object.entries(fields)) {
+  const map = fields as Record<string, unknown>;
+  for (const name in map) {
     validateFieldName(name, where);
-    validateValue(value, depth === 0 ? `field "${name}"` : `${where}.${name}`, depth);
+    validateValue(map[name], depth === 0 ? `field "${name}"` : `${where}.${name}`, depth);
   }
 }
 
@@ -311,7 +316,7 @@ export function valueSize(value: Value): number {
 
 export function fieldsSize(fields: Fields): number {
   let size = 0;
-  for (const [name, value] of Object.entries(fields)) size += utf8Length(name) + 1 + valueSize(value);
+  for (const name in fields) size += utf8Length(name) + 1 + valueSize(fields[name]);
   return size;
 }
 
@@ -327,7 +332,3 @@ export function documentSize(path: string, fields: Fields): number {
 }
 
 export const MAX_DOCUMENT_SIZE = 1_048_576;
-
-export function cloneFields(fields: Fields): Fields {
-  return structuredClone(fields);
-}
