@@ -49,7 +49,14 @@ function writeRecord(world: E2eWorld, path: string, fields: Record<string, unkno
 /** An account with a password and its records, as registration leaves it. */
 export async function createAccount(
   world: E2eWorld,
-  input: { email: string; password: string; fullName: string; mobile: string; mode: "customer" | "worker" | null; phoneNumber?: string },
+  input: {
+    email: string;
+    password: string;
+    fullName: string;
+    mobile: string;
+    mode: "customer" | "worker" | null;
+    phoneNumber?: string;
+  },
 ): Promise<string> {
   const { uid } = await accountsOf(world.cloud.ctx).createUser({
     email: input.email,
@@ -59,7 +66,12 @@ export async function createAccount(
   });
   const contact = { uid, fullName: input.fullName, mobile: input.mobile, email: input.email };
   if (!input.mode) {
-    writeRecord(world, `users/${uid}`, { ...contact, roles: { customer: true, worker: false, admin: false }, roleLocked: false, status: "active" });
+    writeRecord(world, `users/${uid}`, {
+      ...contact,
+      roles: { customer: true, worker: false, admin: false },
+      roleLocked: false,
+      status: "active",
+    });
     return uid;
   }
   const worker = input.mode === "worker";
@@ -70,7 +82,10 @@ export async function createAccount(
     roleLocked: true,
     status: "active",
   });
-  writeRecord(world, `${worker ? "workers" : "customers"}/${uid}`, { ...contact, verification: { status: "none" } });
+  writeRecord(world, `${worker ? "workers" : "customers"}/${uid}`, {
+    ...contact,
+    verification: { status: "none" },
+  });
   return uid;
 }
 
@@ -81,4 +96,19 @@ export async function signInByEmail(page: Page, email: string, password: string)
   await page.locator('input[autocomplete="current-password"]').fill(password);
   await page.locator('button[type="submit"]').click();
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(customer|worker)\/home$|^\/mode$/);
+}
+
+/** The platform's two SMS switches (the screens read them once per mounting, through a 60 s cache). */
+export function switchSmsCodes(world: E2eWorld, on: boolean): void {
+  const { fields } = toFields({ phoneOtpEnabled: on, smsConfigured: on });
+  world.cloud.ctx.documents.commit([
+    validateWrite({ op: "set", path: "settings/platform", fields, merge: true }),
+  ]);
+}
+
+/** The numbers of every SMS code the screens logged as sent. */
+export function smsLogPhones(world: E2eWorld): string[] {
+  return world.cloud.ctx.documents
+    .runQuery({ collection: "smsOtpLog", orderBy: [] })
+    .map((found) => String(fromFields(found.fields).phone));
 }

@@ -2,7 +2,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { phoneSignInEmail } from "../src/accounts/otp/phoneNumbers";
-import { createAccount, freshIdentity, latestCode, signInByEmail, storedRecord, uidOf } from "./accountFixtures";
+import {
+  createAccount,
+  freshIdentity,
+  latestCode,
+  signInByEmail,
+  smsLogPhones,
+  storedRecord,
+  switchSmsCodes,
+  uidOf,
+} from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -15,8 +24,10 @@ afterAll(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const landsOn = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
-const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator("input"));
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole("button", { name, exact: typeof name === "string" });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).and(page.locator("input"));
 
 describe("a first visit and a worker's e-mail registration", () => {
   it("goes from / through the slides to /login, registers, signs out and signs in again", async () => {
@@ -105,27 +116,6 @@ describe("a first visit and a worker's e-mail registration", () => {
     expect(errors).toEqual([]);
   });
 
-  it("signs a mobile-registered account in by its number", async () => {
-    const { mobile } = freshIdentity("rina");
-    const international = `+880${mobile.slice(1)}`;
-    await createAccount(world, {
-      email: phoneSignInEmail(mobile),
-      password: "phonepass",
-      fullName: "Rina Akter",
-      mobile,
-      mode: "customer",
-      phoneNumber: international,
-    });
-    const { page } = await world.newPhone();
-    await page.goto("/login");
-    await page.getByRole("tab", { name: "মোবাইল নম্বর" }).click();
-    await field(page, "মোবাইল নম্বর*").fill(` ${mobile} `);
-    await field(page, "পাসওয়ার্ড*").fill("phonepass");
-    await button(page, "লগইন করুন").click();
-    await landsOn(page, "/customer/home");
-    await expect.poll(() => page.getByText("Rina Akter").count()).toBe(1);
-  });
-
   it("refuses an address that already has an account before sending a code", async () => {
     const { email, mobile } = freshIdentity("taken");
     await createAccount(world, { email, password: "secret12", fullName: "Taken", mobile, mode: "worker" });
@@ -145,8 +135,118 @@ describe("a first visit and a worker's e-mail registration", () => {
   });
 });
 
+describe("the mobile roads, with SMS codes switched on", () => {
+  beforeAll(() => switchSmsCodes(world, true));
+  afterAll(() => switchSmsCodes(world, false));
+
+  it("registers a worker by SMS code, signs in by number, and recovers the password by a phone code", async () => {
+    const { page } = await world.newPhone();
+    const { mobile } = freshIdentity("sumon");
+    const international = `+880${mobile.slice(1)}`;
+
+    await page.goto("/register");
+    await page.getByRole("tab", { name: "মোবাইল দিয়ে" }).click();
+    await expect(page.getByLabel("ইমেইল*", { exact: true }).count()).resolves.toBe(0);
+    await button(page, /আমি কাজ করতে চাই/).click();
+    await field(page, "পুরো নাম*").fill("Sumon Das");
+    await field(page, "মোবাইল নম্বর*").fill(` ${mobile} `);
+    await field(page, "পাসওয়ার্ড*").fill("phonepass");
+    await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("phonepass");
+    await world.screenshot(page, "register-mobile-bn");
+    await button(page, "SMS কোড পাঠান").click();
+    await expect.poll(() => page.getByRole("heading").textContent()).toBe("মোবাইল যাচাই");
+    await field(page, "OTP কোড*").fill(latestCode(world, international));
+    await button(page, "যাচাই করুন").click();
+    await landsOn(page, "/worker/home");
+
+    const uid = uidOf(world, { phoneNumber: international });
+    expect(storedRecord(world, `users/${uid}`)).toMatchObject({
+      fullName: "Sumon Das",
+      mobile,
+      email: phoneSignInEmail(mobile),
+      roles: { customer: false, worker: true },
+      activeMode: "worker",
+      roleLocked: true,
+    });
+    expect(storedRecord(world, `workers/${uid}`)).toMatchObject({ mobile, availability: "offline" });
+    expect(smsLogPhones(world)).toContain(international);
+
+    await page.goto("/logout");
+    await landsOn(page, "/login");
+    await page.getByRole("tab", { name: "মোবাইল নম্বর" }).click();
+    await field(page, "মোবাইল নম্বর*").fill(mobile);
+    await field(page, "পাসওয়ার্ড*").fill("phonepass");
+    await button(page, "লগইন করুন").click();
+    await landsOn(page, "/worker/home");
+
+    // The same number cannot register again.
+    await page.goto("/logout");
+    await landsOn(page, "/login");
+    await page.goto("/register");
+    await page.getByRole("tab", { name: "মোবাইল দিয়ে" }).click();
+    await button(page, /আমি কর্মী খুঁজতে চাই/).click();
+    await field(page, "পুরো নাম*").fill("Someone Else");
+    await field(page, "মোবাইল নম্বর*").fill(mobile);
+    await field(page, "পাসওয়ার্ড*").fill("otherpass");
+    await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("otherpass");
+    await button(page, "SMS কোড পাঠান").click();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("এই নম্বর দিয়ে ইতিমধ্যে কর্মী অ্যাকাউন্ট খোলা আছে। লগইন করুন।");
+
+    // Recovery by a phone code.
+    await page.goto("/forgot-password");
+    await page.getByRole("tab", { name: "মোবাইল" }).click();
+    await field(page, "মোবাইল নম্বর*").fill(mobile);
+    await button(page, "SMS কোড পাঠান").click();
+    await expect.poll(() => page.getByRole("heading").textContent()).toBe("OTP যাচাই");
+    await field(page, "OTP কোড*").fill(latestCode(world, international));
+    await button(page, "যাচাই করুন").click();
+    await expect.poll(() => page.getByRole("heading").textContent()).toBe("নতুন পাসওয়ার্ড");
+    await field(page, "নতুন পাসওয়ার্ড*").fill("freshpass");
+    await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("freshpass");
+    await button(page, "পাসওয়ার্ড সেভ করুন").click();
+    await landsOn(page, "/login");
+    await page.getByRole("tab", { name: "মোবাইল নম্বর" }).click();
+    await field(page, "মোবাইল নম্বর*").fill(mobile);
+    await field(page, "পাসওয়ার্ড*").fill("phonepass");
+    await button(page, "লগইন করুন").click();
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe("ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।");
+    await field(page, "পাসওয়ার্ড*").fill("freshpass");
+    await button(page, "লগইন করুন").click();
+    await landsOn(page, "/worker/home");
+  });
+  it("signs out again when the registration fails after the code signed the number in", async () => {
+    const { page } = await world.newPhone();
+    const { mobile } = freshIdentity("long");
+    const international = `+880${mobile.slice(1)}`;
+    await page.goto("/register");
+    await page.getByRole("tab", { name: "মোবাইল দিয়ে" }).click();
+    await button(page, /আমি কর্মী খুঁজতে চাই/).click();
+    // A name longer than a record may hold: the records are refused after the sign-in.
+    await field(page, "পুরো নাম*").fill("N".repeat(201));
+    await field(page, "মোবাইল নম্বর*").fill(mobile);
+    await field(page, "পাসওয়ার্ড*").fill("phonepass");
+    await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("phonepass");
+    await button(page, "SMS কোড পাঠান").click();
+    await expect.poll(() => page.getByRole("heading").textContent()).toBe("মোবাইল যাচাই");
+    await field(page, "OTP কোড*").fill(latestCode(world, international));
+    await button(page, "যাচাই করুন").click();
+    await expect.poll(() => page.getByRole("alert").textContent()).toMatch(/^যাচাই ব্যর্থ/);
+    expect(pathOf(page)).toBe("/register");
+    expect(storedRecord(world, `users/${uidOf(world, { phoneNumber: international })}`)).toBeNull();
+    // Nobody is left signed in: a guarded page sends the visitor to /login.
+    await page.goto("/mode");
+    await landsOn(page, "/login");
+  });
+});
+
 describe("Google registration", () => {
-  async function chooseGoogleAccount(page: Page, buttonName: string, identity: { name: string; email: string }) {
+  async function chooseGoogleAccount(
+    page: Page,
+    buttonName: string,
+    identity: { name: string; email: string },
+  ) {
     const [popup] = await Promise.all([page.waitForEvent("popup"), button(page, buttonName).click()]);
     const known = popup.getByRole("button", { name: `Continue as ${identity.name} (${identity.email})` });
     if (await known.count()) await known.click();
@@ -190,7 +290,10 @@ describe("Google registration", () => {
     await button(page, /আমি কাজ করতে চাই/).click();
     await chooseGoogleAccount(page, "Google দিয়ে রেজিস্টার", identity);
     await landsOn(page, "/customer/home");
-    expect(storedRecord(world, `users/${uid}`)).toMatchObject({ activeMode: "customer", roles: { worker: false } });
+    expect(storedRecord(world, `users/${uid}`)).toMatchObject({
+      activeMode: "customer",
+      roles: { worker: false },
+    });
     expect(storedRecord(world, `workers/${uid}`)).toBeNull();
   });
 
@@ -201,8 +304,11 @@ describe("Google registration", () => {
     await chooseGoogleAccount(page, "Google দিয়ে লগইন", identity);
     await landsOn(page, "/mode");
     await world.screenshot(page, "mode-bn");
-    await page.getByRole("button", { name: "Switch to English" }).click();
-    await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent()).toBe("What do you want to do?");
+    await page.evaluate(() => localStorage.setItem("velorin-lang", "en"));
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole("heading", { level: 1 }).textContent())
+      .toBe("What do you want to do?");
     await world.screenshot(page, "mode-en");
     await button(page, /I Want to Work/).click();
     await landsOn(page, "/worker/home");
@@ -291,6 +397,9 @@ describe("the entry screens in both languages", () => {
     }
     await page.goto("/login");
     await page.getByRole("tab").nth(1).click();
+    await page.locator('input[type="tel"]').waitFor();
+    // Let the tab's colour change finish before the picture.
+    await page.waitForTimeout(300);
     await world.screenshot(page, `login-mobile-${lang}`);
   });
 });

@@ -26,6 +26,7 @@ export async function startWorld(): Promise<E2eWorld> {
     dataDir,
     port: 0,
     clientDir: join(process.cwd(), "dist"),
+    indexesFile: join(process.cwd(), "firestore.indexes.json"),
     quiet: true,
   });
   const executablePath = findChromium();

@@ -21,16 +21,16 @@ export function AccountPage({ tagline, children }: { tagline?: string; children:
         <img
           src="/logo.svg"
           alt="Velorin"
-          width={64}
-          height={64}
-          className="h-16 w-16 rounded-2xl shadow-lg shadow-brand/30"
+          width={56}
+          height={56}
+          className="h-14 w-14 rounded-2xl shadow-lg shadow-brand/30"
         />
         <p className="mt-3 text-2xl font-extrabold tracking-tight text-ink">
           {inLang(SHARED_TEXTS.productName, lang)}
         </p>
         {tagline ? <p className="mt-1 max-w-xs text-sm text-muted">{tagline}</p> : null}
       </div>
-      <section className="mt-6 rounded-3xl border border-line bg-surface px-4 pt-1 pb-5 shadow-xl shadow-black/30">
+      <section className="mt-5 rounded-3xl border border-line bg-surface px-4 pt-1 pb-5 shadow-xl shadow-black/30">
         {children}
       </section>
     </main>

@@ -7,6 +7,7 @@ import type { AccountMode } from "@/core/auth/records";
 import { logClientError } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { IconCheck, type IconComponent, IconSearch, IconTile, IconWrench } from "@/core/icons";
+import { requestStartupPermissions } from "@/core/push/startupPermissions";
 import { LoadingSpinner } from "@/core/ui";
 import { errorMessage } from "./screenText";
 
@@ -85,6 +86,7 @@ export default function ModeSelectScreen() {
     try {
       await setMode(mode);
       await refreshUserDoc();
+      void requestStartupPermissions().catch(() => {});
       navigate("/", { replace: true });
     } catch (failure) {
       console.error("[ModeSelect] setMode failed:", failure);

@@ -1,10 +1,6 @@
 // The registration and recovery services of the account screens against a real local cloud, with the
 // product's rules, through the local driver.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { toFields } from "../../localcloud/admin/values";
-import { authServiceOf } from "../../localcloud/auth";
-import { outboxOf } from "../../localcloud/outbox";
-import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import {
   type AccountCloud,
   phoneSignInEmail,
@@ -21,6 +17,11 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from "@/core/cloud";
+import { createSettingsReader } from "@/core/settings";
+import { toFields } from "../../localcloud/admin/values";
+import { authServiceOf } from "../../localcloud/auth";
+import { outboxOf } from "../../localcloud/outbox";
+import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { passwordSaveFailureText, resetPasswordByEmail, resetPasswordByPhone } from "./passwordReset";
 import { completePhoneRegistration, findExistingAccountRole } from "./registration";
 import { smsCodesOffered } from "./smsCodes";
@@ -32,7 +33,10 @@ const nextMobile = () => `0171${String(1000000 + ++counter).slice(-7)}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const app = initializeApp({ apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url }, "account-screens");
+  const app = initializeApp(
+    { apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url },
+    "account-screens",
+  );
   client = { app, auth: getAuth(app), db: getFirestore(app) };
 });
 afterAll(async () => {
@@ -88,7 +92,11 @@ describe("phone registration", () => {
     await confirmation.confirm(latestCode(`+880${mobile.slice(1)}`));
     const user = auth().currentUser;
     if (!user) throw new Error("not signed in");
-    await completePhoneRegistration(user, { fullName: "  Karim Mia ", mobile: ` ${mobile} `, password: " pass1 ", mode: "worker" }, client);
+    await completePhoneRegistration(
+      user,
+      { fullName: "  Karim Mia ", mobile: ` ${mobile} `, password: " pass1 ", mode: "worker" },
+      client,
+    );
 
     const email = phoneSignInEmail(mobile);
     expect(plain(`users/${user.uid}`)).toMatchObject({
@@ -144,8 +152,28 @@ describe("password reset by e-mail code", () => {
 });
 
 describe("smsCodesOffered", () => {
-  it("stays off while the settings cannot be read or do not switch both on", async () => {
-    expect(await smsCodesOffered(client)).toBe(false);
-    expect(await smsCodesOffered({ app: null, auth: null, db: null })).toBe(false);
+  const storeSettings = (fields: Record<string, unknown> | null) =>
+    cloud
+      .asAdmin()
+      .commit([
+        fields
+          ? { op: "set", path: "settings/platform", fields: toFields(fields).fields }
+          : { op: "delete", path: "settings/platform" },
+      ]);
+
+  it.each([
+    [{ phoneOtpEnabled: true, smsConfigured: true }, true],
+    [{ phoneOtpEnabled: true, smsConfigured: false }, false],
+    [{ phoneOtpEnabled: true }, false],
+    [{ phoneOtpEnabled: "true", smsConfigured: true }, false],
+    [null, false],
+  ])("settings %j offer SMS codes: %s", async (fields, offered) => {
+    storeSettings(fields);
+    // Signed out, as the screens read them.
+    expect(await smsCodesOffered(createSettingsReader(() => client.db).fetchPlatformSettings)).toBe(offered);
+  });
+
+  it("stays off when the settings cannot be read", async () => {
+    expect(await smsCodesOffered(createSettingsReader(() => null).fetchPlatformSettings)).toBe(false);
   });
 });

@@ -8,13 +8,21 @@ describe("authErrorMessage", () => {
     ["auth/invalid-email", "সঠিক ইমেইল ঠিকানা দিন।", "Enter a valid email address."],
     ["auth/user-not-found", "ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।", "The email/mobile or password is incorrect."],
     ["auth/wrong-password", "ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।", "The email/mobile or password is incorrect."],
-    ["auth/invalid-credential", "ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।", "The email/mobile or password is incorrect."],
+    [
+      "auth/invalid-credential",
+      "ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।",
+      "The email/mobile or password is incorrect.",
+    ],
     [
       "auth/too-many-requests",
       "অনেকবার চেষ্টা করেছেন — কিছুক্ষণ পর আবার চেষ্টা করুন।",
       "Too many attempts — try again in a little while.",
     ],
-    ["auth/network-request-failed", "ইন্টারনেট সংযোগে সমস্যা হচ্ছে।", "There is a problem with the internet connection."],
+    [
+      "auth/network-request-failed",
+      "ইন্টারনেট সংযোগে সমস্যা হচ্ছে।",
+      "There is a problem with the internet connection.",
+    ],
     ["auth/email-already-in-use", "লগইন করা যায়নি। আবার চেষ্টা করুন।", "Could not log in. Try again."],
     ["toString", "লগইন করা যায়নি। আবার চেষ্টা করুন।", "Could not log in. Try again."],
     ["", "লগইন করা যায়নি। আবার চেষ্টা করুন।", "Could not log in. Try again."],

@@ -104,7 +104,11 @@ describe("ModeSelectScreen", () => {
     fireEvent.click(screen.getAllByRole("button")[1]);
     expect((await screen.findByRole("alert")).textContent).toBe(text);
     const [hire, work] = screen.getAllByRole("button") as HTMLButtonElement[];
-    expect([hire.disabled, work.disabled, work.getAttribute("aria-pressed")]).toEqual([false, false, "false"]);
+    expect([hire.disabled, work.disabled, work.getAttribute("aria-pressed")]).toEqual([
+      false,
+      false,
+      "false",
+    ]);
   });
 
   it("sends a signed-out visitor to /login", () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { landingAt, renderWith, someAccount, stubAuth } from "@/app/testing/authStub";
 import { phoneSignInEmail } from "@/accounts/otp";
+import { landingAt, renderWith, someAccount, stubAuth } from "@/app/testing/authStub";
 import ForgotPasswordScreen from "./ForgotPasswordScreen";
 import LoginScreen from "./LoginScreen";
 import RegisterScreen from "./RegisterScreen";
@@ -20,20 +20,19 @@ const submit = async (name: string | RegExp) => {
 const alertText = () => screen.queryByRole("alert")?.textContent ?? "";
 
 describe("LoginScreen", () => {
-  it.each([
-    "01712345678 ",
-    " 01312345678",
-    "01912345678",
-  ])("accepts the mobile number %j and signs in under its sign-in e-mail", async (typed) => {
-    const auth = stubAuth();
-    renderWith(<LoginScreen />, { at: "/login", auth, routes: landingAt("/") });
-    tab("Mobile Number");
-    type("Mobile Number*", typed);
-    type("Password*", " pass word ");
-    await submit("Log In");
-    expect(auth.login).toHaveBeenCalledWith(phoneSignInEmail(typed.trim()), " pass word ");
-    expect(screen.getByTestId("landing").textContent).toBe("at / REPLACE");
-  });
+  it.each(["01712345678 ", " 01312345678", "01912345678"])(
+    "accepts the mobile number %j and signs in under its sign-in e-mail",
+    async (typed) => {
+      const auth = stubAuth();
+      renderWith(<LoginScreen />, { at: "/login", auth, routes: landingAt("/") });
+      tab("Mobile Number");
+      type("Mobile Number*", typed);
+      type("Password*", " pass word ");
+      await submit("Log In");
+      expect(auth.login).toHaveBeenCalledWith(phoneSignInEmail(typed.trim()), " pass word ");
+      expect(screen.getByTestId("landing").textContent).toBe("at / REPLACE");
+    },
+  );
 
   it.each([
     "017 12345678",
@@ -72,7 +71,9 @@ describe("LoginScreen", () => {
   });
 
   it("shows the service's failure in the reader's language and keeps the form", async () => {
-    const login = vi.fn(async () => Promise.reject(Object.assign(new Error("x"), { code: "auth/invalid-credential" })));
+    const login = vi.fn(async () =>
+      Promise.reject(Object.assign(new Error("x"), { code: "auth/invalid-credential" })),
+    );
     renderWith(<LoginScreen />, { at: "/login", auth: stubAuth({ login }), lang: "bn" });
     type("ইমেইল*", " karim@mail.bd ");
     type("পাসওয়ার্ড*", "secret");
@@ -85,7 +86,12 @@ describe("LoginScreen", () => {
   it("reads Connecting… in both languages while Google runs, calls it without a role", async () => {
     let finish!: () => void;
     const loginWithGoogle = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    renderWith(<LoginScreen />, { at: "/login", auth: stubAuth({ loginWithGoogle }), lang: "bn", routes: landingAt("/") });
+    renderWith(<LoginScreen />, {
+      at: "/login",
+      auth: stubAuth({ loginWithGoogle }),
+      lang: "bn",
+      routes: landingAt("/"),
+    });
     click("Google দিয়ে লগইন");
     expect((screen.getByRole("button", { name: "Connecting…" }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => finish());
@@ -104,7 +110,11 @@ describe("LoginScreen", () => {
   });
 
   it("sends a signed-in visitor straight to /", () => {
-    renderWith(<LoginScreen />, { at: "/login", auth: stubAuth({ fbUser: someAccount() }), routes: landingAt("/") });
+    renderWith(<LoginScreen />, {
+      at: "/login",
+      auth: stubAuth({ fbUser: someAccount() }),
+      routes: landingAt("/"),
+    });
     expect(screen.getByTestId("landing").textContent).toBe("at / REPLACE");
   });
 });
@@ -145,7 +155,11 @@ describe("RegisterScreen", () => {
   });
 
   it("sends a signed-in visitor with no registration under way to /", () => {
-    renderWith(<RegisterScreen />, { at: "/register", auth: stubAuth({ fbUser: someAccount() }), routes: landingAt("/") });
+    renderWith(<RegisterScreen />, {
+      at: "/register",
+      auth: stubAuth({ fbUser: someAccount() }),
+      routes: landingAt("/"),
+    });
     expect(screen.getByTestId("landing").textContent).toBe("at / REPLACE");
   });
 });
@@ -162,7 +176,10 @@ describe("ForgotPasswordScreen", () => {
   });
 
   it("stays open to a signed-in visitor", () => {
-    renderWith(<ForgotPasswordScreen />, { at: "/forgot-password", auth: stubAuth({ fbUser: someAccount() }) });
+    renderWith(<ForgotPasswordScreen />, {
+      at: "/forgot-password",
+      auth: stubAuth({ fbUser: someAccount() }),
+    });
     expect(screen.getByRole("button", { name: "Send OTP" })).toBeTruthy();
   });
 });

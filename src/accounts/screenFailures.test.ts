@@ -14,7 +14,8 @@ import {
   registerFailureText,
 } from "./registration";
 
-const coded = (code: string, message = `Firebase: Error (${code}).`) => Object.assign(new Error(message), { code });
+const coded = (code: string, message = `Firebase: Error (${code}).`) =>
+  Object.assign(new Error(message), { code });
 const both = (text: (lang: "bn" | "en") => string) => [text("bn"), text("en")];
 
 const LOGIN_FAILED = ["লগইন করা যায়নি। আবার চেষ্টা করুন।", "Could not log in. Try again."];
@@ -23,18 +24,28 @@ const GOOGLE_ACCOUNT = [
   "There is a problem with the phone's Google account. Remove the account from Settings → Accounts → Google and add it again.",
 ];
 const WRONG = ["ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।", "The email/mobile or password is incorrect."];
-const TOO_MANY = ["অনেকবার চেষ্টা করেছেন — কিছুক্ষণ পর আবার চেষ্টা করুন।", "Too many attempts — try again in a little while."];
+const TOO_MANY = [
+  "অনেকবার চেষ্টা করেছেন — কিছুক্ষণ পর আবার চেষ্টা করুন।",
+  "Too many attempts — try again in a little while.",
+];
 const EMAIL_IN_USE = [
   "এই ইমেইল দিয়ে ইতিমধ্যে অ্যাকাউন্ট আছে। লগইন করুন।",
   "An account with this email already exists. Please log in.",
 ];
-const CREATE_FAILED = ["অ্যাকাউন্ট তৈরি করা যায়নি। আবার চেষ্টা করুন।", "Could not create the account. Please try again."];
+const CREATE_FAILED = [
+  "অ্যাকাউন্ট তৈরি করা যায়নি। আবার চেষ্টা করুন।",
+  "Could not create the account. Please try again.",
+];
 const SHORT = ["পাসওয়ার্ড কমপক্ষে 6 অক্ষরের হতে হবে।", "The password must be at least 6 characters."];
 
 describe("sign-in failures", () => {
   it.each([
     ["a coded failure", coded("auth/invalid-credential"), WRONG],
-    ["an uncoded error (the demo refusal)", new Error(DEMO_ACCOUNT_MESSAGE_EN), [DEMO_ACCOUNT_MESSAGE_EN, DEMO_ACCOUNT_MESSAGE_EN]],
+    [
+      "an uncoded error (the demo refusal)",
+      new Error(DEMO_ACCOUNT_MESSAGE_EN),
+      [DEMO_ACCOUNT_MESSAGE_EN, DEMO_ACCOUNT_MESSAGE_EN],
+    ],
     ["an empty code, treated as none", coded("", "Something broke"), ["Something broke", "Something broke"]],
     ["an error without words", new Error(""), LOGIN_FAILED],
     ["no error object", "boom", LOGIN_FAILED],
@@ -47,7 +58,11 @@ describe("sign-in failures", () => {
     ["reauth", new Error("needs reauth"), GOOGLE_ACCOUNT],
     ["a coded failure", coded("auth/too-many-requests"), TOO_MANY],
     ["an unknown code", coded("auth/popup-closed-by-user"), LOGIN_FAILED],
-    ["a message alone", new Error("Google sign-in failed: no ID token."), Array(2).fill("Google sign-in failed: no ID token.")],
+    [
+      "a message alone",
+      new Error("Google sign-in failed: no ID token."),
+      Array(2).fill("Google sign-in failed: no ID token."),
+    ],
     ["nothing to say", {}, LOGIN_FAILED],
   ])("Google sign-in, %s", (_case, error, expected) => {
     expect(both((lang) => googleLoginFailureText(error, lang))).toEqual(expected);
@@ -68,13 +83,24 @@ describe("registration", () => {
     ["no mode", { mode: null }, ["অ্যাকাউন্টের ধরন বেছে নিন।", "Please choose an account type."]],
     ["a blank name", { fullName: "   " }, ["আপনার নাম লিখুন।", "Enter your name."]],
     ["5 characters", { password: "12345", passwordRepeat: "12345" }, SHORT],
-    ["different repeats", { passwordRepeat: "secreT" }, ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."]],
-    ["a padded repeat", { passwordRepeat: "secret " }, ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."]],
+    [
+      "different repeats",
+      { passwordRepeat: "secreT" },
+      ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."],
+    ],
+    [
+      "a padded repeat",
+      { passwordRepeat: "secret " },
+      ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."],
+    ],
     ["no e-mail", { email: "  " }, ["ইমেইল ঠিকানা দিন।", "Enter your email address."]],
     [
       "a bad number",
       { mobile: "0171234567" },
-      ["সঠিক মোবাইল নম্বর দিন (01 দিয়ে শুরু, 11 সংখ্যা)।", "Enter a valid mobile number (starts with 01, 11 digits)."],
+      [
+        "সঠিক মোবাইল নম্বর দিন (01 দিয়ে শুরু, 11 সংখ্যা)।",
+        "Enter a valid mobile number (starts with 01, 11 digits).",
+      ],
     ],
   ])("the e-mail road refuses %s", (_case, change, expected) => {
     const refusal = emailRoadRefusal({ ...valid, ...change });
@@ -93,7 +119,10 @@ describe("registration", () => {
     ["auth/email-already-in-use", EMAIL_IN_USE],
     ["auth/weak-password", SHORT],
     ["functions/resource-exhausted", TOO_MANY],
-    ["auth/network-request-failed", ["ইন্টারনেট সংযোগে সমস্যা হচ্ছে।", "There is a problem with the internet connection."]],
+    [
+      "auth/network-request-failed",
+      ["ইন্টারনেট সংযোগে সমস্যা হচ্ছে।", "There is a problem with the internet connection."],
+    ],
     ["functions/internal", LOGIN_FAILED],
   ])("a failed code send %s", (code, expected) => {
     expect(both((lang) => emailCodeSendFailureText(coded(code), lang))).toEqual(expected);
@@ -102,7 +131,11 @@ describe("registration", () => {
   it.each([
     ["an existing address, by its message", coded("auth/email-already-in-use"), EMAIL_IN_USE],
     ["the demo refusal", new Error(DEMO_ACCOUNT_MESSAGE_EN), Array(2).fill(DEMO_ACCOUNT_MESSAGE_EN)],
-    ["a coded failure of the service", coded("auth/network-request-failed"), ["ইন্টারনেট সংযোগে সমস্যা হচ্ছে।", "There is a problem with the internet connection."]],
+    [
+      "a coded failure of the service",
+      coded("auth/network-request-failed"),
+      ["ইন্টারনেট সংযোগে সমস্যা হচ্ছে।", "There is a problem with the internet connection."],
+    ],
     ["an unknown code", coded("permission-denied", "Missing or insufficient permissions."), CREATE_FAILED],
     ["no words", new Error(""), CREATE_FAILED],
   ])("a failed account creation: %s", (_case, error, expected) => {
@@ -125,7 +158,11 @@ describe("password recovery saves", () => {
   it.each([
     ["Account not found", coded("functions/not-found", "Account not found"), NO_ACCOUNT],
     ["a not-found message", new Error("user not-found"), NO_ACCOUNT],
-    ["a refused save without a verified code", coded("functions/permission-denied", "Verify the code first."), FAILED],
+    [
+      "a refused save without a verified code",
+      coded("functions/permission-denied", "Verify the code first."),
+      FAILED,
+    ],
     ["no signed-in account", new Error("Not authenticated"), FAILED],
     ["no error object", undefined, FAILED],
   ])("%s", (_case, error, expected) => {

@@ -1,17 +1,14 @@
 // Whether the platform currently offers SMS codes: both switches of the platform settings must be on.
-
 import { useEffect, useState } from "react";
-import { type AccountCloud, pageCloud } from "@/accounts/otp";
-import { doc, getDoc } from "@/core/cloud";
+import { getPlatformSettings, type PlatformSettings } from "@/core/settings";
 
-/** False until the settings say otherwise; a missing document or a failed read keeps SMS codes off. */
-export async function smsCodesOffered(cloud: AccountCloud = pageCloud): Promise<boolean> {
+/** False unless the settings say otherwise; a missing document or a failed read keeps SMS codes off. */
+export async function smsCodesOffered(
+  read: () => Promise<PlatformSettings | null> = getPlatformSettings,
+): Promise<boolean> {
   try {
-    if (!cloud.db) return false;
-    const settings = (await getDoc(doc(cloud.db, "settings", "platform"))).data() as
-      | { phoneOtpEnabled?: unknown; smsConfigured?: unknown }
-      | undefined;
-    return settings?.phoneOtpEnabled === true && settings?.smsConfigured === true;
+    const settings = await read();
+    return settings?.phoneOtpEnabled === true && settings.smsConfigured === true;
   } catch {
     return false;
   }

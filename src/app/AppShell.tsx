@@ -1,8 +1,13 @@
-// The one layout every screen is shown in: the always-mounted components, the bars where they belong, and
-// the route table (or the not-configured screen in its place).
-import { Suspense } from "react";
+// The one layout every screen is shown in: the always-mounted components, the sign-in side effects, the bars
+// where they belong, and the route table (or the not-configured screen in its place).
+import { Suspense, useEffect } from "react";
 import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
+import { saveLastKnownLocation } from "@/core/location/lastKnownLocation";
+import { WorkerPresenceTracker } from "@/core/location/WorkerPresenceTracker";
+import { startAccountPush } from "@/core/push/foreground";
+import { NativePushSetup } from "@/core/push/NativePushSetup";
+import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
 import { LoadingSpinner } from "@/core/ui";
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
@@ -11,14 +16,29 @@ import { FirebaseNotConfiguredScreen } from "./FirebaseNotConfiguredScreen";
 import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
 
+/** Each report of a signed-in account (also the same one again): push and last position, nothing awaited. */
+function useSignInSideEffects(): void {
+  const { fbUser } = useAuth();
+  useEffect(() => {
+    if (!fbUser) return;
+    void saveLastKnownLocation(fbUser.uid);
+    // Ends the foreground handler of this account when the account changes or the shell goes away.
+    return startAccountPush(fbUser.uid);
+  }, [fbUser]);
+}
+
 export function AppShell() {
   const { configured, fbUser } = useAuth();
   const { pathname } = useLocation();
+  useSignInSideEffects();
   const signedIn = configured && fbUser !== null;
   const bottomBar = showsBottomBar(pathname, signedIn);
   return (
     <>
+      <PermissionsPrompt />
       <BackButtonHandler />
+      <WorkerPresenceTracker />
+      <NativePushSetup />
       {configured ? (
         <>
           {showsHeader(pathname, signedIn) ? <AppHeader /> : null}

@@ -43,8 +43,18 @@ describe("RequireMode", () => {
     stubAuth({ fbUser: someAccount(), userDoc, loading });
 
   it.each([
-    ["worker on a customer page", "customer", userRecord({ activeMode: "worker" }), "at /worker/home REPLACE"],
-    ["customer on a worker page", "worker", userRecord({ activeMode: "customer" }), "at /customer/home REPLACE"],
+    [
+      "worker on a customer page",
+      "customer",
+      userRecord({ activeMode: "worker" }),
+      "at /worker/home REPLACE",
+    ],
+    [
+      "customer on a worker page",
+      "worker",
+      userRecord({ activeMode: "customer" }),
+      "at /customer/home REPLACE",
+    ],
     ["record without a mode on a worker page", "worker", userRecord(), "at /customer/home REPLACE"],
     ["no record at all", "customer", null, "at /mode REPLACE"],
   ] as const)("%s lands on its own page", (_case, mode, record, expected) => {
@@ -58,11 +68,9 @@ describe("RequireMode", () => {
 
   it("lets the account's own mode through; a record without a mode passes as a customer", () => {
     renderWith(
-      <>
-        <RequireMode mode="customer">
-          <p>customer page</p>
-        </RequireMode>
-      </>,
+      <RequireMode mode="customer">
+        <p>customer page</p>
+      </RequireMode>,
       { auth: signedIn(userRecord({ roleLocked: false })) },
     );
     expect(screen.getByText("customer page")).toBeTruthy();

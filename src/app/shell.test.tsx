@@ -22,7 +22,10 @@ function shellAt(path: string, auth: AuthContextValue, lang: LanguageCode = "en"
 }
 
 const signedIn = (activeMode?: "customer" | "worker") =>
-  stubAuth({ fbUser: someAccount(), userDoc: userRecord(activeMode ? { activeMode } : { roleLocked: false }) });
+  stubAuth({
+    fbUser: someAccount(),
+    userDoc: userRecord(activeMode ? { activeMode } : { roleLocked: false }),
+  });
 
 const bars = () => ({
   header: screen.queryByRole("banner") !== null,
@@ -116,7 +119,9 @@ describe("the route table", () => {
 
   it("loads every screen as its own chunk", () => {
     const lazyType = Symbol.for("react.lazy");
-    const inline = ROUTE_TABLE.filter(({ element }) => (element.type as { $$typeof?: symbol }).$$typeof !== lazyType);
+    const inline = ROUTE_TABLE.filter(
+      ({ element }) => (element.type as { $$typeof?: symbol }).$$typeof !== lazyType,
+    );
     // The two guards of "/" and /mode are part of the shell; ModeGate loads the mode choice lazily itself.
     expect(inline.map(({ path }) => path)).toEqual(["/mode", "/"]);
   });
@@ -124,7 +129,9 @@ describe("the route table", () => {
 
 describe("BottomNav", () => {
   const tabs = () =>
-    screen.getAllByRole("link").map((link) => [link.getAttribute("href"), link.textContent, link.getAttribute("aria-current")]);
+    screen
+      .getAllByRole("link")
+      .map((link) => [link.getAttribute("href"), link.textContent, link.getAttribute("aria-current")]);
 
   it("shows the worker's tabs, his Jobs tab leading to his applications", () => {
     renderWith(<BottomNav />, { at: "/worker/earnings", auth: signedIn("worker"), lang: "bn" });

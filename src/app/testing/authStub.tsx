@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { vi } from "vitest";
 import { AuthContext, type AuthContextValue } from "@/core/auth";
-import type { User } from "@/core/cloud";
 import type { UserRecord } from "@/core/auth/records";
+import type { User } from "@/core/cloud";
 import { DICTIONARIES, type LanguageCode, LanguageContext } from "@/core/i18n";
 
 export function stubAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
@@ -27,10 +27,20 @@ export function stubAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
   };
 }
 
-export const someAccount = (uid = "u1") => ({ uid, email: null, phoneNumber: null, displayName: null }) as User;
+export const someAccount = (uid = "u1") =>
+  ({ uid, email: null, phoneNumber: null, displayName: null }) as User;
 
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
-  return { uid: "u1", fullName: "Rahim", mobile: "", email: "", roles: {}, roleLocked: true, status: "active", ...fields };
+  return {
+    uid: "u1",
+    fullName: "Rahim",
+    mobile: "",
+    email: "",
+    roles: {},
+    roleLocked: true,
+    status: "active",
+    ...fields,
+  };
 }
 
 /** Where the router ended up, and whether it got there by replacing the entry. */
@@ -45,7 +55,13 @@ export const landingAt = (...paths: string[]) =>
 
 export function renderWith(
   node: ReactNode,
-  options: { auth?: AuthContextValue; lang?: LanguageCode; path?: string; routes?: ReactNode; at?: string } = {},
+  options: {
+    auth?: AuthContextValue;
+    lang?: LanguageCode;
+    path?: string;
+    routes?: ReactNode;
+    at?: string;
+  } = {},
 ) {
   const lang = options.lang ?? "en";
   const path = options.at ?? "/";

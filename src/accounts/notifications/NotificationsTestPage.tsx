@@ -1,0 +1,16 @@
+// Browser-test page of the notifications screen at /__test/notifications, built in only with VITE_TEST_PAGES=1,
+// until the route table carries /notifications. It also runs the shell's sign-in push set-up (shared with the
+// shell's own when both are mounted).
+import { AccountPushSetup } from "@/core/push";
+import NotificationsScreen from "../NotificationsScreen";
+
+export const NOTIFICATIONS_TEST_PAGE_PATH = "/__test/notifications";
+
+export default function NotificationsTestPage() {
+  return (
+    <>
+      <AccountPushSetup />
+      <NotificationsScreen />
+    </>
+  );
+}
