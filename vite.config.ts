@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { pushServiceWorker } from "./scripts/service-worker.ts";
 import { siteFiles } from "./scripts/site-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -15,14 +16,15 @@ export default defineConfig(({ mode }) => {
       alias: {
         "@": `${root}src`,
         "@cloud-driver": `${root}src/core/cloud/${backend}/index.ts`,
+        ...(backend === "firebase" ? { re2js: `${root}src/core/cloud/firebase/re2jsUnavailable.ts` } : {}),
       },
     },
     define: {
       "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
     },
-    plugins: [react(), tailwindcss(), siteFiles(env)],
+    plugins: [react(), tailwindcss(), siteFiles(env), pushServiceWorker(env)],
     build: {
-      outDir: backend === "firebase" ? "dist-firebase" : "dist",
+      outDir: backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist",
       target: "es2020",
       sourcemap: false,
       chunkSizeWarningLimit: 600,

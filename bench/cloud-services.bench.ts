@@ -1,9 +1,6 @@
 // Accounts, files and callables: e-mail sign-in latency, 1 MB photo upload throughput, callable round trip,
 // against a local cloud in its own process on loopback.
 // Run: npx tsx bench/cloud-services.bench.ts [--json]
-import { type ChildProcess, spawn } from "node:child_process";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import {
   createUserWithEmailAndPassword,
@@ -19,6 +16,8 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from "../src/core/cloud/local/index";
+import { openCloudProcess } from "./lib/cloudProcess";
+import { now, percentile } from "./lib/samples";
 import { report } from "./lib/table";
 
 if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });
@@ -28,26 +27,6 @@ const PHOTOS = 20;
 const PHOTO_BYTES = 1024 * 1024;
 const CALLS = 300;
 
-const now = () => performance.now();
-const percentile = (xs: number[], p: number) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-
-async function openCloud(): Promise<{ url: string; child: ChildProcess }> {
-  const script = fileURLToPath(new URL("./support/open-services-cloud.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    cwd: fileURLToPath(new URL("..", import.meta.url)),
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once("line", (line) => resolve((JSON.parse(line) as { url: string }).url));
-    child.once("exit", (code) => reject(new Error(`The bench cloud exited (${code}).`)));
-  });
-  return { url, child };
-}
-
 function photo(seed: number): Uint8Array {
   const bytes = new Uint8Array(PHOTO_BYTES);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -55,7 +34,7 @@ function photo(seed: number): Uint8Array {
   return bytes;
 }
 
-const { url, child } = await openCloud();
+const { url, child } = await openCloudProcess("open-services-cloud.ts");
 const app = initializeApp(
   { localCloudUrl: url, storageBucket: "velorin-local.appspot.com" },
   "bench-services",

@@ -1,9 +1,6 @@
 // The live connection: a single-document write acknowledged over it, and listener fan-out across many
 // connections, against a local cloud in its own process on loopback.
 // Run: npx tsx bench/connection.bench.ts [--json]
-import { type ChildProcess, spawn } from "node:child_process";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { deleteApp, type FirebaseApp, initializeApp } from "../src/core/cloud/local/app";
 import {
@@ -17,6 +14,8 @@ import {
   setDoc,
   where,
 } from "../src/core/cloud/local/firestore";
+import { openCloudProcess } from "./lib/cloudProcess";
+import { now, percentile } from "./lib/samples";
 import { report } from "./lib/table";
 
 if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });
@@ -26,26 +25,6 @@ const CONNECTIONS = 20;
 const LISTENERS_PER_CONNECTION = 50;
 const FAN_OUT_WRITES = 30;
 const QUIET_WRITES = 300;
-
-const percentile = (xs: number[], p: number) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-const now = () => performance.now();
-
-async function openCloud(): Promise<{ url: string; child: ChildProcess }> {
-  const script = fileURLToPath(new URL("./support/open-cloud.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    cwd: fileURLToPath(new URL("..", import.meta.url)),
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once("line", (line) => resolve((JSON.parse(line) as { url: string }).url));
-    child.once("exit", (code) => reject(new Error(`The bench cloud exited (${code}).`)));
-  });
-  return { url, child };
-}
 
 const apps: FirebaseApp[] = [];
 function client(url: string): Firestore {
@@ -137,7 +116,7 @@ async function quietBaseline(writer: Firestore): Promise<number[]> {
   return times;
 }
 
-const { url, child } = await openCloud();
+const { url, child } = await openCloudProcess("open-cloud.ts");
 try {
   const writer = client(url);
   await getDoc(doc(writer, "acks/warm"));

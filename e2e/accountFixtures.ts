@@ -1,4 +1,5 @@
-// Accounts, codes and records for the browser tests, made and read on the server side of the test's cloud.
+// Accounts, codes and records for the browser tests, made and read on the server side of the test's cloud,
+// and the page's path that the account flows end on.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { fromFields, type Json, toFields } from "../localcloud/admin/values";
@@ -89,13 +90,18 @@ export async function createAccount(
   return uid;
 }
 
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the page's path is this one. */
+export const landsOn = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
+
 /** Signs in on the sign-in screen by e-mail, in whichever language it shows. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await page.goto("/login");
   await page.locator('input[type="email"]').fill(email);
   await page.locator('input[autocomplete="current-password"]').fill(password);
   await page.locator('button[type="submit"]').click();
-  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(customer|worker)\/home$|^\/mode$/);
+  await expect.poll(() => pathOf(page)).toMatch(/^\/(customer|worker)\/home$|^\/mode$/);
 }
 
 /** The platform's two SMS switches (the screens read them once per mounting, through a 60 s cache). */

@@ -5,7 +5,9 @@ import { phoneSignInEmail } from "../src/accounts/otp/phoneNumbers";
 import {
   createAccount,
   freshIdentity,
+  landsOn,
   latestCode,
+  pathOf,
   signInByEmail,
   smsLogPhones,
   storedRecord,
@@ -22,8 +24,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const landsOn = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole("button", { name, exact: typeof name === "string" });
 const field = (page: Page, label: string) =>
@@ -354,11 +354,13 @@ describe("password recovery by e-mail code", () => {
   it("refuses a reset without a verified code", async () => {
     const { email, mobile } = freshIdentity("rafi");
     await createAccount(world, { email, password: "oldpass1", fullName: "Rafi", mobile, mode: "worker" });
-    const response = await fetch(`${world.baseUrl}/__functions/resetPasswordWithOTP`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ data: { email, newPassword: "hijacked1" } }),
-    });
+    const resetWithoutCode = () =>
+      fetch(`${world.baseUrl}/__functions/resetPasswordWithOTP`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ data: { email, newPassword: "hijacked1" } }),
+      });
+    const response = await resetWithoutCode();
     expect(response.status).toBe(403);
     expect(((await response.json()) as { error: { status: string } }).error.status).toBe("PERMISSION_DENIED");
 
@@ -368,11 +370,7 @@ describe("password recovery by e-mail code", () => {
     await field(page, "ইমেইল*").fill(email);
     await button(page, "OTP পাঠান").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("OTP যাচাই");
-    const again = await fetch(`${world.baseUrl}/__functions/resetPasswordWithOTP`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ data: { email, newPassword: "hijacked1" } }),
-    });
+    const again = await resetWithoutCode();
     expect(again.status).toBe(403);
     await signInByEmail(page, email, "oldpass1");
     await landsOn(page, "/worker/home");

@@ -4,7 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { startLocalCloud } from "../localcloud/cloud";
+import { buildIsStale } from "../scripts/build-state.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
+
+const E2E_BUILD_DIR = "dist-e2e";
 
 export interface E2eWorld {
   baseUrl: string;
@@ -20,12 +23,23 @@ export interface E2eWorld {
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 const SCREENS_DIR = join(process.cwd(), "test-results", "screens");
 
+/** The browser tests run against the build with the test pages (`npm run build:e2e`). */
+function testClientDir(): string {
+  const root = process.cwd();
+  if (buildIsStale(root, E2E_BUILD_DIR)) {
+    throw new Error(
+      `${E2E_BUILD_DIR}/ is missing or older than the sources: run \`npm run build:e2e\` first.`,
+    );
+  }
+  return join(root, E2E_BUILD_DIR);
+}
+
 export async function startWorld(): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
   const cloud = await startLocalCloud({
     dataDir,
     port: 0,
-    clientDir: join(process.cwd(), "dist"),
+    clientDir: testClientDir(),
     indexesFile: join(process.cwd(), "firestore.indexes.json"),
     quiet: true,
   });

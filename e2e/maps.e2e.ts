@@ -48,7 +48,10 @@ interface ViewOptions {
   query?: string;
 }
 
-async function openView(view: string, options: ViewOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+async function openView(
+  view: string,
+  options: ViewOptions = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   const { context, page } = await world.newPhone({ locale: "en-US" });
   await context.addInitScript(
     ([lang, queued]) => {
@@ -68,26 +71,30 @@ async function openView(view: string, options: ViewOptions = {}): Promise<{ page
   return { page, context };
 }
 
-const maps = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__velorinMapsStandin?.maps() ?? []);
+const maps = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__velorinMapsStandin?.maps() ?? []);
 const firstMap = async (page: Page) => (await maps(page))[0];
 const requests = (page: Page, service: Service) =>
   page.evaluate((s) => (window as unknown as TestWindow).__velorinMapsStandin?.requests[s] ?? 0, service);
 const created = (page: Page, kind: string) =>
   page.evaluate((k) => (window as unknown as TestWindow).__velorinMapsStandin.created[k], kind);
-const locationValue = async (page: Page) => JSON.parse((await page.getByTestId("location-value").textContent()) ?? "{}");
+const locationValue = async (page: Page) =>
+  JSON.parse((await page.getByTestId("location-value").textContent()) ?? "{}");
 
 describe("the location picker", () => {
   it("fills the place from the device position", async () => {
     const { page } = await openView("picker", { geolocation: SAVAR });
     await page.getByRole("button", { name: "My current location (GPS)" }).click();
-    await expect.poll(() => locationValue(page)).toEqual({
-      lat: SAVAR.latitude,
-      lng: SAVAR.longitude,
-      label: "Savar, Dhaka, Bangladesh",
-      upazila: "Savar",
-      division: "Dhaka",
-      district: "Dhaka",
-    });
+    await expect
+      .poll(() => locationValue(page))
+      .toEqual({
+        lat: SAVAR.latitude,
+        lng: SAVAR.longitude,
+        label: "Savar, Dhaka, Bangladesh",
+        upazila: "Savar",
+        division: "Dhaka",
+        district: "Dhaka",
+      });
     expect(await page.getByTestId("location-confirmed").textContent()).toContain("23.8583, 90.2667");
     await world.screenshot(page, "maps-picker");
   });
@@ -108,22 +115,26 @@ describe("the location picker", () => {
     await page.getByRole("button", { name: "Type the address instead" }).click();
     await page.locator("select").first().selectOption("Khulna");
     await page.getByRole("button", { name: "My current location (GPS)" }).click();
-    await expect.poll(() => locationValue(page)).toEqual({
-      lat: 22.3569,
-      lng: 91.7832,
-      label: "Agrabad, Chittagong, Bangladesh",
-      upazila: "Agrabad",
-    });
+    await expect
+      .poll(() => locationValue(page))
+      .toEqual({
+        lat: 22.3569,
+        lng: 91.7832,
+        label: "Agrabad, Chittagong, Bangladesh",
+        upazila: "Agrabad",
+      });
   });
 
   it("picks a point by tapping the map, dragging the pin and searching, then resolves it", async () => {
     const { page } = await openView("picker", { geolocation: SAVAR });
     await page.getByRole("button", { name: "Choose from Map" }).click();
     const map = page.getByTestId("picker-map");
-    await expect.poll(async () => (await firstMap(page))?.markers[0]?.position).toEqual({
-      lat: SAVAR.latitude,
-      lng: SAVAR.longitude,
-    });
+    await expect
+      .poll(async () => (await firstMap(page))?.markers[0]?.position)
+      .toEqual({
+        lat: SAVAR.latitude,
+        lng: SAVAR.longitude,
+      });
     const before = await firstMap(page);
 
     // A tap moves the pin, not the map.
@@ -132,7 +143,9 @@ describe("the location picker", () => {
     const startX = (await pin.boundingBox())?.x ?? 0;
     if (!box) throw new Error("map not laid out");
     await map.tap({ position: { x: box.width / 2 + 80, y: box.height / 2 } });
-    await expect.poll(async () => (await firstMap(page)).markers[0].position.lng).toBeGreaterThan(SAVAR.longitude);
+    await expect
+      .poll(async () => (await firstMap(page)).markers[0].position.lng)
+      .toBeGreaterThan(SAVAR.longitude);
     expect((await firstMap(page)).center).toEqual(before.center);
 
     // Dragging the pin (once it is drawn where it was tapped) moves it further east.
@@ -251,7 +264,9 @@ describe("the job route map", () => {
     await expect.poll(() => requests(page, "directions")).toBe(2);
 
     await page.evaluate(() =>
-      (window as unknown as TestWindow).__velorinMapsStandin.script("directions", { status: "UNKNOWN_ERROR" }),
+      (window as unknown as TestWindow).__velorinMapsStandin.script("directions", {
+        status: "UNKNOWN_ERROR",
+      }),
     );
     await setRoute({ workerPoint: north(start, 0.6) });
     await expect.poll(() => summary.textContent()).toMatch(/^Full route: \d+\.\d km$/);
@@ -267,9 +282,20 @@ describe("the job route map", () => {
 
 describe("the maps of nearby workers", () => {
   const WORKERS = [
-    { uid: "rahim", fullName: "Rahim Uddin", profession: "Electrician", rating: 4.8, location: north(DHANMONDI, 1) },
+    {
+      uid: "rahim",
+      fullName: "Rahim Uddin",
+      profession: "Electrician",
+      rating: 4.8,
+      location: north(DHANMONDI, 1),
+    },
     { uid: "salma", fullName: "Salma Begum", profession: "Cook", location: north(DHANMONDI, 3.5) },
-    { uid: "evil", fullName: "<img src=x onerror=alert(1)>", profession: "<b>Mason</b>", location: north(DHANMONDI, -0.3) },
+    {
+      uid: "evil",
+      fullName: "<img src=x onerror=alert(1)>",
+      profession: "<b>Mason</b>",
+      location: north(DHANMONDI, -0.3),
+    },
     { uid: "far", fullName: "Far Away", profession: "Painter", location: north(DHANMONDI, 8) },
   ];
   const here = { latitude: DHANMONDI.lat, longitude: DHANMONDI.lng };
@@ -298,14 +324,16 @@ describe("the maps of nearby workers", () => {
 
     await page.locator('[data-standin-marker][title="Rahim Uddin"]').tap();
     expect(await card.textContent()).toContain("Electrician • ★ 4.8");
-    expect(await card.getByRole("link", { name: "View Profile" }).getAttribute("href")).toBe("/customer/workers/rahim");
+    expect(await card.getByRole("link", { name: "View Profile" }).getAttribute("href")).toBe(
+      "/customer/workers/rahim",
+    );
     await world.screenshot(page, "maps-customer");
 
     // A heartbeat moves a worker: the marker moves, the map stays.
     await setWorkers(page, [{ ...WORKERS[0], location: north(DHANMONDI, 1.2) }, ...WORKERS.slice(1)]);
-    await expect.poll(async () => (await firstMap(page)).markers.find((m) => m.title === "Rahim Uddin")?.position).toEqual(
-      north(DHANMONDI, 1.2),
-    );
+    await expect
+      .poll(async () => (await firstMap(page)).markers.find((m) => m.title === "Rahim Uddin")?.position)
+      .toEqual(north(DHANMONDI, 1.2));
     expect(await created(page, "maps")).toBe(1);
   });
 
@@ -315,10 +343,12 @@ describe("the maps of nearby workers", () => {
     await setWorkers(page, WORKERS);
     await expect.poll(async () => (await maps(page)).length).toBe(1);
     await page.locator(`[data-standin-marker][title="${WORKERS[2].fullName}"]`).tap();
-    await expect.poll(async () => (await firstMap(page)).infoWindows).toEqual([
-      "<img src=x onerror=alert(1)><b>Mason</b>",
-    ]);
-    expect(await page.locator('[data-standin-info-window] img, [data-standin-info-window] b').count()).toBe(0);
+    await expect
+      .poll(async () => (await firstMap(page)).infoWindows)
+      .toEqual(["<img src=x onerror=alert(1)><b>Mason</b>"]);
+    expect(await page.locator("[data-standin-info-window] img, [data-standin-info-window] b").count()).toBe(
+      0,
+    );
     expect(await page.getByTestId("nearby-count").textContent()).toBe("3");
     await world.screenshot(page, "maps-nearby");
   });

@@ -1,7 +1,7 @@
 // The shell in a real browser: guards, redirects, the not-found page and where the bars show.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createAccount, freshIdentity, signInByEmail } from "./accountFixtures";
+import { createAccount, freshIdentity, landsOn, signInByEmail } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -12,8 +12,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const landsOn = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
 const bars = async (page: Page) => ({
   header: await page.locator("header.sticky").count(),
   bottom: await page.getByRole("navigation").count(),

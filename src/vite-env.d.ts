@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_SITE_URL?: string;
+  /** "1" in the browser-test build only: mounts the test pages under /__test/. */
+  readonly VITE_TEST_PAGES?: string;
   /** Comma-separated: the sample demo e-mail domain, then the test one. */
   readonly VITE_DEMO_EMAIL_DOMAINS?: string;
 }

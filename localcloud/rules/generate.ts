@@ -34,17 +34,32 @@ function member(base: string, dotted: string): string {
     );
 }
 
-function documentData(template: string): string {
-  const path = parseTemplate(template)
+function templatePath(template: string): string {
+  return parseTemplate(template)
     .map((s) => ("literal" in s ? s.literal : `$(${s.variable})`))
     .join("/");
-  return `get(/databases/$(database)/documents/${path}).data`;
+}
+
+function documentData(template: string): string {
+  return `get(/databases/$(database)/documents/${templatePath(template)}).data`;
+}
+
+/** Storage rules reach the default database through the cross-service `firestore.get`. */
+function storageDocumentData(template: string): string {
+  return `firestore.get(/databases/(default)/documents/${templatePath(template)}).data`;
 }
 
 const signedIn = "request.auth != null";
 
-/** `data` is the judged document's data: `resource.data`, or `request.resource.data` for a create. */
-export function conditionText(condition: Condition, data: string): string {
+/**
+ * `data` is the judged document's data: `resource.data`, or `request.resource.data` for a create; `other`
+ * spells the data of a document named by `of`.
+ */
+export function conditionText(
+  condition: Condition,
+  data: string,
+  other: (template: string) => string = documentData,
+): string {
   if ("anyone" in condition) return "true";
   if ("signedIn" in condition) return signedIn;
   if ("uidIsPathVar" in condition) return `(${signedIn} && request.auth.uid == ${condition.uidIsPathVar})`;
@@ -55,14 +70,14 @@ export function conditionText(condition: Condition, data: string): string {
   if ("allOf" in condition) {
     return condition.allOf.length === 0
       ? "true"
-      : `(${condition.allOf.map((c) => conditionText(c, data)).join(" && ")})`;
+      : `(${condition.allOf.map((c) => conditionText(c, data, other)).join(" && ")})`;
   }
   if ("anyOf" in condition) {
     return condition.anyOf.length === 0
       ? "false"
-      : `(${condition.anyOf.map((c) => conditionText(c, data)).join(" || ")})`;
+      : `(${condition.anyOf.map((c) => conditionText(c, data, other)).join(" || ")})`;
   }
-  const doc = condition.of === undefined ? data : documentData(condition.of);
+  const doc = condition.of === undefined ? data : other(condition.of);
   if ("uidIsField" in condition)
     return `(${signedIn} && ${member(doc, condition.uidIsField)} == request.auth.uid)`;
   if ("uidInField" in condition)
@@ -218,8 +233,12 @@ function contentTypeRegex(types: readonly string[]): string {
   return options.length === 1 ? options[0] : `(${options.join("|")})`;
 }
 
+function storageCondition(condition: Condition): string {
+  return conditionText(condition, stored, storageDocumentData);
+}
+
 function storageWriteText(rules: StorageRules, who: Condition): string {
-  const parts = [conditionText(who, stored)];
+  const parts = [storageCondition(who)];
   if (rules.maxBytes !== undefined) parts.push(`request.resource.size <= ${rules.maxBytes}`);
   if (rules.contentTypes !== undefined) {
     parts.push(
@@ -232,10 +251,10 @@ function storageWriteText(rules: StorageRules, who: Condition): string {
 export function generateStorageRules(policy: StoragePolicy): string {
   const blocks = compileStoragePolicy(policy).map(({ pattern, rules }) => {
     const lines: string[] = [];
-    if (rules.read !== undefined) lines.push(allowLine("read", conditionText(rules.read, stored)));
+    if (rules.read !== undefined) lines.push(allowLine("read", storageCondition(rules.read)));
     if (rules.write !== undefined)
       lines.push(allowLine("create, update", storageWriteText(rules, rules.write)));
-    if (rules.delete !== undefined) lines.push(allowLine("delete", conditionText(rules.delete, stored)));
+    if (rules.delete !== undefined) lines.push(allowLine("delete", storageCondition(rules.delete)));
     return [`    match /${pattern.text} {`, ...lines, "    }"].join("\n");
   });
   return [

@@ -4,16 +4,24 @@ import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
 import { definePolicy, type Policy } from "./format";
 import { accountsPolicy } from "./policies/accounts";
+import { notificationsPolicy } from "./policies/notifications";
+import { platformPolicy } from "./policies/platform";
+import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
   type StoragePolicy,
   type StorageRulesEngine,
+  type StorageRulesOptions,
   createStorageRulesEngine as storageEngineFrom,
 } from "./storage";
 
-export const productPolicy: Policy = definePolicy({ ...accountsPolicy });
+export const productPolicy: Policy = definePolicy({
+  ...accountsPolicy,
+  ...platformPolicy,
+  ...notificationsPolicy,
+});
 
-export const productStoragePolicy: StoragePolicy = defineStoragePolicy({});
+export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });
 
 /** The product's engine by default; tests pass a fixture policy of their own. */
 export function createRulesEngine(
@@ -23,9 +31,12 @@ export function createRulesEngine(
   return engineFrom(policy, options);
 }
 
-export function createStorageRulesEngine(policy: StoragePolicy = productStoragePolicy): StorageRulesEngine {
-  return storageEngineFrom(policy);
+export function createStorageRulesEngine(
+  policy: StoragePolicy = productStoragePolicy,
+  options: StorageRulesOptions = {},
+): StorageRulesEngine {
+  return storageEngineFrom(policy, options);
 }
 
 export type { RulesEngineOptions } from "./engine";
-export type { StorageRulesEngine, UploadFacts } from "./storage";
+export type { StorageRulesEngine, StorageRulesOptions, UploadFacts } from "./storage";

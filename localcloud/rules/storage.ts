@@ -1,15 +1,35 @@
 // Access policy for stored files, per path pattern ("profilePhotos/{uid}/{file}"): who may read, write
 // (upload or replace) and delete, which content types and how many bytes. Default deny, as for documents.
+// A file has no fields of its own, so a field condition must name a document by `of` ("jobs/{jobId}").
+import type { StoredDocument } from "../../src/core/cloud/local/model/types";
 import type { Identity } from "../context";
 import { CloudError } from "../errors";
 import { docFacts, holds, knownVars } from "./conditions";
-import type { CallerCondition } from "./format";
-import { matchPath, type Pattern, parsePattern, variablesOf } from "./paths";
+import type { CallerCondition, Primitive } from "./format";
+import { matchPath, type Pattern, parsePattern, parseTemplate, variablesOf } from "./paths";
+
+/** A condition on a document the path names, read as it is when the request is judged. */
+export type OtherDocumentCondition =
+  | { uidIsField: string; of: string }
+  | { uidInField: string; of: string }
+  | { field: string; equals: Primitive; of: string }
+  | { field: string; oneOf: readonly Primitive[]; of: string };
+
+export type StorageCondition =
+  | CallerCondition
+  | OtherDocumentCondition
+  | { allOf: readonly StorageCondition[] }
+  | { anyOf: readonly StorageCondition[] };
+
+export interface StorageRulesOptions {
+  /** Reads documents named by `of` conditions; without it they count as missing. */
+  getDocument?: (path: string) => StoredDocument | null;
+}
 
 export interface StorageRules {
-  read?: CallerCondition;
-  write?: CallerCondition;
-  delete?: CallerCondition;
+  read?: StorageCondition;
+  write?: StorageCondition;
+  delete?: StorageCondition;
   /** Exact types ("application/pdf") or a family ("image/*"); absent: any type. */
   contentTypes?: readonly string[];
   /** Largest upload in bytes; absent: no cap. */
@@ -43,6 +63,9 @@ export function compileStoragePolicy(policy: StoragePolicy): StorageEntry[] {
     const pattern = parsePattern(text);
     const vars = new Set(variablesOf(pattern));
     for (const condition of [rules.read, rules.write, rules.delete]) {
+      if (condition && fieldConditionWithoutOf(condition)) {
+        throw new Error(`Storage pattern "${text}": a field condition needs \`of\``);
+      }
       const unknown = condition ? pathVarsOf(condition).filter((v) => !vars.has(v)) : [];
       if (unknown.length > 0)
         throw new Error(`Storage pattern "${text}": unknown path variable {${unknown[0]}}`);
@@ -56,10 +79,21 @@ export function compileStoragePolicy(policy: StoragePolicy): StorageEntry[] {
   });
 }
 
-function pathVarsOf(condition: CallerCondition): string[] {
+function pathVarsOf(condition: StorageCondition): string[] {
   if ("allOf" in condition) return condition.allOf.flatMap(pathVarsOf);
   if ("anyOf" in condition) return condition.anyOf.flatMap(pathVarsOf);
+  if ("of" in condition) {
+    return parseTemplate(condition.of).flatMap((s) => ("variable" in s ? [s.variable] : []));
+  }
   return "uidIsPathVar" in condition ? [condition.uidIsPathVar] : [];
+}
+
+/** Policies are data and may come from plain JSON: a field condition must still name its document. */
+function fieldConditionWithoutOf(condition: StorageCondition): boolean {
+  if ("allOf" in condition) return condition.allOf.some(fieldConditionWithoutOf);
+  if ("anyOf" in condition) return condition.anyOf.some(fieldConditionWithoutOf);
+  const isField = "uidIsField" in condition || "uidInField" in condition || "field" in condition;
+  return isField && typeof (condition as { of?: unknown }).of !== "string";
 }
 
 /** The generated rules use the same test: `familySubtype` is the regex a "type/*" entry stands for. */
@@ -83,20 +117,24 @@ function deny(reason: string): never {
   });
 }
 
-export function createStorageRulesEngine(policy: StoragePolicy): StorageRulesEngine {
+export function createStorageRulesEngine(
+  policy: StoragePolicy,
+  options: StorageRulesOptions = {},
+): StorageRulesEngine {
   const entries = compileStoragePolicy(policy);
+  const lookup = options.getDocument ?? (() => null);
 
   const allowedBy = (
     who: Identity | null,
     path: string,
-    pick: (rules: StorageRules) => CallerCondition | undefined,
+    pick: (rules: StorageRules) => StorageCondition | undefined,
     extra: (rules: StorageRules) => boolean = () => true,
   ): boolean =>
     entries.some(({ pattern, rules }) => {
       const vars = matchPath(pattern, path);
       const condition = pick(rules);
       if (vars === null || condition === undefined) return false;
-      const scope = { who, vars: knownVars(vars), self: docFacts(null), lookup: () => null };
+      const scope = { who, vars: knownVars(vars), self: docFacts(null), lookup };
       return holds(condition, scope) && extra(rules);
     });
 

@@ -55,37 +55,35 @@ function fieldProblem(name: string, shape: FieldRule, value: Value, facts: Write
   }
   if (shape.fields !== undefined) {
     if (!("mapValue" in value)) return `field "${name}" must be map`;
-    const inner = value.mapValue.fields ?? {};
-    for (const key of Object.keys(inner)) {
-      if (!(key in shape.fields)) return `field "${name}.${key}" may not be written`;
+    return fieldsProblem(`${name}.`, shape.fields, value.mapValue.fields ?? {}, facts);
+  }
+  return null;
+}
+
+/** No field beyond the rules, every required one present, each by its rule; `prefix` names a map's fields. */
+function fieldsProblem(
+  prefix: string,
+  rules: Readonly<Record<string, FieldRule>>,
+  fields: Fields,
+  facts: WriteFacts,
+): string | null {
+  for (const key of Object.keys(fields)) {
+    if (!(key in rules)) return `field "${prefix}${key}" may not be written`;
+  }
+  for (const [key, shape] of Object.entries(rules)) {
+    const value = fields[key];
+    if (value === undefined) {
+      if (shape.required) return `field "${prefix}${key}" is required`;
+      continue;
     }
-    for (const [key, innerShape] of Object.entries(shape.fields)) {
-      const innerValue = inner[key];
-      if (innerValue === undefined) {
-        if (innerShape.required) return `field "${name}.${key}" is required`;
-        continue;
-      }
-      const problem = fieldProblem(`${name}.${key}`, innerShape, innerValue, facts);
-      if (problem !== null) return problem;
-    }
+    const problem = fieldProblem(`${prefix}${key}`, shape, value, facts);
+    if (problem !== null) return problem;
   }
   return null;
 }
 
 export function createProblem(rule: CreateRule, after: Fields, facts: WriteFacts): string | null {
-  for (const name of Object.keys(after)) {
-    if (!(name in rule.fields)) return `field "${name}" may not be written`;
-  }
-  for (const [name, shape] of Object.entries(rule.fields)) {
-    const value = after[name];
-    if (value === undefined) {
-      if (shape.required) return `field "${name}" is required`;
-      continue;
-    }
-    const problem = fieldProblem(name, shape, value, facts);
-    if (problem !== null) return problem;
-  }
-  return null;
+  return fieldsProblem("", rule.fields, after, facts);
 }
 
 /** Top-level fields added, removed or changed between two versions. */

@@ -13,7 +13,9 @@ interface StorageState {
 const states = new WeakMap<CloudContext, StorageState>();
 
 /** Rules that name a document (the job of a job photo) read it from this cloud's store. */
-const documentsOf = (ctx: CloudContext) => ({ getDocument: (path: string) => ctx.documents.getDocument(path) });
+const documentsOf = (ctx: CloudContext) => ({
+  getDocument: (path: string) => ctx.documents.getDocument(path),
+});
 
 export function setupStorage(ctx: CloudContext): void {
   const objects = openObjectStore(ctx.sql, ctx.dataDir, ctx.now);

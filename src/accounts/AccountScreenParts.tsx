@@ -1,10 +1,11 @@
-// Pieces the sign-in, registration and recovery screens share: the page frame, tabs, boxes, password input
+// Pieces the sign-in, registration and recovery screens share: the page frame, tabs, fields, buttons, boxes
 // and the Google button.
 import { type InputHTMLAttributes, type ReactNode, useState } from "react";
+import { Link } from "react-router";
 import { LanguageToggleButton, useLanguage } from "@/core/i18n";
 import { IconEye, IconEyeOff } from "@/core/icons";
-import { INPUT_CLASS } from "@/core/ui";
-import { SHARED_TEXTS } from "./accountTexts";
+import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { CONNECTING_TEXT, SHARED_TEXTS } from "./accountTexts";
 import { inLang } from "./screenText";
 
 /** Inputs of the account forms: the kit's style at a thumb-sized height. */
@@ -71,6 +72,130 @@ export function TabSwitch<T extends string>({
         );
       })}
     </div>
+  );
+}
+
+/** How a form reaches the account: by e-mail address or by mobile number. */
+export type AccountRoad = "email" | "mobile";
+
+export function RoadTabs({
+  labels,
+  value,
+  onChange,
+}: {
+  labels: Readonly<Record<AccountRoad, string>>;
+  value: AccountRoad;
+  onChange: (road: AccountRoad) => void;
+}) {
+  return (
+    <TabSwitch
+      options={[
+        { value: "email", label: labels.email },
+        { value: "mobile", label: labels.mobile },
+      ]}
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+export function EmailField({ label, value, onChange }: TextFieldProps) {
+  return (
+    <FormField label={label} required>
+      <input
+        type="email"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder="you@gmail.com"
+        autoComplete="email"
+        required
+        className={ACCOUNT_INPUT_CLASS}
+      />
+    </FormField>
+  );
+}
+
+export function MobileField({ label, value, onChange }: TextFieldProps) {
+  return (
+    <FormField label={label} required>
+      <input
+        type="tel"
+        inputMode="tel"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder="01XXXXXXXXX"
+        autoComplete="tel"
+        required
+        className={ACCOUNT_INPUT_CLASS}
+      />
+    </FormField>
+  );
+}
+
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  autoComplete,
+}: TextFieldProps & { placeholder: string; autoComplete: "current-password" | "new-password" }) {
+  return (
+    <FormField label={label} required>
+      <PasswordInput
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        required
+      />
+    </FormField>
+  );
+}
+
+/** A form's submit button, locked and relabelled while its action runs. */
+export function SubmitButton({
+  busy,
+  busyLabel,
+  label,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  label: string;
+}) {
+  return (
+    <button type="submit" disabled={busy} className={`${PRIMARY_BUTTON_CLASS} min-h-12`}>
+      {busy ? busyLabel : label}
+    </button>
+  );
+}
+
+/** The submit button that sends a code by the road: an e-mail OTP or an SMS code. */
+export function SendCodeButton({ busy, road }: { busy: boolean; road: AccountRoad }) {
+  const { lang } = useLanguage();
+  return (
+    <SubmitButton
+      busy={busy}
+      busyLabel={inLang(SHARED_TEXTS.sending, lang)}
+      label={inLang(road === "email" ? SHARED_TEXTS.sendOtp : SHARED_TEXTS.sendSmsCode, lang)}
+    />
+  );
+}
+
+/** Under a form: the question and the link to the other screen (sign in / register). */
+export function SwitchScreenLine({ question, to, label }: { question: string; to: string; label: string }) {
+  return (
+    <p className="mt-5 text-center text-sm text-muted">
+      {question}{" "}
+      <Link to={to} className="inline-flex min-h-11 items-center font-bold text-brand">
+        {label}
+      </Link>
+    </p>
   );
 }
 
@@ -147,24 +272,25 @@ function GoogleMark() {
   );
 }
 
+/** Reads "Connecting…" and is locked while the Google sign-in runs. */
 export function GoogleButton({
   label,
-  disabled,
+  busy,
   onClick,
 }: {
   label: string;
-  disabled: boolean;
+  busy: boolean;
   onClick: () => void;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      disabled={disabled}
+      disabled={busy}
       className="flex min-h-12 w-full items-center justify-center gap-3 rounded-xl bg-white px-4 text-sm font-bold text-slate-800 shadow transition active:scale-[0.99] disabled:cursor-not-allowed disabled:opacity-60"
     >
       <GoogleMark />
-      {label}
+      {busy ? CONNECTING_TEXT : label}
     </button>
   );
 }

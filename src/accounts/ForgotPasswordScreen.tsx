@@ -1,5 +1,5 @@
 // /forgot-password: identity (e-mail or number) -> a 6-digit code -> a new password -> /login.
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import {
   emailCheckFailureText,
@@ -8,7 +8,7 @@ import {
   MOBILE_PATTERN,
   OtpCodeStep,
   type PhoneConfirmation,
-  resendOutcomeText,
+  resendNote,
   sendEmailOtp,
   smsCheckFailureText,
   smsSendFailureText,
@@ -17,8 +17,18 @@ import {
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { FormField, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
-import { ACCOUNT_INPUT_CLASS, AccountPage, ErrorBox, PasswordInput, TabSwitch } from "./AccountScreenParts";
+import { LoadingSpinner, PageHeader } from "@/core/ui";
+import {
+  AccountPage,
+  type AccountRoad,
+  EmailField,
+  ErrorBox,
+  MobileField,
+  PasswordField,
+  RoadTabs,
+  SendCodeButton,
+  SubmitButton,
+} from "./AccountScreenParts";
 import {
   EMAIL_REQUIRED_TEXT,
   MOBILE_INVALID_TEXT,
@@ -31,8 +41,8 @@ import { passwordSaveFailureText, resetPasswordByEmail, resetPasswordByPhone } f
 import { MIN_PASSWORD_LENGTH } from "./registration";
 import { errorCode, errorMessage, inLang, textsIn } from "./screenText";
 import { useSmsCodesOffered } from "./smsCodes";
+import { useBusyRun } from "./useBusyRun";
 
-type RecoveryTab = "email" | "mobile";
 type RecoveryStep = "identity" | "otp" | "newpass";
 
 async function sendPhoneCode(number: string): Promise<PhoneConfirmation> {
@@ -50,7 +60,7 @@ export default function ForgotPasswordScreen() {
   const smsOffered = useSmsCodesOffered();
   const text = textsIn({ ...SHARED_TEXTS, ...FORGOT_TEXTS }, lang);
 
-  const [chosenTab, setTab] = useState<RecoveryTab>("email");
+  const [chosenTab, setTab] = useState<AccountRoad>("email");
   const [step, setStep] = useState<RecoveryStep>("identity");
   const [email, setEmail] = useState("");
   const [mobile, setMobile] = useState("");
@@ -60,28 +70,15 @@ export default function ForgotPasswordScreen() {
   const [error, setError] = useState("");
   const [info, setInfo] = useState("");
   const [confirmation, setConfirmation] = useState<PhoneConfirmation | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
-  // One flag serialises send, check and save; resending has its own.
-  const running = useRef({ busy: false, resending: false });
+  // One run serialises send, check and save; resending has its own.
+  const busy = useBusyRun();
+  const resending = useBusyRun();
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={text.loading} />;
 
   // The tab is fixed once the identity step is left; it decides the road of the later steps.
-  const tab: RecoveryTab = smsOffered ? chosenTab : "email";
-
-  const runBusy = async (work: () => Promise<void>) => {
-    if (running.current.busy) return;
-    running.current.busy = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current.busy = false;
-      setBusy(false);
-    }
-  };
+  const tab: AccountRoad = smsOffered ? chosenTab : "email";
 
   const handleResetEmailSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -89,7 +86,7 @@ export default function ForgotPasswordScreen() {
       setError(inLang(EMAIL_REQUIRED_TEXT, lang));
       return;
     }
-    void runBusy(async () => {
+    void busy.run(async () => {
       setError("");
       try {
         await sendEmailOtp(email.trim(), "reset", lang);
@@ -102,12 +99,12 @@ export default function ForgotPasswordScreen() {
 
   const handleResetPhoneSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current.busy) return;
+    if (busy.isRunning()) return;
     if (!MOBILE_PATTERN.test(mobile.trim())) {
       setError(inLang(MOBILE_INVALID_TEXT, lang));
       return;
     }
-    void runBusy(async () => {
+    void busy.run(async () => {
       setError("");
       try {
         setConfirmation(await sendPhoneCode(mobile.trim()));
@@ -126,7 +123,7 @@ export default function ForgotPasswordScreen() {
 
   const handleResetEmailOtpVerify = () => {
     if (code.trim().length !== 6) return;
-    void runBusy(async () => {
+    void busy.run(async () => {
       setError("");
       try {
         await verifyEmailOtp(email.trim(), code.trim());
@@ -139,7 +136,7 @@ export default function ForgotPasswordScreen() {
 
   const handleResetPhoneOtpVerify = () => {
     if (!confirmation || code.trim().length !== 6) return;
-    void runBusy(async () => {
+    void busy.run(async () => {
       setError("");
       setInfo("");
       try {
@@ -152,28 +149,21 @@ export default function ForgotPasswordScreen() {
     });
   };
 
-  const handleResetOtpResend = async () => {
-    if (running.current.resending) return;
-    running.current.resending = true;
-    setResending(true);
-    setInfo("");
-    setError("");
-    setCode("");
-    try {
-      if (tab === "email") await sendEmailOtp(email.trim(), "reset", lang);
-      else setConfirmation(await sendPhoneCode(mobile.trim()));
-      setInfo(resendOutcomeText(true, lang));
-    } catch {
-      setInfo(resendOutcomeText(false, lang));
-    } finally {
-      running.current.resending = false;
-      setResending(false);
-    }
-  };
+  const handleResetOtpResend = () =>
+    resending.run(async () => {
+      setInfo("");
+      setError("");
+      setCode("");
+      const send = async () => {
+        if (tab === "email") await sendEmailOtp(email.trim(), "reset", lang);
+        else setConfirmation(await sendPhoneCode(mobile.trim()));
+      };
+      setInfo(await resendNote(send, lang));
+    });
 
   const handleNewPasswordSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current.busy) return;
+    if (busy.isRunning()) return;
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       setError(inLang(PASSWORD_TOO_SHORT_TEXT, lang));
       return;
@@ -182,7 +172,7 @@ export default function ForgotPasswordScreen() {
       setError(inLang(PASSWORDS_DIFFER_TEXT, lang));
       return;
     }
-    void runBusy(async () => {
+    void busy.run(async () => {
       setError("");
       try {
         if (tab === "email") await resetPasswordByEmail(email.trim(), newPassword);
@@ -201,11 +191,8 @@ export default function ForgotPasswordScreen() {
           <PageHeader title={text.title} subtitle={text.subtitle} />
           {smsOffered ? (
             <div className="mb-5">
-              <TabSwitch
-                options={[
-                  { value: "email", label: text.email },
-                  { value: "mobile", label: text.mobile },
-                ]}
+              <RoadTabs
+                labels={{ email: text.email, mobile: text.mobile }}
                 value={tab}
                 onChange={(next) => {
                   setTab(next);
@@ -220,35 +207,12 @@ export default function ForgotPasswordScreen() {
             className="space-y-4"
           >
             {tab === "email" ? (
-              <FormField label={text.email} required>
-                <input
-                  type="email"
-                  value={email}
-                  onChange={(event) => setEmail(event.target.value)}
-                  placeholder="you@gmail.com"
-                  autoComplete="email"
-                  required
-                  className={ACCOUNT_INPUT_CLASS}
-                />
-              </FormField>
+              <EmailField label={text.email} value={email} onChange={setEmail} />
             ) : (
-              <FormField label={text.mobileNumber} required>
-                <input
-                  type="tel"
-                  inputMode="tel"
-                  value={mobile}
-                  onChange={(event) => setMobile(event.target.value)}
-                  placeholder="01XXXXXXXXX"
-                  autoComplete="tel"
-                  required
-                  className={ACCOUNT_INPUT_CLASS}
-                />
-              </FormField>
+              <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
             )}
             <ErrorBox text={error} />
-            <button type="submit" disabled={busy} className={`${PRIMARY_BUTTON_CLASS} min-h-12`}>
-              {busy ? text.sending : tab === "email" ? text.sendOtp : text.sendSmsCode}
-            </button>
+            <SendCodeButton busy={busy.busy} road={tab} />
             {tab === "mobile" ? <div id="recaptcha-container" /> : null}
           </form>
           <div className="mt-4 text-center">
@@ -268,9 +232,9 @@ export default function ForgotPasswordScreen() {
           onCodeChange={setCode}
           error={error}
           info={info}
-          verifying={busy}
-          verifyDisabled={busy}
-          resending={resending}
+          verifying={busy.busy}
+          verifyDisabled={busy.busy}
+          resending={resending.busy}
           onVerify={tab === "email" ? handleResetEmailOtpVerify : handleResetPhoneOtpVerify}
           onResend={() => void handleResetOtpResend()}
         >
@@ -280,28 +244,22 @@ export default function ForgotPasswordScreen() {
         <>
           <PageHeader title={text.newPasswordTitle} subtitle={text.newPasswordSubtitle} />
           <form onSubmit={handleNewPasswordSubmit} noValidate className="space-y-4">
-            <FormField label={text.newPassword} required>
-              <PasswordInput
-                value={newPassword}
-                onChange={(event) => setNewPassword(event.target.value)}
-                placeholder={text.newPasswordPlaceholder}
-                autoComplete="new-password"
-                required
-              />
-            </FormField>
-            <FormField label={text.confirmPassword} required>
-              <PasswordInput
-                value={passwordRepeat}
-                onChange={(event) => setPasswordRepeat(event.target.value)}
-                placeholder={text.confirmPlaceholder}
-                autoComplete="new-password"
-                required
-              />
-            </FormField>
+            <PasswordField
+              label={text.newPassword}
+              value={newPassword}
+              onChange={setNewPassword}
+              placeholder={text.newPasswordPlaceholder}
+              autoComplete="new-password"
+            />
+            <PasswordField
+              label={text.confirmPassword}
+              value={passwordRepeat}
+              onChange={setPasswordRepeat}
+              placeholder={text.confirmPlaceholder}
+              autoComplete="new-password"
+            />
             <ErrorBox text={error} />
-            <button type="submit" disabled={busy} className={`${PRIMARY_BUTTON_CLASS} min-h-12`}>
-              {busy ? text.saving : text.save}
-            </button>
+            <SubmitButton busy={busy.busy} busyLabel={text.saving} label={text.save} />
           </form>
         </>
       )}

@@ -1,30 +1,33 @@
 // /login: an existing account signs in by e-mail and password, by mobile number and password, or with Google.
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { Link, Navigate, useNavigate } from "react-router";
 import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { FormField, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { LoadingSpinner, PageHeader } from "@/core/ui";
 import {
-  ACCOUNT_INPUT_CLASS,
   AccountPage,
+  type AccountRoad,
+  EmailField,
   ErrorBox,
   GoogleButton,
+  MobileField,
   OrDivider,
-  PasswordInput,
-  TabSwitch,
+  PasswordField,
+  RoadTabs,
+  SubmitButton,
+  SwitchScreenLine,
 } from "./AccountScreenParts";
-import { CONNECTING_TEXT, MOBILE_INVALID_TEXT, SHARED_TEXTS } from "./accountTexts";
+import { MOBILE_INVALID_TEXT, SHARED_TEXTS } from "./accountTexts";
 import { googleLoginFailureText, passwordLoginFailureText } from "./loginFailure";
 import { LOGIN_TEXTS, LOGIN_VALIDATION_TEXTS } from "./loginTexts";
 import { inLang, type TextPair, textsIn } from "./screenText";
-
-type LoginTab = "email" | "mobile";
+import { useBusyRun } from "./useBusyRun";
 
 /** The e-mail the password sign-in uses, or the text that refuses the form. */
 export function loginEmailFor(
-  tab: LoginTab,
+  tab: AccountRoad,
   fields: { email: string; mobile: string; password: string },
 ): { email: string } | { refusal: TextPair } {
   if (tab === "email") {
@@ -43,40 +46,36 @@ export default function LoginScreen() {
   const { fbUser, loading, configured, login, loginWithGoogle } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
-  const [tab, setTab] = useState<LoginTab>("email");
+  const [tab, setTab] = useState<AccountRoad>("email");
   const [email, setEmail] = useState("");
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState("");
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = useBusyRun();
   const [googleBusy, setGoogleBusy] = useState(false);
-  const submittingRef = useRef(false);
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={text.loading} />;
   if (fbUser) return <Navigate to="/" replace />;
 
-  const handleLoginSubmit = async (event: FormEvent) => {
+  const handleLoginSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (submittingRef.current) return;
+    if (submitting.isRunning()) return;
     const target = loginEmailFor(tab, { email, mobile, password });
     if ("refusal" in target) {
       setError(inLang(target.refusal, lang));
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError("");
-    try {
-      await login(target.email, password);
-      navigate("/", { replace: true });
-    } catch (failure) {
-      setError(passwordLoginFailureText(failure, lang));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    void submitting.run(async () => {
+      setError("");
+      try {
+        await login(target.email, password);
+        navigate("/", { replace: true });
+      } catch (failure) {
+        setError(passwordLoginFailureText(failure, lang));
+      }
+    });
   };
 
   const handleGoogleLogin = async () => {
@@ -95,11 +94,8 @@ export default function LoginScreen() {
   return (
     <AccountPage tagline={text.tagline}>
       <PageHeader title={text.title} subtitle={text.subtitle} />
-      <TabSwitch
-        options={[
-          { value: "email", label: text.email },
-          { value: "mobile", label: text.mobileNumber },
-        ]}
+      <RoadTabs
+        labels={{ email: text.email, mobile: text.mobileNumber }}
         value={tab}
         onChange={(next) => {
           setTab(next);
@@ -108,44 +104,19 @@ export default function LoginScreen() {
       />
       <form onSubmit={handleLoginSubmit} noValidate className="mt-5 space-y-4">
         {tab === "email" ? (
-          <FormField label={text.email} required>
-            <input
-              type="email"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              placeholder="you@gmail.com"
-              autoComplete="email"
-              required
-              className={ACCOUNT_INPUT_CLASS}
-            />
-          </FormField>
+          <EmailField label={text.email} value={email} onChange={setEmail} />
         ) : (
-          <FormField label={text.mobileNumber} required>
-            <input
-              type="tel"
-              inputMode="tel"
-              value={mobile}
-              onChange={(event) => setMobile(event.target.value)}
-              placeholder="01XXXXXXXXX"
-              autoComplete="tel"
-              required
-              className={ACCOUNT_INPUT_CLASS}
-            />
-          </FormField>
+          <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
         )}
-        <FormField label={text.password} required>
-          <PasswordInput
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            placeholder="••••••••"
-            autoComplete="current-password"
-            required
-          />
-        </FormField>
+        <PasswordField
+          label={text.password}
+          value={password}
+          onChange={setPassword}
+          placeholder="••••••••"
+          autoComplete="current-password"
+        />
         <ErrorBox text={error} />
-        <button type="submit" disabled={submitting} className={`${PRIMARY_BUTTON_CLASS} min-h-12`}>
-          {submitting ? text.submitting : text.logIn}
-        </button>
+        <SubmitButton busy={submitting.busy} busyLabel={text.submitting} label={text.logIn} />
         <div className="text-center">
           <Link
             to="/forgot-password"
@@ -156,17 +127,8 @@ export default function LoginScreen() {
         </div>
       </form>
       <OrDivider />
-      <GoogleButton
-        label={googleBusy ? CONNECTING_TEXT : text.google}
-        disabled={googleBusy}
-        onClick={() => void handleGoogleLogin()}
-      />
-      <p className="mt-5 text-center text-sm text-muted">
-        {text.noAccount}{" "}
-        <Link to="/register" className="inline-flex min-h-11 items-center font-bold text-brand">
-          {text.register}
-        </Link>
-      </p>
+      <GoogleButton label={text.google} busy={googleBusy} onClick={() => void handleGoogleLogin()} />
+      <SwitchScreenLine question={text.noAccount} to="/register" label={text.register} />
     </AccountPage>
   );
 }

@@ -1,5 +1,5 @@
 // The once-and-for-all choice of an account that got no mode at registration: hire or work.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
@@ -9,7 +9,9 @@ import { useLanguage } from "@/core/i18n";
 import { IconCheck, type IconComponent, IconSearch, IconTile, IconWrench } from "@/core/icons";
 import { requestStartupPermissions } from "@/core/push/startupPermissions";
 import { LoadingSpinner } from "@/core/ui";
+import { ErrorBox } from "./AccountScreenParts";
 import { errorMessage } from "./screenText";
+import { useBusyRun } from "./useBusyRun";
 
 /** The screen's error text for a failed choice: its own words for the refusal of a second mode. */
 export function modeChoiceErrorKey(error: unknown): "roleLockedError" | "retry" {
@@ -60,11 +62,9 @@ export default function ModeSelectScreen() {
   const { fbUser, loading, configured, setMode, refreshUserDoc } = useAuth();
   const { t } = useLanguage();
   const navigate = useNavigate();
-  const [busy, setBusy] = useState(false);
+  const choosing = useBusyRun();
   const [chosen, setChosen] = useState<AccountMode | null>(null);
   const [error, setError] = useState("");
-  // Guards a second tap that arrives before the disabled buttons are drawn.
-  const busyRef = useRef(false);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.loading} />;
@@ -77,27 +77,23 @@ export default function ModeSelectScreen() {
     );
   }
 
-  const choose = async (mode: AccountMode) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setChosen(mode);
-    setBusy(true);
-    setError("");
-    try {
-      await setMode(mode);
-      await refreshUserDoc();
-      void requestStartupPermissions().catch(() => {});
-      navigate("/", { replace: true });
-    } catch (failure) {
-      console.error("[ModeSelect] setMode failed:", failure);
-      logClientError("MODE", failure instanceof Error ? failure.message : String(failure));
-      setError(t[modeChoiceErrorKey(failure)]);
-      setChosen(null);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const busy = choosing.busy;
+  const choose = (mode: AccountMode) =>
+    choosing.run(async () => {
+      setChosen(mode);
+      setError("");
+      try {
+        await setMode(mode);
+        await refreshUserDoc();
+        void requestStartupPermissions().catch(() => {});
+        navigate("/", { replace: true });
+      } catch (failure) {
+        console.error("[ModeSelect] setMode failed:", failure);
+        logClientError("MODE", failure instanceof Error ? failure.message : String(failure));
+        setError(t[modeChoiceErrorKey(failure)]);
+        setChosen(null);
+      }
+    });
 
   return (
     <main className="mx-auto flex min-h-[80dvh] w-full max-w-md flex-col px-5 py-8">
@@ -133,11 +129,8 @@ export default function ModeSelectScreen() {
         {t.modeLockedNote}
       </p>
       {error ? (
-        <div
-          role="alert"
-          className="mt-3 rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
-        >
-          {error}
+        <div className="mt-3">
+          <ErrorBox text={error} />
         </div>
       ) : null}
     </main>

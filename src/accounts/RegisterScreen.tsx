@@ -1,6 +1,6 @@
 // /register: a new account, by an e-mail code, an SMS code or Google, with its mode chosen once and for good.
-import { type FormEvent, useRef, useState } from "react";
-import { Link, Navigate, useNavigate } from "react-router";
+import { type FormEvent, useState } from "react";
+import { Navigate, useNavigate } from "react-router";
 import {
   accountExistsText,
   emailCheckFailureText,
@@ -9,7 +9,7 @@ import {
   OtpCodeStep,
   type PhoneConfirmation,
   pageCloud,
-  resendOutcomeText,
+  resendNote,
   sendEmailOtp,
   sendSmsOtp,
   smsCheckFailureText,
@@ -22,17 +22,22 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
 import { type IconComponent, IconSearch, IconWrench } from "@/core/icons";
-import { FormField, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { FormField, LoadingSpinner, PageHeader } from "@/core/ui";
 import {
   ACCOUNT_INPUT_CLASS,
   AccountPage,
+  type AccountRoad,
+  EmailField,
   ErrorBox,
   GoogleButton,
+  MobileField,
   OrDivider,
-  PasswordInput,
-  TabSwitch,
+  PasswordField,
+  RoadTabs,
+  SendCodeButton,
+  SwitchScreenLine,
 } from "./AccountScreenParts";
-import { CONNECTING_TEXT, SHARED_TEXTS } from "./accountTexts";
+import { SHARED_TEXTS } from "./accountTexts";
 import { REGISTER_TEXTS } from "./registerTexts";
 import {
   completePhoneRegistration,
@@ -46,8 +51,8 @@ import {
 } from "./registration";
 import { errorCode, errorMessage, textsIn } from "./screenText";
 import { useSmsCodesOffered } from "./smsCodes";
+import { useBusyRun } from "./useBusyRun";
 
-type RegisterTab = "email" | "mobile";
 type RegisterStep = "form" | "emailCode" | "smsCode";
 
 function RoleCard({
@@ -93,7 +98,7 @@ export default function RegisterScreen() {
   const text = textsIn({ ...SHARED_TEXTS, ...REGISTER_TEXTS }, lang);
 
   const [mode, setMode] = useState<AccountMode | null>(null);
-  const [chosenTab, setTab] = useState<RegisterTab>("email");
+  const [chosenTab, setTab] = useState<AccountRoad>("email");
   const [fullName, setFullName] = useState("");
   const [email, setEmail] = useState("");
   const [mobile, setMobile] = useState("");
@@ -105,16 +110,14 @@ export default function RegisterScreen() {
   const [emailCode, setEmailCode] = useState("");
   const [smsCode, setSmsCode] = useState("");
   const [confirmation, setConfirmation] = useState<PhoneConfirmation | null>(null);
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  const sending = useBusyRun();
+  const verifying = useBusyRun();
+  const resending = useBusyRun();
   const [googleBusy, setGoogleBusy] = useState(false);
   const [registering, setRegistering] = useState(false);
-  // A second press that arrives before the disabled button is drawn does nothing.
-  const running = useRef({ sending: false, verifying: false, resending: false });
 
   // Without SMS codes there are no tabs: the e-mail form is the only one.
-  const tab: RegisterTab = smsOffered ? chosenTab : "email";
+  const tab: AccountRoad = smsOffered ? chosenTab : "email";
   const fields = { mode, fullName, email, mobile, password, passwordRepeat };
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
@@ -122,13 +125,9 @@ export default function RegisterScreen() {
   // The sign-in that registration itself causes keeps the screen in place.
   if (fbUser && step === "form" && !registering && !error) return <Navigate to="/" replace />;
 
-  const begin = (flag: keyof typeof running.current) => {
-    if (running.current[flag]) return false;
-    running.current[flag] = true;
-    return true;
-  };
-  const end = (flag: keyof typeof running.current) => {
-    running.current[flag] = false;
+  const chooseMode = (chosen: AccountMode) => {
+    setMode(chosen);
+    setError("");
   };
 
   /** Nobody stays signed in to an account whose registration did not finish. */
@@ -136,42 +135,37 @@ export default function RegisterScreen() {
     if (pageCloud.auth?.currentUser) await logout().catch(() => {});
   };
 
-  const handleEmailRegisterSubmit = async (event: FormEvent) => {
+  const handleEmailRegisterSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current.sending) return;
+    if (sending.isRunning()) return;
     const refusal = emailRoadRefusal(fields);
     if (refusal) {
       setError(refusalText(refusal, lang));
       return;
     }
-    begin("sending");
-    setSending(true);
-    setRegistering(true);
-    setError("");
-    try {
-      const existing = await findExistingAccountRole({ email });
-      if (existing) {
-        setError(accountExistsText("email", existing, lang));
+    void sending.run(async () => {
+      setRegistering(true);
+      setError("");
+      try {
+        const existing = await findExistingAccountRole({ email });
+        if (existing) {
+          setError(accountExistsText("email", existing, lang));
+          setRegistering(false);
+          return;
+        }
+        await sendEmailOtp(email.trim(), "register", lang);
+        setStep("emailCode");
+      } catch (failure) {
         setRegistering(false);
-        return;
+        setError(emailCodeSendFailureText(failure, lang));
       }
-      await sendEmailOtp(email.trim(), "register", lang);
-      setStep("emailCode");
-    } catch (failure) {
-      setRegistering(false);
-      setError(emailCodeSendFailureText(failure, lang));
-    } finally {
-      end("sending");
-      setSending(false);
-    }
+    });
   };
 
-  const handleEmailOtpVerify = async () => {
-    if (running.current.verifying || emailCode.trim().length !== 6 || !mode) return;
-    begin("verifying");
-    setVerifying(true);
-    setError("");
-    try {
+  const handleEmailOtpVerify = () => {
+    if (emailCode.trim().length !== 6 || !mode) return;
+    void verifying.run(async () => {
+      setError("");
       try {
         await verifyEmailOtp(email.trim(), emailCode.trim());
       } catch (failure) {
@@ -185,26 +179,14 @@ export default function RegisterScreen() {
         await undoSignIn();
         setError(registerFailureText(failure, lang));
       }
-    } finally {
-      end("verifying");
-      setVerifying(false);
-    }
+    });
   };
 
-  const handleEmailOtpResend = async () => {
-    if (!begin("resending")) return;
-    setResending(true);
-    setInfo("");
-    try {
-      await sendEmailOtp(email.trim(), "register", lang);
-      setInfo(resendOutcomeText(true, lang));
-    } catch {
-      setInfo(resendOutcomeText(false, lang));
-    } finally {
-      end("resending");
-      setResending(false);
-    }
-  };
+  const handleEmailOtpResend = () =>
+    resending.run(async () => {
+      setInfo("");
+      setInfo(await resendNote(() => sendEmailOtp(email.trim(), "register", lang), lang));
+    });
 
   const sendSms = async () => {
     const number = mobile.trim();
@@ -213,71 +195,56 @@ export default function RegisterScreen() {
     setConfirmation(smsRegistrationConfirmation(number));
   };
 
-  const handlePhoneRegisterSubmit = async (event: FormEvent) => {
+  const handlePhoneRegisterSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current.sending) return;
+    if (sending.isRunning()) return;
     const refusal = mobileRoadRefusal(fields);
     if (refusal) {
       setError(refusalText(refusal, lang));
       return;
     }
-    begin("sending");
-    setSending(true);
-    setError("");
-    try {
-      const existing = await findExistingAccountRole({ mobile });
-      if (existing) {
-        setError(accountExistsText("number", existing, lang));
-        return;
+    void sending.run(async () => {
+      setError("");
+      try {
+        const existing = await findExistingAccountRole({ mobile });
+        if (existing) {
+          setError(accountExistsText("number", existing, lang));
+          return;
+        }
+        await sendSms();
+        setStep("smsCode");
+      } catch (failure) {
+        console.error("[SMS OTP] Firebase error:", errorCode(failure), errorMessage(failure), failure);
+        setError(smsSendFailureText(failure, lang, "registration"));
       }
-      await sendSms();
-      setStep("smsCode");
-    } catch (failure) {
-      console.error("[SMS OTP] Firebase error:", errorCode(failure), errorMessage(failure), failure);
-      setError(smsSendFailureText(failure, lang, "registration"));
-    } finally {
-      end("sending");
-      setSending(false);
-    }
+    });
   };
 
-  const handlePhoneOtpVerify = async () => {
-    if (running.current.verifying || !confirmation || smsCode.trim().length !== 6 || !mode) return;
-    begin("verifying");
-    setVerifying(true);
-    setError("");
-    try {
-      await confirmation.confirm(smsCode.trim());
-      const user = pageCloud.auth?.currentUser;
-      if (!user) throw new Error("Auth is not ready.");
-      await completePhoneRegistration(user, { fullName, mobile, password, mode });
-      await refreshUserDoc();
-      navigate("/", { replace: true });
-    } catch (failure) {
-      console.error("[Register] Phone OTP verify error:", errorCode(failure), errorMessage(failure));
-      await undoSignIn();
-      setError(smsCheckFailureText(failure, lang));
-    } finally {
-      end("verifying");
-      setVerifying(false);
-    }
+  const handlePhoneOtpVerify = () => {
+    if (!confirmation || smsCode.trim().length !== 6 || !mode) return;
+    void verifying.run(async () => {
+      setError("");
+      try {
+        await confirmation.confirm(smsCode.trim());
+        const user = pageCloud.auth?.currentUser;
+        if (!user) throw new Error("Auth is not ready.");
+        await completePhoneRegistration(user, { fullName, mobile, password, mode });
+        await refreshUserDoc();
+        navigate("/", { replace: true });
+      } catch (failure) {
+        console.error("[Register] Phone OTP verify error:", errorCode(failure), errorMessage(failure));
+        await undoSignIn();
+        setError(smsCheckFailureText(failure, lang));
+      }
+    });
   };
 
-  const handlePhoneOtpResend = async () => {
-    if (!begin("resending")) return;
-    setResending(true);
-    setInfo("");
-    setError("");
-    try {
-      await sendSms();
-      setInfo(resendOutcomeText(true, lang));
-    } catch {
-      setInfo(resendOutcomeText(false, lang));
-    } finally {
-      end("resending");
-      setResending(false);
-    }
-  };
+  const handlePhoneOtpResend = () =>
+    resending.run(async () => {
+      setInfo("");
+      setError("");
+      setInfo(await resendNote(sendSms, lang));
+    });
 
   const handleGoogleRegister = async () => {
     if (!mode) {
@@ -307,8 +274,8 @@ export default function RegisterScreen() {
           onCodeChange={byEmail ? setEmailCode : setSmsCode}
           error={error}
           info={info}
-          verifying={verifying}
-          resending={resending}
+          verifying={verifying.busy}
+          resending={resending.busy}
           onVerify={() => void (byEmail ? handleEmailOtpVerify() : handlePhoneOtpVerify())}
           onResend={() => void (byEmail ? handleEmailOtpResend() : handlePhoneOtpResend())}
         >
@@ -323,11 +290,8 @@ export default function RegisterScreen() {
       <PageHeader title={text.title} subtitle={text.subtitle} />
       {smsOffered ? (
         <div className="mb-5">
-          <TabSwitch
-            options={[
-              { value: "email", label: text.withEmail },
-              { value: "mobile", label: text.withMobile },
-            ]}
+          <RoadTabs
+            labels={{ email: text.withEmail, mobile: text.withMobile }}
             value={tab}
             onChange={(next) => {
               setTab(next);
@@ -353,10 +317,7 @@ export default function RegisterScreen() {
               Icon={IconSearch}
               tone="brand"
               chosen={mode === "customer"}
-              onChoose={() => {
-                setMode("customer");
-                setError("");
-              }}
+              onChoose={() => chooseMode("customer")}
             />
             <RoleCard
               title={t.regRoleWorker}
@@ -364,10 +325,7 @@ export default function RegisterScreen() {
               Icon={IconWrench}
               tone="green"
               chosen={mode === "worker"}
-              onChoose={() => {
-                setMode("worker");
-                setError("");
-              }}
+              onChoose={() => chooseMode("worker")}
             />
           </div>
           <p className="mt-2 text-xs text-muted">{t.regRoleLocked}</p>
@@ -383,67 +341,29 @@ export default function RegisterScreen() {
             className={ACCOUNT_INPUT_CLASS}
           />
         </FormField>
-        {tab === "email" ? (
-          <FormField label={text.email} required>
-            <input
-              type="email"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              placeholder="you@gmail.com"
-              autoComplete="email"
-              required
-              className={ACCOUNT_INPUT_CLASS}
-            />
-          </FormField>
-        ) : null}
-        <FormField label={text.mobileNumber} required>
-          <input
-            type="tel"
-            inputMode="tel"
-            value={mobile}
-            onChange={(event) => setMobile(event.target.value)}
-            placeholder="01XXXXXXXXX"
-            autoComplete="tel"
-            required
-            className={ACCOUNT_INPUT_CLASS}
-          />
-        </FormField>
-        <FormField label={text.password} required>
-          <PasswordInput
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            placeholder={text.passwordPlaceholder}
-            autoComplete="new-password"
-            required
-          />
-        </FormField>
-        <FormField label={text.confirmPassword} required>
-          <PasswordInput
-            value={passwordRepeat}
-            onChange={(event) => setPasswordRepeat(event.target.value)}
-            placeholder={text.confirmPlaceholder}
-            autoComplete="new-password"
-            required
-          />
-        </FormField>
+        {tab === "email" ? <EmailField label={text.email} value={email} onChange={setEmail} /> : null}
+        <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
+        <PasswordField
+          label={text.password}
+          value={password}
+          onChange={setPassword}
+          placeholder={text.passwordPlaceholder}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label={text.confirmPassword}
+          value={passwordRepeat}
+          onChange={setPasswordRepeat}
+          placeholder={text.confirmPlaceholder}
+          autoComplete="new-password"
+        />
         <ErrorBox text={error} />
-        <button type="submit" disabled={sending} className={`${PRIMARY_BUTTON_CLASS} min-h-12`}>
-          {sending ? text.sending : tab === "email" ? text.sendOtp : text.sendSmsCode}
-        </button>
+        <SendCodeButton busy={sending.busy} road={tab} />
         <div id="recaptcha-container" />
       </form>
       <OrDivider />
-      <GoogleButton
-        label={googleBusy ? CONNECTING_TEXT : text.google}
-        disabled={googleBusy}
-        onClick={() => void handleGoogleRegister()}
-      />
-      <p className="mt-5 text-center text-sm text-muted">
-        {text.haveAccount}{" "}
-        <Link to="/login" className="inline-flex min-h-11 items-center font-bold text-brand">
-          {text.logIn}
-        </Link>
-      </p>
+      <GoogleButton label={text.google} busy={googleBusy} onClick={() => void handleGoogleRegister()} />
+      <SwitchScreenLine question={text.haveAccount} to="/login" label={text.logIn} />
     </AccountPage>
   );
 }

@@ -9,19 +9,13 @@ import {
   smsRegistrationConfirmation,
   verifyEmailOtp,
 } from "@/accounts/otp";
-import {
-  deleteApp,
-  getAuth,
-  getFirestore,
-  initializeApp,
-  signInWithEmailAndPassword,
-  signOut,
-} from "@/core/cloud";
+import { deleteApp, signInWithEmailAndPassword, signOut } from "@/core/cloud";
 import { createSettingsReader } from "@/core/settings";
 import { toFields } from "../../localcloud/admin/values";
 import { authServiceOf } from "../../localcloud/auth";
 import { outboxOf } from "../../localcloud/outbox";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { accountClient } from "../../test/helpers/services";
 import { passwordSaveFailureText, resetPasswordByEmail, resetPasswordByPhone } from "./passwordReset";
 import { completePhoneRegistration, findExistingAccountRole } from "./registration";
 import { smsCodesOffered } from "./smsCodes";
@@ -33,11 +27,7 @@ const nextMobile = () => `0171${String(1000000 + ++counter).slice(-7)}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const app = initializeApp(
-    { apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url },
-    "account-screens",
-  );
-  client = { app, auth: getAuth(app), db: getFirestore(app) };
+  client = accountClient(cloud, "account-screens");
 });
 afterAll(async () => {
   if (client.app) await deleteApp(client.app);

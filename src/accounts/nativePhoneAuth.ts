@@ -82,10 +82,9 @@ async function sendThroughPlugin(phone: string): Promise<PhoneConfirmation> {
 }
 
 async function sendInBrowser(phone: string): Promise<PhoneConfirmation> {
-  const [{ RecaptchaVerifier, signInWithPhoneNumber }, { auth }] = await Promise.all([
-    import("@/core/cloud"),
-    import("@/core/firebaseClient"),
-  ]);
+  // Destructured at the import itself, so the bundle keeps only these two of the cloud layer's exports.
+  const { RecaptchaVerifier, signInWithPhoneNumber } = await import("@/core/cloud");
+  const { auth } = await import("@/core/firebaseClient");
   if (!auth) throw new Error("Firebase is not configured.");
   const container = document.getElementById(RECAPTCHA_CONTAINER_ID);
   if (container) container.innerHTML = "";

@@ -3,6 +3,7 @@ import { lazy, type ReactElement, type ReactNode } from "react";
 import { Route, Routes } from "react-router";
 import type { AccountMode } from "@/core/auth/records";
 import { ModeGate, RequireMode, RequireSignedIn, RootRedirect } from "./guards";
+import { testRoutes } from "./testRoutes";
 
 const WelcomeScreen = lazy(() => import("@/accounts/WelcomeScreen"));
 const LoginScreen = lazy(() => import("@/accounts/LoginScreen"));
@@ -17,6 +18,8 @@ const CustomerHomeScreen = lazy(() =>
 const WorkerHomeScreen = lazy(() =>
   import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
 );
+const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
+const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -37,6 +40,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/mode", guard: "signedIn", element: <ModeGate /> },
   { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
+  { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
+  { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
@@ -55,6 +60,7 @@ export function AppRoutes() {
   return (
     <Routes>
       {KitPage ? <Route path="/__kit" element={<KitPage />} /> : null}
+      {testRoutes()}
       {ROUTE_TABLE.map(({ path, guard, element }) => (
         <Route key={path} path={path} element={guarded(guard, element)} />
       ))}

@@ -18,7 +18,7 @@ export interface StoredTimestamp {
   readonly nanoseconds: number;
 }
 
-function isStoredTimestamp(value: unknown): value is StoredTimestamp {
+export function isStoredTimestamp(value: unknown): value is StoredTimestamp {
   if (typeof value !== "object" || value === null || value instanceof Date) return false;
   const candidate = value as Partial<Record<keyof StoredTimestamp, unknown>>;
   return (
@@ -30,7 +30,20 @@ function isStoredTimestamp(value: unknown): value is StoredTimestamp {
 }
 
 // Our own names: browsers' ICU data disagree on some short months ("Sep" / "Sept").
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+export const SHORT_MONTHS = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+];
 
 /** A stored timestamp as "5 Mar 2026" in the device's time zone; "" for anything else. */
 export function formatShortDate(value: unknown): string {

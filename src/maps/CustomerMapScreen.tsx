@@ -92,7 +92,6 @@ export default function CustomerMapScreen({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked when the screen opens and on retry only
   useEffect(() => {
-    void attempt;
     let alive = true;
     setPosition({ status: "locating" });
     getPosition().then(
@@ -233,10 +232,10 @@ export default function CustomerMapScreen({
       </div>
 
       <div className="relative min-h-0 flex-1">
-        <div ref={element} data-testid="workers-map" className="absolute inset-0 bg-raised" />
+        <div ref={element} data-testid="workers-map" className="absolute inset-0 isolate bg-raised" />
 
         {position.status === "failed" ? (
-          <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 p-6 text-center">
+          <div className="absolute inset-0 z-10 flex flex-col items-center justify-center gap-3 p-6 text-center">
             <p role="alert" className="text-sm text-red-300">
               {position.message}
             </p>
@@ -250,7 +249,7 @@ export default function CustomerMapScreen({
           </div>
         ) : null}
 
-        <div className="pointer-events-none absolute inset-x-0 bottom-0 space-y-2 p-3">
+        <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 space-y-2 p-3">
           {script.status === "failed" ? (
             <p
               role="alert"

@@ -51,6 +51,7 @@ interface RouteStep extends StepLine {
 /** Everything the map view keeps between renders that is not shown by React. */
 interface Kept {
   alive: boolean;
+  maps: MapsNamespace | null;
   map: MapInstance | null;
   markers: { job: MarkerInstance | null; dest: MarkerInstance | null; worker: MarkerInstance | null };
   workerIsRider: boolean | null;
@@ -82,6 +83,7 @@ export function JobRouteMap({ jobPoint, workerPoint, destPoint, height, vehicle 
   const element = useRef<HTMLDivElement>(null);
   const kept = useRef<Kept>({
     alive: false,
+    maps: null,
     map: null,
     markers: { job: null, dest: null, worker: null },
     workerIsRider: null,
@@ -114,7 +116,7 @@ export function JobRouteMap({ jobPoint, workerPoint, destPoint, height, vehicle 
     return () => {
       state.alive = false;
       state.requests += 1;
-      if (state.map) mapsApi().event.clearInstanceListeners(state.map);
+      if (state.map) state.maps?.event.clearInstanceListeners(state.map);
       for (const marker of Object.values(state.markers)) marker?.setMap(null);
       state.fallbackLine?.setMap(null);
       state.renderer?.setMap(null);
@@ -144,6 +146,7 @@ export function JobRouteMap({ jobPoint, workerPoint, destPoint, height, vehicle 
         const maps = mapsApi();
         const { job, worker, dest } = props.current;
         if (!state.map) {
+          state.maps = maps;
           state.map = new maps.Map(element.current, {
             center: job,
             zoom: ROUTE_ZOOM,
@@ -352,7 +355,7 @@ export function JobRouteMap({ jobPoint, workerPoint, destPoint, height, vehicle 
         ref={element}
         data-testid="route-map"
         style={{ height }}
-        className="w-full overflow-hidden rounded-2xl border border-line bg-raised"
+        className="isolate w-full overflow-hidden rounded-2xl border border-line bg-raised"
       />
       {summary ? (
         <p data-testid="route-summary" className="text-sm text-ink">

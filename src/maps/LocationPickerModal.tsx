@@ -11,6 +11,7 @@ import {
   type LatLngLike,
   type MapInstance,
   type MapMouseEvent,
+  type MapsNamespace,
   type MarkerInstance,
   mapsApi,
   toLiteral,
@@ -34,6 +35,7 @@ export interface LocationPickerModalProps {
 
 interface Live {
   alive: boolean;
+  maps: MapsNamespace | null;
   map: MapInstance | null;
   marker: MarkerInstance | null;
   searches: number;
@@ -46,7 +48,7 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
   const mapElement = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
   const chosen = useRef<GeoPoint>(initial ? { lat: initial.lat, lng: initial.lng } : DEFAULT_PICKER_POINT);
-  const live = useRef<Live>({ alive: false, map: null, marker: null, searches: 0 });
+  const live = useRef<Live>({ alive: false, maps: null, map: null, marker: null, searches: 0 });
   const [error, setError] = useState<string | null>(null);
   const [resolving, setResolving] = useState(false);
   // Read once: a later change of the owner's point does not move an open picker.
@@ -86,6 +88,7 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
           draggable: true,
           title: mapText(lang, "dragPin"),
         });
+        state.maps = maps;
         state.map = map;
         state.marker = marker;
         marker.addListener("dragend", () => {
@@ -133,11 +136,13 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
     return () => {
       state.alive = false;
       cleanup();
-      if (state.map) mapsApi().event.clearInstanceListeners(state.map);
-      if (state.marker) {
-        mapsApi().event.clearInstanceListeners(state.marker);
+      const maps = state.maps;
+      if (maps && state.map) maps.event.clearInstanceListeners(state.map);
+      if (maps && state.marker) {
+        maps.event.clearInstanceListeners(state.marker);
         state.marker.setMap(null);
       }
+      state.maps = null;
       state.map = null;
       state.marker = null;
     };
@@ -273,7 +278,7 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
         <div
           ref={mapElement}
           data-testid="picker-map"
-          className="min-h-[300px] w-full flex-1 overflow-hidden rounded-2xl border border-line bg-raised"
+          className="isolate min-h-[300px] w-full flex-1 overflow-hidden rounded-2xl border border-line bg-raised"
         />
         {MAPS_API_KEY ? null : <p className="text-sm text-amber-300">{mapText("en", "keyMissing")}</p>}
         {error ? (

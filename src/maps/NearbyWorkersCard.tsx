@@ -93,7 +93,7 @@ function CardMap({ centre, workers }: { centre: GeoPoint; workers: MapWorker[] }
       <div
         ref={element}
         data-testid="nearby-map"
-        className="h-56 w-full overflow-hidden rounded-xl border border-line bg-raised"
+        className="isolate h-56 w-full overflow-hidden rounded-xl border border-line bg-raised"
       />
       {script.status === "failed" ? (
         <p role="alert" className="text-sm text-red-400">

@@ -1,4 +1,5 @@
-import { getCurrentPosition } from "@/core/location/position";
+import { locationErrorMessage } from "@/core/location/position";
+import { geolocationModule } from "@/core/native/geolocation";
 import {
   chooseResult,
   coordinatesText,
@@ -11,10 +12,29 @@ import type { PickedPlace } from "./locationValue";
 import { loadMapsScriptWithPlaces } from "./mapsLoader";
 import { geocode } from "./mapsRequests";
 
+const FIX_TIMEOUT_MS = 15000;
+
+/** One high-accuracy fix from the native plugin (its browser side outside the shell). */
+async function deviceFix(): Promise<{ lat: number; lng: number }> {
+  const { geolocationPlugin } = await geolocationModule();
+  try {
+    const { coords } = await geolocationPlugin.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: FIX_TIMEOUT_MS,
+    });
+    return { lat: coords.latitude, lng: coords.longitude };
+  } catch (failure) {
+    // The browser's codes get the app's own words, in the user's language; the shell's own texts pass as they are.
+    const code = (failure as { code?: unknown } | null)?.code;
+    if (typeof code === "number") throw new Error(locationErrorMessage(code));
+    throw failure;
+  }
+}
+
 /** The device's position in words: one fix, reverse-geocoded, preferring a result in Bangladesh. */
 export async function geocodeCurrentPosition(): Promise<PickedPlace> {
   await loadMapsScriptWithPlaces();
-  const { lat, lng } = await getCurrentPosition();
+  const { lat, lng } = await deviceFix();
   const { status, results } = await geocode({ location: { lat, lng } });
   const result = status === "OK" ? chooseResult(results) : undefined;
   if (!result) throw new Error(GEOCODE_FAILED);

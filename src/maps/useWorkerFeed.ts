@@ -15,6 +15,7 @@ export function useWorkerFeed(subscribe: SubscribeWorkers): WorkerFeed {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    // Read so that a retry (a new attempt) opens the subscription again.
     void attempt;
     let alive = true;
     let stop = () => {};

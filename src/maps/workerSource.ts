@@ -2,6 +2,7 @@
  * Where the map views get the available workers from: the worker directory's live subscription. The views take
  * it as a property, so tests and pages can hand them any source; this default is the app's own.
  */
+import { subscribeWorkers } from "@/core/directory";
 
 /** The fields of a worker record that the maps read. */
 export interface MapWorker {
@@ -23,10 +24,5 @@ export type SubscribeWorkers = (
   onError?: (error: unknown) => void,
 ) => () => void;
 
-export const WORKER_DIRECTORY_MISSING = "Worker directory unavailable";
-
-/** Until the directory's subscribeWorkers is wired in here, the views report that workers cannot be loaded. */
-export const subscribeMapWorkers: SubscribeWorkers = (_filters, _onData, onError) => {
-  onError?.(new Error(WORKER_DIRECTORY_MISSING));
-  return () => {};
-};
+export const subscribeMapWorkers: SubscribeWorkers = (filters, onData, onError) =>
+  subscribeWorkers(filters, onData, onError);

@@ -3,13 +3,17 @@
 //   const clock = testClock();
 //   const cloud = await startTestCloud({ now: clock.now });
 //   const app = clientApp(cloud);                       // a client app of the local driver
+//   const client = accountClient(cloud, "name");        // the account code's clients on such an app
 //   const admin = adminApi(cloud);                      // the admin HTTP API with the data folder's key
 //   const code = await lastCode(admin, "+8801712345678");
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ADMIN_KEY_FILE } from "../../localcloud/auth/secrets";
 import type { OutboxKind, OutboxMessage } from "../../localcloud/outbox/outbox";
+import type { AccountCloud } from "../../src/core/auth/cloud";
 import { type FirebaseApp, initializeApp } from "../../src/core/cloud/local/app";
+import { getAuth } from "../../src/core/cloud/local/auth";
+import { getFirestore } from "../../src/core/cloud/local/firestore";
 import type { TestCloud } from "./cloud";
 
 /** A server clock the test moves by hand. */
@@ -36,6 +40,12 @@ export function clientApp(cloud: TestCloud, name = `services-${++appCount}`): Fi
     },
     name,
   );
+}
+
+/** The account code's cloud clients (accounts and documents) on one app of the local driver. */
+export function accountClient(cloud: TestCloud, name: string): AccountCloud {
+  const app = initializeApp({ apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url }, name);
+  return { app, auth: getAuth(app), db: getFirestore(app), configured: true };
 }
 
 export interface AdminApi {

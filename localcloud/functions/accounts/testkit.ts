@@ -1,6 +1,7 @@
 // Calls the account functions over HTTP as a client would, against a test cloud.
 
 import type { TestCloud } from "../../../test/helpers/cloud";
+import { testClock as movableClock } from "../../../test/helpers/services";
 import { authServiceOf } from "../../auth";
 import { outboxOf } from "../../outbox";
 import type { OutboxMessage } from "../../outbox/outbox";
@@ -47,13 +48,5 @@ export function lastCode(cloud: TestCloud, to: string): string {
 
 export const auth = (cloud: TestCloud) => authServiceOf(cloud.cloud.ctx);
 
-/** A controllable server clock. */
-export function testClock(start = Date.UTC(2026, 0, 15, 6, 0)) {
-  let now = start;
-  return {
-    now: () => now,
-    advance(ms: number) {
-      now += ms;
-    },
-  };
-}
+/** A server clock the test moves by hand, from a fixed morning unless told otherwise. */
+export const testClock = (start = Date.UTC(2026, 0, 15, 6, 0)) => movableClock(start);

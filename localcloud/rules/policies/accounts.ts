@@ -12,6 +12,8 @@ import {
   signedIn,
   type UpdateRule,
 } from "../format";
+import { userLocationFields, workerPresenceFields } from "./presence";
+import { userPushUpdate } from "./push";
 
 type Mode = "customer" | "worker";
 
@@ -91,6 +93,7 @@ const userProfile: UpdateRule = {
         at: { required: true, equals: requestTime },
       },
     },
+    ...userLocationFields,
   },
 };
 
@@ -180,6 +183,7 @@ const workerProfile: UpdateRule = {
     photoURL: text(URL),
     portfolioPhotos: { type: "list", maxLength: 30 },
     updatedAt: nowIfWritten,
+    ...workerPresenceFields,
   },
 };
 
@@ -211,7 +215,7 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
   "users/{uid}": {
     get: owner,
     create: [userWithMode("customer"), userWithMode("worker"), userFromPhoneSignIn],
-    update: [userProfile, userChoosesMode("customer"), userChoosesMode("worker")],
+    update: [userProfile, userChoosesMode("customer"), userChoosesMode("worker"), userPushUpdate],
   },
   "workers/{uid}": {
     // The worker directory, public profiles and job posting read them.

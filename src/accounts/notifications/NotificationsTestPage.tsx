@@ -1,7 +1,7 @@
 // Browser-test page of the notifications screen at /__test/notifications, built in only with VITE_TEST_PAGES=1,
 // until the route table carries /notifications. It also runs the shell's sign-in push set-up (shared with the
-// shell's own when both are mounted).
-import { AccountPushSetup } from "@/core/push";
+// shell's own when both are mounted) and shows the notification settings card.
+import { AccountPushSetup, NotificationSettingsCard } from "@/core/push";
 import NotificationsScreen from "../NotificationsScreen";
 
 export const NOTIFICATIONS_TEST_PAGE_PATH = "/__test/notifications";
@@ -11,6 +11,9 @@ export default function NotificationsTestPage() {
     <>
       <AccountPushSetup />
       <NotificationsScreen />
+      <div className="mx-auto w-full max-w-md px-4 pb-6">
+        <NotificationSettingsCard audience="customer" />
+      </div>
     </>
   );
 }

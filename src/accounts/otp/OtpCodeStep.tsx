@@ -2,6 +2,7 @@
 import type { FormEvent, ReactNode } from "react";
 import { useLanguage } from "@/core/i18n";
 import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { ErrorBox, InfoBox } from "../AccountScreenParts";
 
 export const OTP_LENGTH = 6;
 
@@ -61,22 +62,8 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
             required
           />
         </FormField>
-        {props.error ? (
-          <div
-            role="alert"
-            className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
-          >
-            {props.error}
-          </div>
-        ) : null}
-        {props.info ? (
-          <div
-            role="status"
-            className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
-          >
-            {props.info}
-          </div>
-        ) : null}
+        <ErrorBox text={props.error} />
+        <InfoBox text={props.info} />
         <button
           type="submit"
           disabled={verifying || code.length !== OTP_LENGTH || props.verifyDisabled === true}

@@ -2,10 +2,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { AccountCloud } from "@/core/auth/cloud";
 import { registrationUserRecord } from "@/core/auth/records";
-import { deleteApp, doc, getAuth, getFirestore, initializeApp, setDoc, signOut } from "@/core/cloud";
+import { deleteApp, doc, setDoc, signOut } from "@/core/cloud";
 import { authServiceOf } from "../../../localcloud/auth";
 import { outboxOf } from "../../../localcloud/outbox";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { accountClient } from "../../../test/helpers/services";
 import {
   logOtpSend,
   sendEmailOtp,
@@ -21,11 +22,7 @@ let client: AccountCloud;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const app = initializeApp(
-    { apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url },
-    "code-roads",
-  );
-  client = { app, auth: getAuth(app), db: getFirestore(app), configured: true };
+  client = accountClient(cloud, "code-roads");
 });
 afterAll(async () => {
   if (client.app) await deleteApp(client.app);

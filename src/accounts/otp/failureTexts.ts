@@ -146,3 +146,13 @@ export const RESEND_FAILURE_TEXT: Pair = ["পাঠাতে ব্যর্থ
 export function resendOutcomeText(succeeded: boolean, lang: LanguageCode): string {
   return pick(succeeded ? RESEND_SUCCESS_TEXT : RESEND_FAILURE_TEXT, lang);
 }
+
+/** Sends a code again; the outcome is a note under the code, a failure no error. */
+export async function resendNote(send: () => Promise<unknown>, lang: LanguageCode): Promise<string> {
+  try {
+    await send();
+    return resendOutcomeText(true, lang);
+  } catch {
+    return resendOutcomeText(false, lang);
+  }
+}

@@ -15,6 +15,7 @@ export {
   type ExistingAccountRole,
   emailCheckFailureText,
   PHONE_ACCOUNT_EXISTS_CODE,
+  resendNote,
   resendOutcomeText,
   SMS_DAILY_CAP_REASON,
   type SmsSendScreen,

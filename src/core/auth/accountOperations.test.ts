@@ -6,9 +6,6 @@ import {
   createUserWithEmailAndPassword,
   deleteApp,
   doc,
-  getAuth,
-  getFirestore,
-  initializeApp,
   signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
@@ -18,6 +15,7 @@ import {
 import { authServiceOf } from "../../../localcloud/auth";
 import { outboxOf } from "../../../localcloud/outbox";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { accountClient } from "../../../test/helpers/services";
 import * as operations from "./accountOperations";
 import { type AuthState, followAuthState } from "./authState";
 import type { AccountCloud } from "./cloud";
@@ -31,11 +29,7 @@ const unique = (name: string) => `${name}${++counter}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const app = initializeApp(
-    { apiKey: "test", projectId: "velorin-test", localCloudUrl: cloud.url },
-    "auth-logic",
-  );
-  client = { app, auth: getAuth(app), db: getFirestore(app), configured: true };
+  client = accountClient(cloud, "auth-logic");
 });
 afterAll(async () => {
   if (client.app) await deleteApp(client.app);
@@ -48,6 +42,14 @@ afterEach(async () => {
 });
 
 const server = () => authServiceOf(cloud.cloud.ctx);
+/** A phone code's confirmation that signs the client in to that account, as a right code does. */
+const signingInTo = (uid: string): PhoneConfirmation => ({
+  confirm: async () =>
+    signInWithCustomToken(
+      client.auth as NonNullable<typeof client.auth>,
+      await server().accounts.createCustomToken(uid),
+    ),
+});
 const stored = (path: string) => cloud.asAdmin().getDocument(path);
 const storedFields = (path: string) => {
   const found = stored(path);
@@ -283,13 +285,7 @@ describe("setMode", () => {
   it("gives a record made by phone sign-in one mode, once", async () => {
     const phone = `+88019${String(10000000 + ++counter).slice(-8)}`;
     const account = await server().accounts.createUser({ phoneNumber: phone });
-    const confirmation: PhoneConfirmation = {
-      confirm: async () =>
-        signInWithCustomToken(
-          client.auth as NonNullable<typeof client.auth>,
-          await server().accounts.createCustomToken(account.uid),
-        ),
-    };
+    const confirmation = signingInTo(account.uid);
     await operations.verifyPhoneOtp(client, confirmation, " 123456 ");
     expect(storedFields(`users/${account.uid}`)).toMatchObject({
       mobile: { stringValue: phone },
@@ -325,13 +321,7 @@ describe("setMode", () => {
 describe("phone sign-in", () => {
   it("signs a demo number out and writes nothing", async () => {
     const account = await server().accounts.createUser({ phoneNumber: "+8801755550001" });
-    const confirmation: PhoneConfirmation = {
-      confirm: async () =>
-        signInWithCustomToken(
-          client.auth as NonNullable<typeof client.auth>,
-          await server().accounts.createCustomToken(account.uid),
-        ),
-    };
+    const confirmation = signingInTo(account.uid);
     await expect(operations.verifyPhoneOtp(client, confirmation, "123456")).rejects.toThrow(
       DEMO_ACCOUNT_MESSAGE_EN,
     );

@@ -2,6 +2,7 @@
 // authentication service pass through with their codes for the screens to translate.
 import type { PhoneConfirmation } from "@/accounts/otp/codeRoads";
 import {
+  type Auth,
   createUserWithEmailAndPassword,
   doc,
   GoogleAuthProvider,
@@ -20,6 +21,7 @@ import {
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { nativeGoogleIdToken } from "@/core/native/googleSignIn";
 import { isNativePlatform } from "@/core/native/platform";
+import { releaseDevicePush } from "@/core/push/webPush";
 import { readStored, removeStored, writeStored } from "@/core/storage/browserStorage";
 import type { AccountCloud } from "./cloud";
 import { demoAccountMessage, isDemoAccount, isDemoRegistration } from "./demoGuard";
@@ -34,6 +36,7 @@ import {
   newWorkerRecord,
   phoneSignInUserRecord,
   registrationUserRecord,
+  rolesOf,
   type UserRecord,
 } from "./records";
 
@@ -129,6 +132,13 @@ export async function register(
   slot.set(record);
 }
 
+/** A demo account that got signed in is signed out again; throwing keeps its records unwritten. */
+async function signOutDemoAccount(auth: Auth, account: User): Promise<void> {
+  if (!isDemoAccount(account.email, account.phoneNumber)) return;
+  await signOut(auth);
+  throw new Error(demoAccountMessage());
+}
+
 /** The records of a Google account: written only when it has none and a role was chosen. */
 export async function ensureUserRecords(
   cloud: AccountCloud,
@@ -136,10 +146,7 @@ export async function ensureUserRecords(
   role?: AccountMode,
 ): Promise<void> {
   const { auth, db } = requireAuthAndDb(cloud);
-  if (isDemoAccount(account.email, account.phoneNumber)) {
-    await signOut(auth);
-    throw new Error(demoAccountMessage());
-  }
+  await signOutDemoAccount(auth, account);
   const existing = await getDoc(doc(db, "users", account.uid));
   if (existing.exists() || !role) return;
   await writeRecords(cloud, googleUserRecord(identityOf(account), role), role);
@@ -198,10 +205,7 @@ export async function verifyPhoneOtp(
   const result = await confirmation.confirm(code.trim());
   const account = (auth.currentUser ?? result.user) as User | null;
   if (!account?.uid) throw new Error("Auth is not ready.");
-  if (isDemoAccount(account.email, account.phoneNumber)) {
-    await signOut(auth);
-    throw new Error(demoAccountMessage());
-  }
+  await signOutDemoAccount(auth, account);
   const existing = await getDoc(doc(db, "users", account.uid));
   if (!existing.exists())
     await setDoc(doc(db, "users", account.uid), phoneSignInUserRecord(identityOf(account)));
@@ -215,6 +219,9 @@ export async function sendPasswordReset(cloud: AccountCloud, email: string): Pro
 
 export async function logout(cloud: AccountCloud, slot: UserDocSlot): Promise<void> {
   if (!cloud.auth) return;
+  // This device's notices must not keep reaching the account after it signs out (a shared phone).
+  const uid = cloud.auth.currentUser?.uid;
+  if (uid) await releaseDevicePush(uid, cloud);
   await signOut(cloud.auth);
   slot.set(null);
 }
@@ -234,7 +241,7 @@ export async function setMode(cloud: AccountCloud, slot: UserDocSlot, mode: Acco
     await setDoc(doc(db, "users", user.uid), record);
     slot.set(record);
   }
-  const roles = { customer: mode === "customer", worker: mode === "worker" };
+  const roles = rolesOf(mode);
   await setDoc(
     doc(db, "users", user.uid),
     { activeMode: mode, roles, roleLocked: true, updatedAt: serverTimestamp() },

@@ -123,7 +123,8 @@ export interface AccountIdentity {
   photoURL: string | null;
 }
 
-function rolesOf(mode: AccountMode): AccountRoles {
+/** The roles a mode gives: one of customer and worker. */
+export function rolesOf(mode: AccountMode): AccountRoles {
   return { customer: mode !== "worker", worker: mode === "worker" };
 }
 
@@ -173,7 +174,7 @@ export function modeChoiceUserRecord(account: AccountIdentity, mode: AccountMode
     fullName: account.displayName ? account.displayName : "User",
     mobile: account.phoneNumber ?? "",
     email: account.email ?? "",
-    roles: { customer: mode === "customer", worker: mode === "worker" },
+    roles: rolesOf(mode),
     activeMode: mode,
     roleLocked: true,
     status: "active",

@@ -34,7 +34,10 @@ describe("the geolocation plugin", () => {
 
   it("reports an unknown permission as prompt and a missing service as unavailable", async () => {
     Object.defineProperty(globalThis, "navigator", { configurable: true, value: {} });
-    expect(await geolocationPlugin.checkPermissions()).toEqual({ location: "prompt", coarseLocation: "prompt" });
+    expect(await geolocationPlugin.checkPermissions()).toEqual({
+      location: "prompt",
+      coarseLocation: "prompt",
+    });
     const failure = await geolocationPlugin.getCurrentPosition().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GeolocationFixError);
     expect(failure).toMatchObject({ code: 2 });

@@ -45,7 +45,10 @@ export const geolocationPlugin: GeolocationPlugin = {
   getCurrentPosition: (options) => side().then((plugin) => plugin.getCurrentPosition(options)),
 };
 
-/** The plugin through a lazy import, for the location picker and the worker's go-online action. */
-export function geolocationModule(): Promise<typeof import("./geolocation")> {
-  return import("./geolocation");
+/**
+ * The plugin as the location picker and the worker's go-online action reach it, through a lazy import. The
+ * core loads this module anyway (the heartbeat uses it), so the import answers at once.
+ */
+export function geolocationModule(): Promise<{ geolocationPlugin: GeolocationPlugin }> {
+  return Promise.resolve({ geolocationPlugin });
 }

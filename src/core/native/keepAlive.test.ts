@@ -15,14 +15,23 @@ describe("the keep-alive service", () => {
   });
 
   it("never fails: a failing or missing plugin, and browsers, are ignored", async () => {
-    installNativeShell({ KeepAlive: { start: () => Promise.reject(new Error("denied")), stop: () => { throw new Error("gone"); } } });
+    installNativeShell({
+      KeepAlive: {
+        start: () => Promise.reject(new Error("denied")),
+        stop: () => {
+          throw new Error("gone");
+        },
+      },
+    });
     await expect(startKeepAlive()).resolves.toBeUndefined();
     await expect(stopKeepAlive()).resolves.toBeUndefined();
     installNativeShell({});
     await expect(startKeepAlive()).resolves.toBeUndefined();
     removeDevice();
     const outside = { start: vi.fn() };
-    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => false, Plugins: { KeepAlive: outside } } });
+    Object.assign(globalThis, {
+      Capacitor: { isNativePlatform: () => false, Plugins: { KeepAlive: outside } },
+    });
     await startKeepAlive();
     expect(outside.start).not.toHaveBeenCalled();
   });

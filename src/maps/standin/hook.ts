@@ -48,7 +48,7 @@ export interface MapSnapshot {
 
 export interface StandinHook {
   script(service: StandinService, answer: ScriptedAnswer, times?: number | "always"): void;
-  /** Forgets scripts, counts and the request log. */
+  /** Forgets scripts, counts, created objects and the request log. */
   reset(): void;
   requests: Record<StandinService, number>;
   log: { service: StandinService; request: unknown }[];
@@ -84,6 +84,7 @@ export const hook: StandinHook = {
   reset() {
     for (const list of Object.values(scripts)) list.length = 0;
     for (const key of Object.keys(hook.requests) as StandinService[]) hook.requests[key] = 0;
+    for (const key of Object.keys(hook.created) as (keyof StandinHook["created"])[]) hook.created[key] = 0;
     hook.log.length = 0;
   },
   requests: { geocode: 0, reverseGeocode: 0, directions: 0, places: 0 },

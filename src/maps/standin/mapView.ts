@@ -19,6 +19,8 @@ const FALLBACK_SIZE = { width: 360, height: 300 };
 /** A press that moves less than this is a tap. */
 const TAP_SLOP_PX = 6;
 const WHEEL_STEP = 100;
+const WHEEL_NOTCH = 40;
+const WHEEL_IDLE_MS = 250;
 
 /** What a map shows beside its land: markers, shapes, routes, windows. */
 export interface Overlay {
@@ -73,6 +75,7 @@ export class StandinMap extends Evented implements MapInstance {
   #pointers = new Map<number, PixelPoint>();
   #gesture: Gesture | null = null;
   #wheel = 0;
+  #wheelAt = 0;
 
   constructor(div: HTMLElement, options: MapOptions) {
     super();
@@ -83,13 +86,16 @@ export class StandinMap extends Evented implements MapInstance {
     this.#palette = paletteOf(options.styles);
     div.replaceChildren();
     div.dataset.standinMap = "";
+    // Positioned by the page's own styles (absolute, fixed…) or made a containing block for the panes.
+    if (getComputedStyle(div).position === "static") div.style.position = "relative";
     Object.assign(div.style, {
-      position: div.style.position || "relative",
       overflow: "hidden",
       touchAction: "none",
       userSelect: "none",
       background: this.#palette.water,
     });
+    // Clipped, not scrollable: scrolling a marker "into view" must not shift the panes off the canvas.
+    div.style.overflow = "clip";
 
     this.#canvas = document.createElement("canvas");
     Object.assign(this.#canvas.style, { position: "absolute", inset: "0", width: "100%", height: "100%" });
@@ -250,7 +256,8 @@ export class StandinMap extends Evented implements MapInstance {
 
   #setView(center: GeoPoint, zoom: number): void {
     const lat = Math.max(-85, Math.min(85, center.lat));
-    const lng = ((((center.lng + 180) % 360) + 360) % 360) - 180;
+    const lng =
+      center.lng >= -180 && center.lng <= 180 ? center.lng : ((((center.lng + 180) % 360) + 360) % 360) - 180;
     const centerChanged = lat !== this.#center.lat || lng !== this.#center.lng;
     const zoomChanged = zoom !== this.#zoom;
     this.#center = { lat, lng };
@@ -308,9 +315,11 @@ export class StandinMap extends Evented implements MapInstance {
   #zoomControl(): HTMLElement {
     const box = document.createElement("div");
     Object.assign(box.style, {
+      // Right, half way down: the views lay their own cards over the bottom of the map.
       position: "absolute",
       right: "10px",
-      bottom: "28px",
+      top: "50%",
+      transform: "translateY(-50%)",
       zIndex: "4",
       display: "flex",
       flexDirection: "column",
@@ -488,11 +497,19 @@ export class StandinMap extends Evented implements MapInstance {
 
   #onWheel(event: WheelEvent): void {
     event.preventDefault();
-    this.#wheel += event.deltaY;
-    if (Math.abs(this.#wheel) < WHEEL_STEP) return;
-    const steps = Math.trunc(this.#wheel / WHEEL_STEP);
-    this.#wheel -= steps * WHEEL_STEP;
-    this.#zoomAround(this.localPoint(event), Math.round(this.#zoom) - steps);
+    // A mouse notch (or a line or page) is one zoom step; a touchpad's small deltas add up to one.
+    const delta = event.deltaMode === 0 ? event.deltaY : Math.sign(event.deltaY) * WHEEL_STEP;
+    const now = Date.now();
+    if (now - this.#wheelAt > WHEEL_IDLE_MS) this.#wheel = 0;
+    this.#wheelAt = now;
+    if (Math.abs(delta) >= WHEEL_NOTCH) {
+      this.#wheel = 0;
+    } else {
+      this.#wheel += delta;
+      if (Math.abs(this.#wheel) < WHEEL_STEP) return;
+      this.#wheel = 0;
+    }
+    this.#zoomAround(this.localPoint(event), Math.round(this.#zoom) - Math.sign(delta));
   }
 
   /** Zooms keeping the point under `screen` in place. */

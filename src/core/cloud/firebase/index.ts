@@ -1,5 +1,7 @@
 // The Firebase driver: the real web SDK, re-exported under the names the product uses. The local driver
 // (../local) exports the same names; test/cloud-contract/driver-surface.test.ts keeps the two in step.
+// Storage, Functions and Messaging sit behind light wrappers that load their SDK part on first use, so the
+// first screen carries only App, Auth and Firestore.
 export {
   deleteApp,
   type FirebaseApp,
@@ -150,7 +152,7 @@ export {
   type HttpsCallableResult,
   httpsCallable,
   httpsCallableFromURL,
-} from "firebase/functions";
+} from "./functions";
 export {
   deleteToken,
   type GetTokenOptions,
@@ -161,7 +163,7 @@ export {
   type Messaging,
   type NotificationPayload,
   onMessage,
-} from "firebase/messaging";
+} from "./messaging";
 export {
   connectStorageEmulator,
   deleteObject,
@@ -182,4 +184,4 @@ export {
   type UploadTaskSnapshot,
   uploadBytes,
   uploadBytesResumable,
-} from "firebase/storage";
+} from "./storage";

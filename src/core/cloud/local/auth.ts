@@ -119,14 +119,22 @@ export function signOut(auth: Auth): Promise<void> {
   return auth.signOut();
 }
 
+/** One request whose answer is a session: the instance signs in with it. */
+async function signInThrough(
+  instance: LocalAuth,
+  endpoint: string,
+  body: Record<string, unknown>,
+): Promise<UserCredential> {
+  const session = await authRequest<WireSession>(instance.app, endpoint, body);
+  return instance._signedIn(session);
+}
+
 export async function createUserWithEmailAndPassword(
   auth: Auth,
   email: string,
   password: string,
 ): Promise<UserCredential> {
-  const instance = local(auth);
-  const session = await authRequest<WireSession>(instance.app, "signUp", { email, password });
-  return instance._signedIn(session);
+  return signInThrough(local(auth), "signUp", { email, password });
 }
 
 export async function signInWithEmailAndPassword(
@@ -134,61 +142,48 @@ export async function signInWithEmailAndPassword(
   email: string,
   password: string,
 ): Promise<UserCredential> {
-  const instance = local(auth);
-  const session = await authRequest<WireSession>(instance.app, "signInWithPassword", { email, password });
-  return instance._signedIn(session);
+  return signInThrough(local(auth), "signInWithPassword", { email, password });
 }
 
 export async function signInWithCustomToken(auth: Auth, customToken: string): Promise<UserCredential> {
-  const instance = local(auth);
-  const session = await authRequest<WireSession>(instance.app, "signInWithCustomToken", {
-    token: customToken,
-  });
-  return instance._signedIn(session);
+  return signInThrough(local(auth), "signInWithCustomToken", { token: customToken });
+}
+
+/** The credentials the local cloud takes, as the bodies of its sign-in and link endpoints. */
+function credentialRequest(
+  app: FirebaseApp,
+  credential: AuthCredential,
+): { signIn: string; link: string; body: Record<string, string> } {
+  if (credential instanceof EmailAuthCredential) {
+    return {
+      signIn: "signInWithPassword",
+      link: "linkWithPassword",
+      body: { email: credential._email, password: credential._password },
+    };
+  }
+  if (credential instanceof OAuthCredential && credential.providerId === GoogleAuthProvider.PROVIDER_ID) {
+    if (!credential.idToken) throw authError(app, "auth/invalid-credential");
+    return {
+      signIn: "signInWithIdp",
+      link: "linkWithIdp",
+      body: { providerId: "google.com", idToken: credential.idToken },
+    };
+  }
+  throw authError(app, "auth/invalid-credential");
 }
 
 export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
   const instance = local(auth);
-  if (credential instanceof EmailAuthCredential) {
-    return signInWithEmailAndPassword(auth, credential._email, credential._password);
-  }
-  if (credential instanceof OAuthCredential && credential.providerId === GoogleAuthProvider.PROVIDER_ID) {
-    if (!credential.idToken) throw authError(instance.app, "auth/invalid-credential");
-    const session = await authRequest<WireSession>(instance.app, "signInWithIdp", {
-      providerId: "google.com",
-      idToken: credential.idToken,
-    });
-    return instance._signedIn(session);
-  }
-  throw authError(instance.app, "auth/invalid-credential");
+  const { signIn, body } = credentialRequest(instance.app, credential);
+  return signInThrough(instance, signIn, body);
 }
 
 export async function linkWithCredential(user: User, credential: AuthCredential): Promise<UserCredential> {
   const { auth, user: current } = userOf(user);
   const idToken = await current.getIdToken();
-  let body: { user: WireUser };
-  if (credential instanceof EmailAuthCredential) {
-    body = await authRequest(
-      auth.app,
-      "linkWithPassword",
-      { email: credential._email, password: credential._password },
-      idToken,
-    );
-  } else if (
-    credential instanceof OAuthCredential &&
-    credential.providerId === GoogleAuthProvider.PROVIDER_ID
-  ) {
-    if (!credential.idToken) throw authError(auth.app, "auth/invalid-credential");
-    body = await authRequest(
-      auth.app,
-      "linkWithIdp",
-      { providerId: "google.com", idToken: credential.idToken },
-      idToken,
-    );
-  } else {
-    throw authError(auth.app, "auth/invalid-credential");
-  }
-  current._applyProfile(body.user);
+  const { link, body } = credentialRequest(auth.app, credential);
+  const answer = await authRequest<{ user: WireUser }>(auth.app, link, body, idToken);
+  current._applyProfile(answer.user);
   await current.getIdToken(true);
   return { user: current, providerId: credential.providerId, operationType: "link" };
 }

@@ -1,25 +1,10 @@
 // The local driver's callable functions: Cloud Functions' modular API over POST /__functions/<name>.
 import { cloudHttpUrl, type FirebaseApp, FirebaseError, getApp } from "./app";
 import { getAuth } from "./auth";
+import type { FirestoreErrorCode } from "./model/types";
 
-export type FunctionsErrorCodeCore =
-  | "ok"
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "data-loss"
-  | "unauthenticated";
+/** Firestore's status names, plus "ok": both services speak the same gRPC codes. */
+export type FunctionsErrorCodeCore = "ok" | FirestoreErrorCode;
 
 export type FunctionsErrorCode = `functions/${FunctionsErrorCodeCore}`;
 

@@ -37,6 +37,8 @@ interface MessagingState {
   messaging: Messaging;
   token: string | null;
   stopWatch: (() => void) | null;
+  /** The service-worker registration the token was handed to. */
+  worker?: unknown;
 }
 
 const states = new Map<string, MessagingState>();
@@ -129,7 +131,21 @@ async function post<T>(app: FirebaseApp, path: string, body: Record<string, unkn
   return (await response.json()) as T;
 }
 
-export async function getToken(messaging: Messaging, _options?: GetTokenOptions): Promise<string> {
+/**
+ * The service worker named in getToken keeps the token, to pick up the messages kept for it while no page
+ * is connected (its messaging stand-in: src/core/push/worker/localMessaging.ts).
+ */
+function handToWorker(registration: unknown, token: string | null): void {
+  const worker = (registration as { active?: { postMessage(message: unknown): void } | null } | undefined)
+    ?.active;
+  try {
+    worker?.postMessage({ type: "velorin-push-token", token });
+  } catch {
+    // Without the worker, kept messages wait for the next page.
+  }
+}
+
+export async function getToken(messaging: Messaging, options?: GetTokenOptions): Promise<string> {
   const state = stateOf(messaging);
   const { app } = messaging;
   const { token } = await post<{ token: string }>(app, "tokens", {
@@ -137,6 +153,10 @@ export async function getToken(messaging: Messaging, _options?: GetTokenOptions)
   });
   storeToken(token);
   state.token = token;
+  if (options?.serviceWorkerRegistration) {
+    state.worker = options.serviceWorkerRegistration;
+    handToWorker(state.worker, token);
+  }
   // A page that signs in (again) later registers the token anew for its new identity.
   state.stopWatch ??= onSessionTokenChange((idToken) => {
     if (idToken && state.token) void registerOnConnection(app, state.token);
@@ -153,6 +173,7 @@ export async function deleteToken(messaging: Messaging): Promise<boolean> {
   state.stopWatch?.();
   state.stopWatch = null;
   storeToken(null);
+  handToWorker(state.worker, null);
   void getFirestore(messaging.app)
     ._sync()
     .unregisterPushToken(token)

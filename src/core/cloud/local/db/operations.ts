@@ -1,6 +1,7 @@
 // Reads, writes, batches and listeners: Firestore's modular functions over the sync client.
 import type { StoredDocument, Write } from "../model/types";
-import { raises, type TargetView } from "./changes";
+import type { ListenTargetSpec } from "../protocol";
+import { raises, type TargetView, type ViewStep } from "./changes";
 import { type EncodeContext, type SetOptions, setWrite, updateWrite } from "./encode";
 import { asFirestoreError, FirestoreError, invalidArgument } from "./errors";
 import type { FieldPath } from "./field-path";
@@ -395,67 +396,60 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
   );
 }
 
-function listenToDocument(ref: DocumentReference, args: unknown[]): Unsubscribe {
-  const { options, observer } = readListenArgs<DocumentSnapshot>(args);
+/** One listen on the sync client: a view that raises an event becomes a snapshot; an error ends it. */
+function listenTo<T>(
+  firestore: Firestore,
+  spec: ListenTargetSpec,
+  args: unknown[],
+  snapshotOf: (view: TargetView, step: ViewStep, includeMetadataChanges: boolean) => T,
+): Unsubscribe {
+  const { options, observer } = readListenArgs<T>(args);
   const includeMetadataChanges = options.includeMetadataChanges === true;
   let active = true;
-  const stop = ref.firestore._sync().listen(
-    { document: ref.path },
-    {
-      view(view, step, first) {
-        if (!active || !(first || raises(step, includeMetadataChanges))) return;
-        const entry = view.docs[0];
-        observer.next?.(documentSnapshot(ref, entry?.doc ?? null, entry?.pending ?? false, view.fromCache));
-      },
-      error(error) {
-        if (!active) return;
-        active = false;
-        reportError(observer as SnapshotObserver<unknown>, error);
-      },
+  const stop = firestore._sync().listen(spec, {
+    view(view, step, first) {
+      if (!active || !(first || raises(step, includeMetadataChanges))) return;
+      observer.next?.(snapshotOf(view, step, includeMetadataChanges));
     },
-  );
+    error(error) {
+      if (!active) return;
+      active = false;
+      reportError(observer as SnapshotObserver<unknown>, error);
+    },
+  });
   return () => {
     active = false;
     stop();
   };
 }
 
+function listenToDocument(ref: DocumentReference, args: unknown[]): Unsubscribe {
+  return listenTo(ref.firestore, { document: ref.path }, args, (view): DocumentSnapshot => {
+    const entry = view.docs[0];
+    return documentSnapshot(ref, entry?.doc ?? null, entry?.pending ?? false, view.fromCache);
+  });
+}
+
 function listenToQuery(q: Query, args: unknown[]): Unsubscribe {
-  const { options, observer } = readListenArgs<QuerySnapshot>(args);
-  const spec = specOf(q);
-  const includeMetadataChanges = options.includeMetadataChanges === true;
-  let active = true;
-  const stop = q.firestore._sync().listen(
-    { query: spec },
-    {
-      view(view, step, first) {
-        if (!active || !(first || raises(step, includeMetadataChanges))) return;
-        const snapshot = querySnapshot(q, view, [], includeMetadataChanges);
-        const byPath = new Map<string, QueryDocumentSnapshot>();
-        for (const doc of snapshot.docs) byPath.set(doc.ref.path, doc);
-        const changes = step.changes.map(
-          (change): ViewChange<DocumentData, DocumentData> => ({
-            type: change.type,
-            doc:
-              byPath.get(change.entry.doc.path) ??
-              queryDocumentSnapshot(q.firestore, change.entry.doc, change.entry.pending, view.fromCache),
-            oldIndex: change.oldIndex,
-            newIndex: change.newIndex,
-          }),
-        );
-        observer.next?.(
-          new QuerySnapshot(q, snapshot.docs, snapshot.metadata, changes, includeMetadataChanges),
-        );
-      },
-      error(error) {
-        if (!active) return;
-        active = false;
-        reportError(observer as SnapshotObserver<unknown>, error);
-      },
+  return listenTo(
+    q.firestore,
+    { query: specOf(q) },
+    args,
+    (view, step, includeMetadataChanges): QuerySnapshot => {
+      const snapshot = querySnapshot(q, view, [], includeMetadataChanges);
+      const byPath = new Map<string, QueryDocumentSnapshot>();
+      for (const doc of snapshot.docs) byPath.set(doc.ref.path, doc);
+      const changes = step.changes.map(
+        (change): ViewChange<DocumentData, DocumentData> => ({
+          type: change.type,
+          doc:
+            byPath.get(change.entry.doc.path) ??
+            queryDocumentSnapshot(q.firestore, change.entry.doc, change.entry.pending, view.fromCache),
+          oldIndex: change.oldIndex,
+          newIndex: change.newIndex,
+        }),
+      );
+      return new QuerySnapshot(q, snapshot.docs, snapshot.metadata, changes, includeMetadataChanges);
     },
   );
-  return () => {
-    active = false;
-    stop();
-  };
 }

@@ -1,0 +1,99 @@
+// Telling a user about something: the stored notice (the notifications screen lists it live) and a push to
+// the devices registered on the user's record. Later server code calls this for its own events.
+import type { NotificationType } from "../../src/accounts/notifications/types";
+import type { CloudContext } from "../context";
+import { adminDocuments, fromFields, toFields, transforms } from "../documents/admin";
+import { pushOf } from "../outbox";
+import type { PushResult } from "../outbox/push";
+
+export interface Notice {
+  type: NotificationType | (string & {});
+  title: string;
+  body: string;
+  /** A route inside the app; anything else is not stored. */
+  link?: string;
+  jobId?: string;
+}
+
+export interface NotifyResult {
+  /** The stored notice's id. */
+  id: string;
+  /** The push, or null when the user has no device that may receive it. */
+  push: PushResult | null;
+}
+
+const isInAppPath = (link: string) => link.startsWith("/") && !link.startsWith("//") && !link.includes("\\");
+
+function checkText(name: string, value: unknown, max: number): string {
+  if (typeof value !== "string" || value.length > max)
+    throw new Error(`notify: ${name} must be a text of at most ${max} characters.`);
+  return value;
+}
+
+/** The tokens on users/{uid}, each once. */
+export function tokensOf(fields: Record<string, unknown> | undefined): string[] {
+  const list = fields?.fcmTokens;
+  if (!Array.isArray(list)) return [];
+  return [...new Set(list.filter((token): token is string => typeof token === "string" && token !== ""))];
+}
+
+export function notify(ctx: CloudContext, userId: string, notice: Notice): NotifyResult {
+  if (typeof userId !== "string" || userId === "" || userId.includes("/"))
+    throw new Error("notify: a uid is needed.");
+  const type = checkText("type", notice.type, 40);
+  const title = checkText("title", notice.title, 200);
+  const body = checkText("body", notice.body, 2000);
+  const link = typeof notice.link === "string" && isInAppPath(notice.link) ? notice.link : undefined;
+  const jobId = typeof notice.jobId === "string" && notice.jobId !== "" ? notice.jobId : undefined;
+
+  const documents = adminDocuments(ctx.documents);
+  const path = documents.add(
+    "notifications",
+    toFields({
+      userId,
+      type,
+      title,
+      body,
+      ...(link ? { link } : {}),
+      ...(jobId ? { jobId } : {}),
+      read: false,
+    }),
+    { transforms: [transforms.serverTimestamp("createdAt")] },
+  );
+  const id = path.slice(path.lastIndexOf("/") + 1);
+
+  const userPath = `users/${userId}`;
+  const user = documents.get(userPath);
+  const push = pushOf(ctx);
+  const tokens = tokensOf(user ? fromFields(user.fields) : undefined);
+  // A token last registered by another account belongs to that account's device now.
+  const foreign = tokens.filter((token) => {
+    const owner = push.ownerOf(token);
+    return owner !== undefined && owner !== userId;
+  });
+  const mine = tokens.filter((token) => !foreign.includes(token));
+  let result: PushResult | null = null;
+  if (mine.length > 0) {
+    const url = link ?? (jobId ? `/jobs/${encodeURIComponent(jobId)}` : "/notifications");
+    result = push.sendPush(mine, {
+      notification: { title, body },
+      data: { notificationId: id, type, url, ...(jobId ? { jobId } : {}) },
+    });
+  }
+  const stale = [...foreign, ...(result?.unknown ?? [])];
+  if (stale.length > 0) removeTokens(ctx, userPath, stale);
+  return { id, push: result };
+}
+
+/** Takes tokens off a user's record; a record that is gone meanwhile needs nothing. */
+export function removeTokens(ctx: CloudContext, userPath: string, tokens: string[]): void {
+  try {
+    adminDocuments(ctx.documents).update(
+      userPath,
+      {},
+      { transforms: [transforms.arrayRemove("fcmTokens", ...tokens)] },
+    );
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== "not-found") throw error;
+  }
+}

@@ -1,0 +1,26 @@
+// What web and native push registration write on the account's own record: the device's token added to (or,
+// at sign-out, taken from) `fcmTokens`, the registration's time and outcome, and `updatedAt`, which web
+// registration stamps with the device clock. Moving a token off other accounts is the server's work.
+import { requestTime, type UpdateRule } from "../format";
+
+/** Devices and browsers one account may hold at once. */
+export const MAX_PUSH_TOKENS = 50;
+
+export const PUSH_DEBUG_STEPS = ["unsupported", "permission", "token", "save", "ok"] as const;
+
+export const userPushUpdate: UpdateRule = {
+  allow: { uidIsPathVar: "uid" },
+  fields: {
+    fcmTokens: { type: "list", maxLength: MAX_PUSH_TOKENS },
+    fcmTokenUpdatedAt: { equals: requestTime },
+    notificationsEnabled: { type: "bool" },
+    pushDebug: {
+      fields: {
+        step: { required: true, oneOf: PUSH_DEBUG_STEPS },
+        error: { type: "string", maxLength: 200 },
+        at: { required: true, equals: requestTime },
+      },
+    },
+    updatedAt: { type: "timestamp" },
+  },
+};

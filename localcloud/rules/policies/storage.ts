@@ -1,0 +1,43 @@
+// Who may store the pictures whose paths the client's path builders make ("<folder>/<id>/<ms><ext>"). Each
+// is written by its owner only; others see a picture through its download address, which carries its token.
+import { PHOTO_CONTENT_TYPES } from "../../storage/sniff";
+import type { StorageCondition, StorageRules } from "../storage";
+
+/** Pictures are shrunk on the device, but one that cannot be decoded there is stored as picked. */
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+
+const admin: StorageCondition = { claim: "admin" };
+
+function ownerFolder(owner: StorageCondition): StorageRules {
+  return {
+    read: { anyOf: [owner, admin] },
+    write: owner,
+    delete: owner,
+    contentTypes: PHOTO_CONTENT_TYPES,
+    maxBytes: PHOTO_MAX_BYTES,
+  };
+}
+
+const accountOwner = ownerFolder({ uidIsPathVar: "uid" });
+
+/**
+ * A job's pictures come from its two parties (job photos from the customer, bazaar receipts from the worker);
+ * a worker's due-payment screenshot goes under the worker's own uid in place of a job id.
+ */
+const jobParty = ownerFolder({
+  anyOf: [
+    { uidIsField: "customerId", of: "jobs/{jobId}" },
+    { uidIsField: "workerId", of: "jobs/{jobId}" },
+    { uidIsPathVar: "jobId" },
+  ],
+});
+
+export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
+  "users/profile/{uid}/{file}": accountOwner,
+  "workers/portfolio/{uid}/{file}": accountOwner,
+  "jobs/photos/{jobId}/{file}": jobParty,
+  "verification/selfie/{uid}/{file}": accountOwner,
+  "verification/nid-front/{uid}/{file}": accountOwner,
+  "verification/nid-back/{uid}/{file}": accountOwner,
+  "payments/screenshots/{uid}/{file}": accountOwner,
+};

@@ -1,0 +1,30 @@
+// The page's messaging instance, only where web push can work: a configured cloud client and a browser the
+// messaging service supports (asked once per page).
+import { type AccountCloud, isConfigured, pageCloud } from "@/core/auth/cloud";
+import { getMessaging, isSupported, type Messaging } from "@/core/cloud";
+
+let messagingSupported: boolean | null = null;
+let supportCheck: Promise<boolean> | null = null;
+const instances = new WeakMap<object, Messaging>();
+
+export async function getMessagingIfSupported(cloud: AccountCloud = pageCloud): Promise<Messaging | null> {
+  const { app } = cloud;
+  if (!isConfigured(cloud) || !app) return null;
+  if (messagingSupported === null) {
+    supportCheck ??= isSupported().catch(() => false);
+    messagingSupported = await supportCheck;
+  }
+  if (!messagingSupported) return null;
+  let messaging = instances.get(app);
+  if (!messaging) {
+    messaging = getMessaging(app);
+    instances.set(app, messaging);
+  }
+  return messaging;
+}
+
+/** Tests only: forget the support answer. */
+export function resetMessagingSupport(): void {
+  messagingSupported = null;
+  supportCheck = null;
+}
