@@ -6,6 +6,7 @@ import type { CloudContext } from "./context";
 import { openDatabase } from "./documents/sqlite";
 import { openDocumentStore } from "./documents/store";
 import { cloudModules } from "./modules";
+import { pushOf } from "./outbox";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
 import { createRulesEngine } from "./rules/policy";
@@ -44,6 +45,15 @@ export interface LocalCloud {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/** A cloud started without the outbox module has no push tokens to own. */
+function pushOwnerOf(ctx: CloudContext, token: string): string | null | undefined {
+  try {
+    return pushOf(ctx).ownerOf(token);
+  } catch {
+    return undefined;
+  }
+}
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
@@ -93,6 +103,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     commits,
     connections: connectionsOf(ctx),
     targets: shareTargets(documents),
+    tokenOwner: (token) => pushOwnerOf(ctx, token),
     log,
   });
 

@@ -62,7 +62,12 @@ const stages = [
     { VITE_CLOUD_BACKEND: "firebase" },
   ],
   ["bundle contents", node, [join(root, "scripts/check-bundles.mjs")]],
-  ["build (browser-test pages)", node, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], { VITE_CLOUD_BACKEND: "local", VITE_TEST_PAGES: "1" }],
+  [
+    "build (browser-test pages)",
+    node,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    { VITE_CLOUD_BACKEND: "local", VITE_TEST_PAGES: "1" },
+  ],
   [
     "browser tests (chromium)",
     bin("vitest"),

@@ -35,6 +35,8 @@ export interface SessionDeps {
   commits: CommitLog;
   connections: Connections;
   targets: SharedTargets;
+  /** The account a push token was last registered for (undefined: unknown token). */
+  tokenOwner?: (token: string) => string | null | undefined;
   log(message: string, error?: unknown): void;
 }
 
@@ -239,10 +241,18 @@ export class LiveSession implements LiveConnection {
         this.targets.delete(targetId);
         return {};
       }
-      case "push-register":
-        if (!this.identity()) throw new CloudError("unauthenticated", "Sign in to receive pushes.");
-        this.deps.connections.registerPushToken(this, check.token(request.token, "Push token"));
+      case "push-register": {
+        const who = this.identity();
+        if (!who) throw new CloudError("unauthenticated", "Sign in to receive pushes.");
+        const token = check.token(request.token, "Push token");
+        // Another account's token would let this connection read that account's pushes.
+        const owner = this.deps.tokenOwner?.(token);
+        if (typeof owner === "string" && owner !== who.uid) {
+          throw new CloudError("permission-denied", "This push token belongs to another account.");
+        }
+        this.deps.connections.registerPushToken(this, token);
         return {};
+      }
       case "push-unregister":
         this.deps.connections.unregisterPushToken(this, check.token(request.token, "Push token"));
         return {};

@@ -66,12 +66,21 @@ const MAX_CLIENT_ERROR_LENGTH = 300;
 
 /** Fire and forget: records the last error a user met on their own record, never failing the caller. */
 export function logClientError(label: ClientErrorLabel, message?: unknown): void {
+  logClientErrorTo({ auth, db }, label, message);
+}
+
+/** `logClientError` against given cloud instances (the page's own, or a test's). */
+export function logClientErrorTo(
+  cloud: { auth: Auth | null; db: Firestore | null },
+  label: ClientErrorLabel,
+  message?: unknown,
+): Promise<void> {
   try {
-    const uid = auth?.currentUser?.uid;
-    if (!db || !uid) return;
+    const uid = cloud.auth?.currentUser?.uid;
+    if (!cloud.db || !uid) return Promise.resolve();
     const text = message == null || message === "" ? "" : String(message);
     const path = typeof location === "undefined" ? "" : location.pathname;
-    updateDoc(doc(db, "users", uid), {
+    return updateDoc(doc(cloud.db, "users", uid), {
       lastClientError: {
         label,
         message: text.slice(0, MAX_CLIENT_ERROR_LENGTH),
@@ -81,5 +90,6 @@ export function logClientError(label: ClientErrorLabel, message?: unknown): void
     }).catch(() => {});
   } catch {
     // Logging must never become the error.
+    return Promise.resolve();
   }
 }

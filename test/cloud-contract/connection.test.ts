@@ -2,6 +2,7 @@
 // commits applied once, and bad input that fails only its own request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
 import {
   collection,
@@ -284,6 +285,14 @@ describe("pushes", () => {
     } finally {
       stop();
     }
+  });
+
+  it("refuse another account's token, so its pushes cannot be read", async () => {
+    const token = pushOf(cloud.cloud.ctx).registerToken(undefined, "victim");
+    const thief = cloud.asUser("thief");
+    await expect(registerPushToken(thief.app, token)).rejects.toMatchObject({ code: "permission-denied" });
+    expect(connectionsOf(cloud.cloud.ctx).sendToTokenHolders([token], { title: "Private" })).toBe(0);
+    await expect(registerPushToken(cloud.asUser("victim").app, token)).resolves.toBeUndefined();
   });
 
   it("need a signed-in connection to register", async () => {

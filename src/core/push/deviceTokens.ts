@@ -1,19 +1,27 @@
-// The push tokens this page saved on accounts, so that sign-out can take them off the account again.
-const saved = new Map<string, Set<string>>();
+// The push tokens this browser saved on accounts, so that sign-out can take them off the account again, also
+// after the page was reloaded in between (kept per account under "velorin_push_tokens_<uid>").
+import { readStored, removeStored, writeStored } from "@/core/storage/browserStorage";
+
+const keyOf = (uid: string) => `velorin_push_tokens_${uid}`;
+
+function read(uid: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(readStored("local", keyOf(uid)) ?? "[]");
+    return Array.isArray(parsed) ? parsed.filter((token): token is string => typeof token === "string") : [];
+  } catch {
+    return [];
+  }
+}
 
 export function rememberDeviceToken(uid: string, token: string): void {
-  let tokens = saved.get(uid);
-  if (!tokens) {
-    tokens = new Set();
-    saved.set(uid, tokens);
-  }
-  tokens.add(token);
+  const tokens = read(uid);
+  if (!tokens.includes(token)) writeStored("local", keyOf(uid), JSON.stringify([...tokens, token]));
 }
 
 export function deviceTokensOf(uid: string): string[] {
-  return [...(saved.get(uid) ?? [])];
+  return read(uid);
 }
 
 export function forgetDeviceTokens(uid: string): void {
-  saved.delete(uid);
+  removeStored("local", keyOf(uid));
 }

@@ -44,7 +44,31 @@ function tokenOptions(registration?: ServiceWorkerRegistration): GetTokenOptions
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const userRef = (db: Firestore, uid: string) => doc(db, "users", uid);
 
-export async function registerWebPush(uid: string, cloud: AccountCloud = pageCloud): Promise<WebPushResult> {
+/** Registrations still running, per account: sign-out waits for them, so none lands after its clean-up. */
+const registering = new Map<string, Set<Promise<unknown>>>();
+/** Accounts whose device tokens are being taken off: a registration that starts meanwhile saves nothing. */
+const releasing = new Set<string>();
+
+function track<T>(uid: string, work: Promise<T>): Promise<T> {
+  let running = registering.get(uid);
+  if (!running) {
+    running = new Set();
+    registering.set(uid, running);
+  }
+  running.add(work);
+  const done = () => {
+    running.delete(work);
+    if (running.size === 0 && registering.get(uid) === running) registering.delete(uid);
+  };
+  work.then(done, done);
+  return work;
+}
+
+export function registerWebPush(uid: string, cloud: AccountCloud = pageCloud): Promise<WebPushResult> {
+  return track(uid, saveDeviceToken(uid, cloud));
+}
+
+async function saveDeviceToken(uid: string, cloud: AccountCloud): Promise<WebPushResult> {
   let step: PushDebugStep = "unsupported";
   try {
     const notifications = notificationService();
@@ -62,6 +86,7 @@ export async function registerWebPush(uid: string, cloud: AccountCloud = pageClo
     if (!token) return { ok: false, step, error: "empty token" };
 
     step = "save";
+    if (releasing.has(uid)) return { ok: false, step, error: "signing out" };
     await updateDoc(userRef(db, uid), {
       fcmTokens: arrayUnion(token),
       fcmTokenUpdatedAt: serverTimestamp(),
@@ -131,9 +156,12 @@ async function withinWait<T>(work: Promise<T>): Promise<T | undefined> {
  * server moves a token off other accounts anyway when another account registers it.
  */
 export async function releaseDevicePush(uid: string, cloud: AccountCloud = pageCloud): Promise<void> {
+  releasing.add(uid);
   try {
     const { db } = cloud;
     if (!db) return;
+    // A registration started as this page opened would otherwise add the token back after it was taken off.
+    await withinWait(Promise.allSettled([...(registering.get(uid) ?? [])]));
     const tokens = new Set(deviceTokensOf(uid));
     const messaging = await getMessagingIfSupported(cloud);
     const granted = notificationService()?.permission === "granted";
@@ -150,5 +178,6 @@ export async function releaseDevicePush(uid: string, cloud: AccountCloud = pageC
     console.warn("Push sign-out clean-up failed:", error);
   } finally {
     forgetDeviceTokens(uid);
+    releasing.delete(uid);
   }
 }
