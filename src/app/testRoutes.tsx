@@ -6,6 +6,7 @@ import { Route } from "react-router";
 const TEST_PAGES: [path: string, Page: LazyExoticComponent<ComponentType>][] =
   import.meta.env.VITE_TEST_PAGES === "1"
     ? [
+        ["/__test/kit", lazy(() => import("@/core/ui/KitPage"))],
         ["/__test/maps", lazy(() => import("@/maps/MapsTestPage"))],
         ["/__test/presence", lazy(() => import("@/core/testing/PresenceTestPage"))],
         ["/__test/upload", lazy(() => import("@/core/testing/UploadTestPage"))],

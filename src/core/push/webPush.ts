@@ -64,11 +64,7 @@ function track<T>(uid: string, work: Promise<T>): Promise<T> {
   return work;
 }
 
-export function registerWebPush(uid: string, cloud: AccountCloud = pageCloud): Promise<WebPushResult> {
-  return track(uid, saveDeviceToken(uid, cloud));
-}
-
-async function saveDeviceToken(uid: string, cloud: AccountCloud): Promise<WebPushResult> {
+export async function registerWebPush(uid: string, cloud: AccountCloud = pageCloud): Promise<WebPushResult> {
   let step: PushDebugStep = "unsupported";
   try {
     const notifications = notificationService();
@@ -81,20 +77,32 @@ async function saveDeviceToken(uid: string, cloud: AccountCloud): Promise<WebPus
     const permission = await requestNotificationPermission(notifications);
     if (permission !== "granted") return { ok: false, step, error: permission };
 
+    // From here on the token goes onto the account: sign-out waits for this part (a permission prompt left
+    // open must not hold sign-out up).
+    let failedStep: PushDebugStep = "token";
+    const saving = track(
+      uid,
+      (async () => {
+        const token = await getToken(messaging, tokenOptions(await rootRegistration()));
+        if (!token) return false;
+        failedStep = "save";
+        if (releasing.has(uid)) return false;
+        await updateDoc(userRef(db, uid), {
+          fcmTokens: arrayUnion(token),
+          fcmTokenUpdatedAt: serverTimestamp(),
+          notificationsEnabled: true,
+          pushDebug: { step: "ok", at: serverTimestamp() },
+          updatedAt: new Date(),
+        });
+        rememberDeviceToken(uid, token);
+        return true;
+      })(),
+    );
     step = "token";
-    const token = await getToken(messaging, tokenOptions(await rootRegistration()));
-    if (!token) return { ok: false, step, error: "empty token" };
-
-    step = "save";
-    if (releasing.has(uid)) return { ok: false, step, error: "signing out" };
-    await updateDoc(userRef(db, uid), {
-      fcmTokens: arrayUnion(token),
-      fcmTokenUpdatedAt: serverTimestamp(),
-      notificationsEnabled: true,
-      pushDebug: { step: "ok", at: serverTimestamp() },
-      updatedAt: new Date(),
+    const saved = await saving.finally(() => {
+      step = failedStep;
     });
-    rememberDeviceToken(uid, token);
+    if (!saved) return { ok: false, step, error: step === "token" ? "empty token" : "signing out" };
     return { ok: true, step: "ok" };
   } catch (error) {
     const message = messageOf(error);
