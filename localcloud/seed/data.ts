@@ -1,22 +1,7 @@
 // What a fresh data folder starts with: the platform settings at their defaults and the service categories.
-export const PLATFORM_SETTINGS = {
-  commissionRate: 0.05,
-  riderCommissionRate: 0.05,
-  commissionLimit: 0,
-  supportPhone: "",
-  supportEmail: "",
-  whatsappNumber: "",
-  whatsappCommunityUrl: "",
-  qrImageUrl: "",
-  deliveryBaseFare: 40,
-  deliveryPerKmRate: 10,
-  motoPerKmRate: 40,
-  motoMaxKm: 10,
-  minWithdrawalAmount: 500,
-  phoneOtpEnabled: false,
-  smsConfigured: false,
-  banners: [],
-};
+import { SETTINGS_DEFAULTS } from "../../src/core/settings/types";
+
+export const PLATFORM_SETTINGS = { ...SETTINGS_DEFAULTS, banners: [] };
 
 export type RateUnit = "fixed" | "hourly" | "daily" | "monthly";
 

@@ -45,16 +45,21 @@ export const SHORT_MONTHS = [
   "Dec",
 ];
 
+/** The date of a stored database timestamp; null for anything else or a timestamp that gives no valid date. */
+export function storedDate(value: unknown): Date | null {
+  if (!isStoredTimestamp(value)) return null;
+  try {
+    const date = value.toDate();
+    return date instanceof Date && !Number.isNaN(date.getTime()) ? date : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A stored timestamp as "5 Mar 2026" in the device's time zone; "" for anything else. */
 export function formatShortDate(value: unknown): string {
-  if (!isStoredTimestamp(value)) return "";
-  let date: Date;
-  try {
-    date = value.toDate();
-  } catch {
-    return "";
-  }
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
+  const date = storedDate(value);
+  if (!date) return "";
   const year = String(date.getFullYear()).padStart(4, "0");
   return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${year}`;
 }

@@ -3,84 +3,19 @@
 import { type DocumentData, doc, type Firestore, getDoc } from "@/core/cloud";
 import { db, NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { createReadCache } from "./readCache";
+import { type PassedThrough, type PlatformSettings, SETTINGS_DEFAULTS } from "./types";
 
-export type BannerAudience = "customer" | "worker" | "both";
-/** Stored values besides "none" and "percentage" count as a fixed amount. */
-export type BannerDiscountType = "none" | "percentage" | "fixed";
-
-export interface BannerItem {
-  id: string;
-  title: string;
-  subtitle?: string;
-  ctaText?: string;
-  ctaUrl?: string;
-  target: BannerAudience;
-  enabled: boolean;
-  discountType?: BannerDiscountType;
-  discountValue?: number;
-  colorFrom?: string;
-  colorTo?: string;
-  imageUrl?: string;
-}
-
-/** The older single banner, shown only while `banners` is empty. */
-export interface LegacyBanner {
-  enabled?: boolean;
-  title?: string;
-  subtitle?: string;
-  ctaText?: string;
-  ctaUrl?: string;
-}
-
-export interface PlatformSettings {
-  commissionRate: number;
-  riderCommissionRate: number;
-  commissionLimit: number;
-  supportPhone: string;
-  supportEmail: string;
-  whatsappNumber: string;
-  whatsappCommunityUrl: string;
-  qrImageUrl: string;
-  deliveryBaseFare: number;
-  deliveryPerKmRate: number;
-  motoPerKmRate: number;
-  motoMaxKm: number;
-  minWithdrawalAmount: number;
-  phoneOtpEnabled: boolean;
-  smsConfigured: boolean;
-  adminAlertEmail?: string;
-  bazaarCashoutPerThousand?: number;
-  smsProvider?: string;
-  smsSenderId?: string;
-  smsDailyCap?: number;
-  banners: BannerItem[];
-  banner?: LegacyBanner;
-}
+export type {
+  BannerAudience,
+  BannerDiscountType,
+  BannerItem,
+  LegacyBanner,
+  PlatformSettings,
+} from "./types";
+export { SETTINGS_DEFAULTS } from "./types";
 
 export const SETTINGS_PATH = "settings/platform";
 export const SETTINGS_CACHE_MS = 60000;
-
-type Defaulted = Omit<PlatformSettings, PassedThrough | "banners">;
-type PassedThrough =
-  "adminAlertEmail" | "bazaarCashoutPerThousand" | "smsProvider" | "smsSenderId" | "smsDailyCap" | "banner";
-
-export const SETTINGS_DEFAULTS: Readonly<Defaulted> = {
-  commissionRate: 0.05,
-  riderCommissionRate: 0.05,
-  commissionLimit: 0,
-  supportPhone: "",
-  supportEmail: "",
-  whatsappNumber: "",
-  whatsappCommunityUrl: "",
-  qrImageUrl: "",
-  deliveryBaseFare: 40,
-  deliveryPerKmRate: 10,
-  motoPerKmRate: 40,
-  motoMaxKm: 10,
-  minWithdrawalAmount: 500,
-  phoneOtpEnabled: false,
-  smsConfigured: false,
-};
 
 const PASSED_THROUGH: readonly PassedThrough[] = [
   "adminAlertEmail",
