@@ -12,6 +12,8 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A page under load (parallel files, one Chromium each) can take seconds to settle.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
     setupFiles: ["test/setup-node.ts"],
   },
 });
