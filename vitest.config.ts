@@ -20,7 +20,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["localcloud/**/*.test.ts", "test/**/*.test.ts", "src/**/*.test.ts"],
+          include: [
+            "common/**/*.test.ts",
+            "localcloud/**/*.test.ts",
+            "test/**/*.test.ts",
+            "src/**/*.test.ts",
+          ],
           setupFiles: ["test/setup-node.ts"],
         },
       },

@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Fields, QuerySpec, Value, Write } from "../common/documents/types";
 import { openDatabase } from "../localcloud/documents/sqlite";
 import { openDocumentStore } from "../localcloud/documents/store";
-import type { Fields, QuerySpec, Value, Write } from "../src/core/cloud/local/model/types";
 
 const DOCS = 100_000;
 const BATCH = 500;

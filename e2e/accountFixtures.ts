@@ -2,10 +2,10 @@
 // and the page's path that the account flows end on.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { validateWrite } from "../common/documents/writes";
 import { fromFields, type Json, toFields } from "../localcloud/admin/values";
 import { accountsOf } from "../localcloud/auth";
 import { outboxOf } from "../localcloud/outbox";
-import { validateWrite } from "../src/core/cloud/local/model/writes";
 import type { E2eWorld } from "./harness";
 
 let counter = 0;

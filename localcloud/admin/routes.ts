@@ -14,7 +14,7 @@
 //   POST   /__admin/v1/seed
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import { validateWrite } from "../../src/core/cloud/local/model/writes";
+import { validateWrite } from "../../common/documents/writes";
 import { AuthError } from "../auth/errors";
 import { bearerToken, HttpError, readJsonObject, sendJson } from "../auth/http";
 import type { HttpRoute } from "../context";

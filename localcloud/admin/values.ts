@@ -8,7 +8,7 @@ import type {
   StoredDocument,
   TimestampValue,
   Value,
-} from "../../src/core/cloud/local/model/types";
+} from "../../common/documents/types";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

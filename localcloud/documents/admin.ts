@@ -1,12 +1,7 @@
 // Convenience over the document store for server code (functions, triggers, seed, admin side): no rules, the
 // same Write shapes as clients, and plain-value conversion for code that does not want to spell Values.
-import { CloudError, invalidArgument } from "../../src/core/cloud/local/model/errors";
-import {
-  childPath,
-  newDocumentId,
-  parseCollectionPath,
-  parseFieldPath,
-} from "../../src/core/cloud/local/model/paths";
+import { CloudError, invalidArgument } from "../../common/documents/errors";
+import { childPath, newDocumentId, parseCollectionPath, parseFieldPath } from "../../common/documents/paths";
 import type {
   FieldPath,
   Fields,
@@ -17,8 +12,8 @@ import type {
   StoredDocument,
   Value,
   Write,
-} from "../../src/core/cloud/local/model/types";
-import { arrayElements, doubleValue, mapFields, toNumber } from "../../src/core/cloud/local/model/values";
+} from "../../common/documents/types";
+import { arrayElements, doubleValue, mapFields, toNumber } from "../../common/documents/values";
 import type { CommitCheck, CommitResult, DocumentStore } from "./api";
 
 /** A plain JavaScript value as stored: numbers, text, booleans, null, Date, Uint8Array, arrays and objects. */

@@ -6,7 +6,7 @@ import type {
   StoredDocument,
   TimestampValue,
   Write,
-} from "../../src/core/cloud/local/model/types";
+} from "../../common/documents/types";
 
 export interface WriteResult {
   path: string;

@@ -1,18 +1,18 @@
 // Index definitions: the automatic single-field indexes, the composite ones declared in firestore.indexes.json,
 // the index entries of a document, and Firestore's rule for when a query needs a composite index.
 import { existsSync, readFileSync } from "node:fs";
-import { CloudError } from "../../src/core/cloud/local/model/errors";
-import { getField } from "../../src/core/cloud/local/model/fields";
+import { CloudError } from "../../common/documents/errors";
+import { getField } from "../../common/documents/fields";
 import {
   formatFieldPath,
   isDocumentIdField,
   lastSegment,
   parseFieldPath,
   sameFieldPath,
-} from "../../src/core/cloud/local/model/paths";
-import type { FieldFilter } from "../../src/core/cloud/local/model/query";
-import type { FieldPath, Fields, OrderBy, Value } from "../../src/core/cloud/local/model/types";
-import { arrayElements, isArrayValue, mapFields } from "../../src/core/cloud/local/model/values";
+} from "../../common/documents/paths";
+import type { FieldFilter } from "../../common/documents/query";
+import type { FieldPath, Fields, OrderBy, Value } from "../../common/documents/types";
+import { arrayElements, isArrayValue, mapFields } from "../../common/documents/values";
 import { KeyWriter, writeComponent, writeIdComponent } from "./keys";
 
 export type IndexMode = "asc" | "desc" | "contains";

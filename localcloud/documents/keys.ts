@@ -1,9 +1,9 @@
 // Order-preserving binary encoding of values: comparing two encodings byte by byte gives Firestore's order of
 // the values. Every encoding is self-delimiting, so encodings can be concatenated into index keys; a component
 // of a descending index is stored bit-inverted.
-import { compareStrings } from "../../src/core/cloud/local/model/compare";
-import type { Value } from "../../src/core/cloud/local/model/types";
-import { arrayElements, mapFields, toNumber } from "../../src/core/cloud/local/model/values";
+import { compareStrings } from "../../common/documents/compare";
+import type { Value } from "../../common/documents/types";
+import { arrayElements, mapFields, toNumber } from "../../common/documents/values";
 
 export const TAG = {
   null: 0x05,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { compareDocs, validateQuery } from "../../src/core/cloud/local/model/query";
+import { compareDocs, validateQuery } from "../../common/documents/query";
 import type {
   DocChange,
   Fields,
@@ -9,7 +9,7 @@ import type {
   StoredDocument,
   Value,
   Write,
-} from "../../src/core/cloud/local/model/types";
+} from "../../common/documents/types";
 import type { TargetUpdate } from "./api";
 import { openTempStore, type TempStore } from "./testing/temp-store";
 

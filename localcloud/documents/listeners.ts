@@ -2,14 +2,9 @@
 // looked at; unlimited queries are patched in place, limited ones re-read from the index only when a change
 // can touch their window. Each update lists its changes in Firestore's docChanges() order.
 
-import { parentPath } from "../../src/core/cloud/local/model/paths";
-import { compareDocs, type DocComparator, queryMatches } from "../../src/core/cloud/local/model/query";
-import type {
-  DocChange,
-  QuerySpec,
-  StoredDocument,
-  TimestampValue,
-} from "../../src/core/cloud/local/model/types";
+import { parentPath } from "../../common/documents/paths";
+import { compareDocs, type DocComparator, queryMatches } from "../../common/documents/query";
+import type { DocChange, QuerySpec, StoredDocument, TimestampValue } from "../../common/documents/types";
 import type { ListenHandle, TargetUpdate, WriteResult } from "./api";
 
 type OnUpdate = (update: TargetUpdate) => void;

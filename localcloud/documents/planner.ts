@@ -1,9 +1,9 @@
 // Turns one conjunction of a query into index scans: a key prefix from equalities, a key range from the first
 // ordered field's range filters and the cursors, and whether the scan already yields the query's order.
 // Ranges only narrow the scan: every candidate is still checked against the whole query.
-import { isDocumentIdField, lastSegment, sameFieldPath } from "../../src/core/cloud/local/model/paths";
-import type { FieldFilter } from "../../src/core/cloud/local/model/query";
-import type { Cursor, OrderBy, QuerySpec, Value } from "../../src/core/cloud/local/model/types";
+import { isDocumentIdField, lastSegment, sameFieldPath } from "../../common/documents/paths";
+import type { FieldFilter } from "../../common/documents/query";
+import type { Cursor, OrderBy, QuerySpec, Value } from "../../common/documents/types";
 import { type IndexField, idDirectionOf } from "./indexes";
 import { invert, KeyWriter, prefixSuccessor, typeTag, writeComponent, writeIdComponent } from "./keys";
 

@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { runQueryOver, validateQuery } from "../../src/core/cloud/local/model/query";
-import type {
-  Fields,
-  Filter,
-  QuerySpec,
-  StoredDocument,
-  Value,
-  Write,
-} from "../../src/core/cloud/local/model/types";
+import { runQueryOver, validateQuery } from "../../common/documents/query";
+import type { Fields, Filter, QuerySpec, StoredDocument, Value, Write } from "../../common/documents/types";
 import { openTempStore, type TempStore } from "./testing/temp-store";
 
 const s = (stringValue: string): Value => ({ stringValue });

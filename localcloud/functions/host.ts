@@ -1,7 +1,7 @@
 // The callable protocol: POST /__functions/<name> with {data} (JSON) and an optional Bearer ID token;
 // answers {result} or {error: {status, message, details}} with Firebase's status names.
 
-import type { FirestoreErrorCode } from "../../src/core/cloud/local/model/types";
+import type { FirestoreErrorCode } from "../../common/documents/types";
 import { bearerToken, clientAddress, HttpError, readJsonObject, sendJson } from "../auth/http";
 import type { AuthVerifier, HttpRoute } from "../context";
 import { CloudError } from "../errors";

@@ -1,7 +1,7 @@
 // One device, one account: when a record gains a push token that its holder registered for that account,
 // the token comes off every other account's record, and messages kept for it are dropped. Otherwise the
 // next person signing in on a shared phone would get the previous one's notices.
-import type { StoredDocument } from "../../src/core/cloud/local/model/types";
+import type { StoredDocument } from "../../common/documents/types";
 import type { CloudContext } from "../context";
 import { adminDocuments, fromFields, toValue } from "../documents/admin";
 import { pushOf } from "../outbox";

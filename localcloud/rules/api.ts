@@ -1,6 +1,6 @@
 // The access policy's entry points. Every client read, query and write passes through one of them;
 // each throws CloudError("permission-denied", …) to refuse. Server code (functions, admin) skips them.
-import type { QuerySpec, StoredDocument, Write } from "../../src/core/cloud/local/model/types";
+import type { QuerySpec, StoredDocument, Write } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { WriteResult } from "../documents/api";
 

@@ -1,6 +1,6 @@
 // Evaluates policy conditions. The same evaluator serves a known document (get, writes) and a query, where
 // "the document" is any one the query could return: what is known of it comes from the query's filter.
-import type { Fields, Filter, StoredDocument, Value } from "../../src/core/cloud/local/model/types";
+import type { Fields, Filter, StoredDocument, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { Condition, Primitive } from "./format";
 import { fillTemplate } from "./paths";

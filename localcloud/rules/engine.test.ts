@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type {
-  Filter,
-  QuerySpec,
-  StoredDocument,
-  WhereOp,
-  Write,
-} from "../../src/core/cloud/local/model/types";
+import type { Filter, QuerySpec, StoredDocument, WhereOp, Write } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { WriteResult } from "../documents/api";
 import { CloudError } from "../errors";

@@ -1,6 +1,6 @@
 // The local side of the access policy: judges client reads, queries and writes from the policy records.
 // Anything no record allows is refused.
-import type { Filter, QuerySpec, StoredDocument, Value, Write } from "../../src/core/cloud/local/model/types";
+import type { Filter, QuerySpec, StoredDocument, Value, Write } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { WriteResult } from "../documents/api";
 import { CloudError } from "../errors";

@@ -1,7 +1,7 @@
 // Access policy for stored files, per path pattern ("profilePhotos/{uid}/{file}"): who may read, write
 // (upload or replace) and delete, which content types and how many bytes. Default deny, as for documents.
 // A file has no fields of its own, so a field condition must name a document by `of` ("jobs/{jobId}").
-import type { StoredDocument } from "../../src/core/cloud/local/model/types";
+import type { StoredDocument } from "../../common/documents/types";
 import type { Identity } from "../context";
 import { CloudError } from "../errors";
 import { docFacts, holds, knownVars } from "./conditions";

@@ -1,11 +1,5 @@
 // Small builders for judging fixture documents in rules tests.
-import type {
-  Fields,
-  StoredDocument,
-  TimestampValue,
-  Value,
-  Write,
-} from "../../src/core/cloud/local/model/types";
+import type { Fields, StoredDocument, TimestampValue, Value, Write } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { WriteResult } from "../documents/api";
 

@@ -1,5 +1,5 @@
 // Small value helpers for judging stored and incoming fields against policy literals and types.
-import type { Fields, Value } from "../../src/core/cloud/local/model/types";
+import type { Fields, Value } from "../../common/documents/types";
 import type { Primitive, ValueType } from "./format";
 
 /** A field by dotted path ("location.city"); undefined when any step is missing or not a map. */

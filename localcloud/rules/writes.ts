@@ -3,7 +3,7 @@
 // The incoming document is the result after transforms, so "must equal request.time" cannot be judged from
 // the value alone: the field must have been produced by a serverTimestamp transform of this request, which
 // the store resolves to the commit time.
-import type { Fields, Value } from "../../src/core/cloud/local/model/types";
+import type { Fields, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
 import { holds, type Scope } from "./conditions";
 import type { CreateRule, FieldRule, UpdateRule } from "./format";

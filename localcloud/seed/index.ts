@@ -1,7 +1,7 @@
 // Seeding: a fresh data folder gets the platform settings and the categories once, so the marketplace
 // works at first start. Documents that exist are never touched; a category the administration side
 // deleted stays deleted on later starts (the seed ran already), and only `npm run admin -- seed` adds it again.
-import type { Write } from "../../src/core/cloud/local/model/types";
+import type { Write } from "../../common/documents/types";
 import { toFields } from "../admin/values";
 import type { CloudContext } from "../context";
 import type { DocumentStore } from "../documents/api";

@@ -1,7 +1,7 @@
 // Commits a client resends after a dropped connection must apply once: each commit's writeId is recorded in
 // the same transaction as its writes, and a resent one is answered from the record.
 import type Database from "better-sqlite3";
-import type { TimestampValue } from "../../src/core/cloud/local/model/types";
+import type { TimestampValue } from "../../common/documents/types";
 
 const KEEP_MS = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 // The live connections of one cloud, so server-side code (messaging, outbox) can reach devices: by the push
 // token a connection registered, or by the signed-in account.
-import type { ServerMessage } from "../../src/core/cloud/local/protocol";
+import type { ServerMessage } from "../../common/protocol";
 import type { CloudContext, Identity } from "../context";
 
 export interface LiveConnection {

@@ -1,11 +1,7 @@
 // One client's live connection: reads, queries, commits and listeners, each checked by the access policy
 // under the identity of the token the connection presented last. Requests run one at a time, in order.
 import type { WebSocket } from "ws";
-import type {
-  FirestoreErrorCode,
-  StoredDocument,
-  TimestampValue,
-} from "../../src/core/cloud/local/model/types";
+import type { FirestoreErrorCode, StoredDocument, TimestampValue } from "../../common/documents/types";
 import {
   type ClientRequest,
   type ListenResult,
@@ -14,7 +10,7 @@ import {
   type ResumeEntry,
   type ServerMessage,
   type WireError,
-} from "../../src/core/cloud/local/protocol";
+} from "../../common/protocol";
 import type { CloudContext, Identity } from "../context";
 import type { ListenHandle, TargetUpdate } from "../documents/api";
 import { CloudError } from "../errors";

@@ -2,7 +2,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../src/core/cloud/local/protocol";
+import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../common/protocol";
 import { LiveSession, type SessionDeps } from "./session";
 
 const HEARTBEAT_MS = 30_000;

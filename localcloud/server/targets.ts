@@ -1,8 +1,8 @@
 // Listeners on the same target (many devices watching the same job feed) share one store listener: the
 // store works out a commit's changes once, and each subscriber gets them.
-import { applyLimit, compareDocs } from "../../src/core/cloud/local/model/index";
-import type { StoredDocument } from "../../src/core/cloud/local/model/types";
-import type { ListenTargetSpec } from "../../src/core/cloud/local/protocol";
+import { applyLimit, compareDocs } from "../../common/documents/index";
+import type { StoredDocument } from "../../common/documents/types";
+import type { ListenTargetSpec } from "../../common/protocol";
 import type { DocumentStore, ListenHandle, TargetUpdate } from "../documents/api";
 
 type OnUpdate = (update: TargetUpdate) => void;

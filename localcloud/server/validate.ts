@@ -5,9 +5,9 @@ import {
   parseDocumentPath,
   validateQuery,
   validateWrite,
-} from "../../src/core/cloud/local/model/index";
-import type { QuerySpec, Write } from "../../src/core/cloud/local/model/types";
-import type { ListenTargetSpec, ResumeEntry } from "../../src/core/cloud/local/protocol";
+} from "../../common/documents/index";
+import type { QuerySpec, Write } from "../../common/documents/types";
+import type { ListenTargetSpec, ResumeEntry } from "../../common/protocol";
 import { CloudError } from "../errors";
 
 function invalid(message: string): never {

@@ -2,6 +2,7 @@
 // commits applied once, and bad input that fails only its own request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import type { ServerMessage } from "../../common/protocol";
 import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
 import {
@@ -18,7 +19,6 @@ import {
   updateDoc,
 } from "../../src/core/cloud/local/index";
 import { onCloudPush, registerPushToken } from "../../src/core/cloud/local/live";
-import type { ServerMessage } from "../../src/core/cloud/local/protocol";
 import { allowAll, startTestCloud, type TestCloud } from "../helpers/cloud";
 import { snapshots } from "../helpers/listen";
 

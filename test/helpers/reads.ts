@@ -1,6 +1,6 @@
 // Counts the document reads clients ask a test cloud for (gets by path, queries by collection), so a test can
 // show that a cache shared one read. Count again after restart() or reset(): they start a new store.
-import type { QuerySpec } from "../../src/core/cloud/local/model/types";
+import type { QuerySpec } from "../../common/documents/types";
 import type { TestCloud } from "./cloud";
 
 export interface ReadCounter {

@@ -1,6 +1,6 @@
 // "checkAccountExists" {email} or {mobile} -> {exists, mode?}: what the registration screen's
 // already-exists sentence needs, so that it need not query users while signed out.
-import type { QuerySpec, Value } from "../../../src/core/cloud/local/model/types";
+import type { QuerySpec, Value } from "../../../common/documents/types";
 import { fromFields } from "../../admin/values";
 import type { CallableFunction } from "../registry";
 import { emailOf, internationalOf, mobileOf, requestObject } from "./input";

@@ -1,6 +1,6 @@
 // Small helpers over the document store for the account functions' own server-only collections.
 import { createHash } from "node:crypto";
-import type { StoredDocument, Write } from "../../../src/core/cloud/local/model/types";
+import type { StoredDocument, Write } from "../../../common/documents/types";
 import { fromFields, type Json, toFields } from "../../admin/values";
 import type { DocumentStore } from "../../documents/api";
 

@@ -1,7 +1,8 @@
 // The local driver's callable functions: Cloud Functions' modular API over POST /__functions/<name>.
+
+import type { FirestoreErrorCode } from "../../../../common/documents/types";
 import { cloudHttpUrl, type FirebaseApp, FirebaseError, getApp } from "./app";
 import { getAuth } from "./auth";
-import type { FirestoreErrorCode } from "./model/types";
 
 /** Firestore's status names, plus "ok": both services speak the same gRPC codes. */
 export type FunctionsErrorCodeCore = "ok" | FirestoreErrorCode;

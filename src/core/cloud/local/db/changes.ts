@@ -1,7 +1,7 @@
 // From one view of a target to the next: Firestore's change list (removed first, then added, then modified,
 // each in query order, with indexes as if applied one by one) and whether a listener hears of it.
-import { sameFields } from "../model/index";
-import type { StoredDocument } from "../model/types";
+import { sameFields } from "../../../../../common/documents/index";
+import type { StoredDocument } from "../../../../../common/documents/types";
 
 /** A document as this client shows it; pending: changed by a write the server has not confirmed. */
 export interface ViewDoc {

@@ -1,6 +1,6 @@
 // The client side of the live connection: requests, listen targets, writes waiting for the server, and the
 // local view (server state with this client's pending writes applied on top, as Firestore's SDK shows it).
-import { cloudHttpUrl, type FirebaseApp } from "../app";
+
 import {
   applyLimit,
   applyWrite,
@@ -10,8 +10,8 @@ import {
   queryMatches,
   setField,
   timestampFromMillis,
-} from "../model/index";
-import type { QuerySpec, StoredDocument, TimestampValue, Write } from "../model/types";
+} from "../../../../../common/documents/index";
+import type { QuerySpec, StoredDocument, TimestampValue, Write } from "../../../../../common/documents/types";
 import {
   CLOUD_SOCKET_PATH,
   type ClientRequest,
@@ -19,7 +19,8 @@ import {
   type ListenTargetSpec,
   type ResultOf,
   type ServerMessage,
-} from "../protocol";
+} from "../../../../../common/protocol";
+import { cloudHttpUrl, type FirebaseApp } from "../app";
 import { getSessionToken, onSessionTokenChange } from "../session";
 import { diffViews, initialStep, type TargetView, type ViewDoc, type ViewStep } from "./changes";
 import { Connection, socketUrl } from "./connection";

@@ -1,6 +1,6 @@
 // The one WebSocket to the local cloud. It reconnects on its own after a drop, waiting longer after each
 // failed attempt (exponential, jittered, capped); the owner re-sends what the server must know again.
-import type { ClientRequest, ServerFrame, ServerMessage } from "../protocol";
+import type { ClientRequest, ServerFrame, ServerMessage } from "../../../../../common/protocol";
 
 const FIRST_DELAY_MS = 250;
 const MAX_DELAY_MS = 10_000;

@@ -1,8 +1,8 @@
 // Wire values -> user data. A server timestamp not yet committed is held as a marker map and read as
 // null, an estimate or the previous value, as the snapshot options ask.
 
-import type { Fields, TimestampValue, Value } from "../model/types";
-import { toNumber } from "../model/values";
+import type { Fields, TimestampValue, Value } from "../../../../../common/documents/types";
+import { toNumber } from "../../../../../common/documents/values";
 import { type DocumentData, DocumentReference, type Firestore } from "./references";
 import { Bytes, GeoPoint, Timestamp } from "./values";
 

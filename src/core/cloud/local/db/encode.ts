@@ -1,5 +1,11 @@
 // User data -> wire values and writes, with Firestore's checks and its error texts.
-import type { Fields, FieldTransform, FieldPath as Segments, Value, Write } from "../model/types";
+import type {
+  Fields,
+  FieldTransform,
+  FieldPath as Segments,
+  Value,
+  Write,
+} from "../../../../../common/documents/types";
 import { invalidArgument } from "./errors";
 import { FieldPath, segmentsOf } from "./field-path";
 import { FieldValue } from "./field-value";

@@ -1,5 +1,5 @@
+import type { FirestoreErrorCode } from "../../../../../common/documents/types";
 import { FirebaseError } from "../app";
-import type { FirestoreErrorCode } from "../model/types";
 
 export type { FirestoreErrorCode };
 

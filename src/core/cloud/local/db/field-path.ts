@@ -1,5 +1,5 @@
-import { parseFieldPath } from "../model/paths";
-import type { FieldPath as Segments } from "../model/types";
+import { parseFieldPath } from "../../../../../common/documents/paths";
+import type { FieldPath as Segments } from "../../../../../common/documents/types";
 import { invalidArgument } from "./errors";
 
 export class FieldPath {

@@ -1,6 +1,6 @@
 // Reads, writes, batches and listeners: Firestore's modular functions over the sync client.
-import type { StoredDocument, Write } from "../model/types";
-import type { ListenTargetSpec } from "../protocol";
+import type { StoredDocument, Write } from "../../../../../common/documents/types";
+import type { ListenTargetSpec } from "../../../../../common/protocol";
 import { raises, type TargetView, type ViewStep } from "./changes";
 import { type EncodeContext, type SetOptions, setWrite, updateWrite } from "./encode";
 import { asFirestoreError, FirestoreError, invalidArgument } from "./errors";

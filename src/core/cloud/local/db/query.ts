@@ -1,6 +1,13 @@
 // Query constraints (where, orderBy, limit, cursors, and/or) and the wire form of a query.
-import { effectiveOrderBy, getField, validateQuery } from "../model/index";
-import type { Cursor, Filter, OrderBy, QuerySpec, Value, WhereOp } from "../model/types";
+import { effectiveOrderBy, getField, validateQuery } from "../../../../../common/documents/index";
+import type {
+  Cursor,
+  Filter,
+  OrderBy,
+  QuerySpec,
+  Value,
+  WhereOp,
+} from "../../../../../common/documents/types";
 import { type EncodeContext, encodeValue } from "./encode";
 import { asFirestoreError, invalidArgument } from "./errors";
 import { type FieldPath, segmentsOf } from "./field-path";

@@ -1,7 +1,8 @@
 // The Firestore instance and its references: documents, collections and queries.
+
+import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../../../common/documents/paths";
+import type { Filter, OrderBy, StoredDocument } from "../../../../../common/documents/types";
 import { type FirebaseApp, getApp, onAppDeleted } from "../app";
-import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../model/paths";
-import type { Filter, OrderBy, StoredDocument } from "../model/types";
 import { SyncClient } from "./client";
 import { FirestoreError, invalidArgument } from "./errors";
 

@@ -1,6 +1,6 @@
 // Snapshots of documents and query results, with Firestore's metadata and change lists.
-import { getField } from "../model/index";
-import type { StoredDocument } from "../model/types";
+import { getField } from "../../../../../common/documents/index";
+import type { StoredDocument } from "../../../../../common/documents/types";
 import { decodeFields, decodeValue, type SnapshotOptions } from "./decode";
 import { FirestoreError } from "./errors";
 import { type FieldPath, segmentsOf } from "./field-path";

@@ -7,7 +7,7 @@ import type {
   StoredDocument,
   TimestampValue,
   Write,
-} from "./model/types";
+} from "./documents/types";
 
 export const CLOUD_SOCKET_PATH = "/__cloud";
 

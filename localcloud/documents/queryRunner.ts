@@ -1,0 +1,264 @@
+// Running a query: each conjunction of its filter is scanned from the index that narrows it most, checked,
+// merged and windowed. Validated queries keep their plans until the indexes change or the data grows.
+import type Database from "better-sqlite3";
+import { isDocumentIdField, lastSegment } from "../../common/documents/paths";
+import {
+  applyLimit,
+  compareDocs,
+  type DocComparator,
+  effectiveOrderBy,
+  type FieldFilter,
+  queryMatches,
+  toDnf,
+  validateQuery,
+} from "../../common/documents/query";
+import type { Fields, QuerySpec, StoredDocument } from "../../common/documents/types";
+import { type CompositeIndex, ID_DEF, missingIndex, missingIndexError, singleFieldDef } from "./indexes";
+import type { IndexRegistry } from "./indexRegistry";
+import { type CandidateIndex, planScan, type ScanPlan } from "./planner";
+import { fromMicros, ROW_COLUMNS } from "./rows";
+
+/** Rows counted to compare how narrow two candidate scans are. */
+const ESTIMATE_CAP = 2000;
+
+export type QueryRunner = ReturnType<typeof createQueryRunner>;
+
+export function createQueryRunner(
+  sql: Database.Database,
+  indexes: IndexRegistry,
+  composites: CompositeIndex[],
+) {
+  const { indexId, compositesOf, ensureIndex } = indexes;
+  const statements = {
+    estimate: sql.prepare<[number, Buffer, Buffer, number], { n: number }>(
+      "SELECT count(*) AS n FROM (SELECT 1 FROM doc_entries WHERE ix = ? AND key >= ? AND key < ? LIMIT ?)",
+    ),
+    estimateOpen: sql.prepare<[number, Buffer, number], { n: number }>(
+      "SELECT count(*) AS n FROM (SELECT 1 FROM doc_entries WHERE ix = ? AND key >= ? LIMIT ?)",
+    ),
+    count: sql.prepare<[number, Buffer, Buffer], { n: number }>(
+      "SELECT count(*) AS n FROM doc_entries WHERE ix = ? AND key >= ? AND key < ?",
+    ),
+    countOpen: sql.prepare<[number, Buffer], { n: number }>(
+      "SELECT count(*) AS n FROM doc_entries WHERE ix = ? AND key >= ?",
+    ),
+  };
+  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; the key a page ends
+  // at is looked up only when another page is needed.
+  type ScanRow = [number, string, string, number, number];
+  const scans = new Map<string, Database.Statement<unknown[], ScanRow>>();
+  const scanStatement = (reverse: boolean, bounded: boolean, lastKey: boolean) => {
+    const shape = `${reverse}:${bounded}:${lastKey}`;
+    let statement = scans.get(shape);
+    if (!statement) {
+      const range = `WHERE e.ix = ? AND e.key >= ?${bounded ? " AND e.key < ?" : ""} ORDER BY e.key ${reverse ? "DESC" : "ASC"}`;
+      statement = lastKey
+        ? sql
+            .prepare<unknown[], ScanRow>(`SELECT e.key FROM doc_entries e ${range} LIMIT 1 OFFSET ?`)
+            .pluck(true)
+        : sql
+            .prepare<unknown[], ScanRow>(
+              `SELECT ${ROW_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc ${range} LIMIT ?`,
+            )
+            .raw(true);
+      scans.set(shape, statement);
+    }
+    return statement;
+  };
+
+  // ---- queries ----
+
+  function candidatesFor(query: QuerySpec, conjunction: FieldFilter[]): CandidateIndex[] {
+    const seen = new Set<string>();
+    const list: CandidateIndex[] = [{ def: ID_DEF, fields: [] }];
+    const add = (path: string[], mode: "asc" | "contains") => {
+      if (isDocumentIdField(path)) return;
+      const def = singleFieldDef(path, mode);
+      if (seen.has(def)) return;
+      seen.add(def);
+      list.push({ def, fields: [{ path, mode }] });
+    };
+    for (const f of conjunction) add(f.field, f.op === "array-contains" ? "contains" : "asc");
+    for (const o of query.orderBy) add(o.field, "asc");
+    for (const c of compositesOf(query.collection)) list.push({ def: c.def, fields: c.fields });
+    return list;
+  }
+
+  function estimate(collection: string, plan: ScanPlan): number {
+    const ix = indexId(collection, plan.def);
+    // An index not built yet is the last choice among equals.
+    if (ix === undefined) return ESTIMATE_CAP + 1;
+    const row =
+      plan.upper === null
+        ? statements.estimateOpen.get(ix, plan.lower, ESTIMATE_CAP)
+        : statements.estimate.get(ix, plan.lower, plan.upper, ESTIMATE_CAP);
+    return row?.n ?? 0;
+  }
+
+  function choosePlan(query: QuerySpec, conjunction: FieldFilter[]): ScanPlan {
+    const order = effectiveOrderBy(query);
+    const candidates = candidatesFor(query, conjunction);
+    const plans = candidates
+      .map((c) => planScan(query, conjunction, order, c))
+      .filter((p): p is ScanPlan => p !== null);
+    const plan = pick(query, plans);
+    ensureIndex(query.collection, candidates.find((c) => c.def === plan.def) as CandidateIndex);
+    return plan;
+  }
+
+  function pick(query: QuerySpec, plans: ScanPlan[]): ScanPlan {
+    const best = (list: ScanPlan[]) => {
+      const top = Math.max(...list.map((p) => p.selectivity));
+      const tied = list.filter((p) => p.selectivity === top);
+      if (tied.length === 1 || top === 0) return tied[0];
+      let chosen = tied[0];
+      let smallest = Number.POSITIVE_INFINITY;
+      for (const plan of tied) {
+        const n = estimate(query.collection, plan);
+        if (n < smallest) {
+          smallest = n;
+          chosen = plan;
+        }
+      }
+      return chosen;
+    };
+    const ordered = plans.filter((p) => p.ordered);
+    const unordered = plans.filter((p) => !p.ordered);
+    const bestOrdered = ordered.length > 0 ? best(ordered) : null;
+    const bestUnordered = unordered.length > 0 ? best(unordered) : null;
+    if (!bestUnordered) return bestOrdered as ScanPlan;
+    if (!bestOrdered) return bestUnordered;
+    if (bestOrdered.selectivity >= bestUnordered.selectivity) return bestOrdered;
+    if (query.limit === undefined) return bestUnordered;
+    // A narrow unordered scan beats reading an ordered one until the limit, unless it is large.
+    return estimate(query.collection, bestUnordered) < ESTIMATE_CAP ? bestUnordered : bestOrdered;
+  }
+
+  /** Documents in key order (or reversed), fetched `firstPage` at a time at first, then in growing pages. */
+  function* scan(
+    collection: string,
+    plan: ScanPlan,
+    reverse: boolean,
+    firstPage: number,
+  ): Generator<StoredDocument> {
+    const ix = indexId(collection, plan.def);
+    if (ix === undefined) return;
+    let lower = plan.lower;
+    let upper = plan.upper;
+    let pageSize = Math.max(1, Math.min(firstPage, 1000));
+    const zero = Buffer.from([0]);
+    while (upper === null || Buffer.compare(lower, upper) < 0) {
+      const args: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
+      const rows = scanStatement(reverse, upper !== null, false).all(...args, pageSize);
+      for (const row of rows) {
+        yield {
+          path: row[1],
+          fields: JSON.parse(row[2]) as Fields,
+          createTime: fromMicros(row[3]),
+          updateTime: fromMicros(row[4]),
+        };
+      }
+      if (rows.length < pageSize) return;
+      const last = scanStatement(reverse, upper !== null, true).get(
+        ...args,
+        pageSize - 1,
+      ) as unknown as Buffer;
+      if (reverse) upper = last;
+      else lower = Buffer.concat([last, zero]);
+      pageSize = Math.min(pageSize * 4, 1000);
+    }
+  }
+
+  function checkIndexes(query: QuerySpec): void {
+    const order = effectiveOrderBy(query);
+    for (const conjunction of toDnf(query.filter, true)) {
+      const missing = missingIndex(lastSegment(query.collection), conjunction, order, composites);
+      if (missing) throw missingIndexError(missing);
+    }
+  }
+
+  /** The query's documents: each conjunction scanned from its best index, checked, merged, windowed. */
+  // Validated queries with their plans, by the query's JSON: repeated queries skip validation and planning.
+  // Plans are redone once indexes change, and now and then as the data grows.
+  interface Prepared {
+    query: QuerySpec;
+    plans: ScanPlan[];
+    compare: DocComparator;
+    generation: number;
+  }
+  const preparedByText = new Map<string, Prepared>();
+  const preparedByQuery = new WeakMap<QuerySpec, Prepared>();
+  const PREPARED_CAP = 500;
+
+  function planned(query: QuerySpec): Prepared {
+    const cached = preparedByQuery.get(query);
+    if (cached && cached.generation === indexes.generation) return cached;
+    const plans = toDnf(query.filter, true).map((conjunction) => choosePlan(query, conjunction));
+    // Read after choosing: building an index on the way starts a new generation.
+    const prepared: Prepared = { query, plans, compare: compareDocs(query), generation: indexes.generation };
+    preparedByQuery.set(query, prepared);
+    return prepared;
+  }
+
+  function prepare(input: unknown): Prepared {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(input);
+    } catch {
+      text = undefined;
+    }
+    const hit = text === undefined ? undefined : preparedByText.get(text);
+    if (hit && hit.generation === indexes.generation) return hit;
+    const query = validateQuery(input);
+    checkIndexes(query);
+    const prepared = planned(query);
+    if (text !== undefined) {
+      if (preparedByText.size >= PREPARED_CAP)
+        preparedByText.delete(preparedByText.keys().next().value as string);
+      preparedByText.set(text, prepared);
+    }
+    return prepared;
+  }
+
+  /** The query's documents: each conjunction scanned from its chosen index, checked, merged, windowed. */
+  function execute({ query, plans, compare }: Prepared): StoredDocument[] {
+    const found = new Map<string, StoredDocument>();
+    const fromEnd = query.limitType === "last";
+    const limit = query.limit;
+    for (const plan of plans) {
+      let taken = 0;
+      const firstPage = plan.ordered && limit !== undefined ? limit : 1000;
+      for (const doc of scan(query.collection, plan, plan.reverse !== (fromEnd && plan.ordered), firstPage)) {
+        if (found.has(doc.path)) taken++;
+        else if (queryMatches(query, doc)) {
+          found.set(doc.path, doc);
+          taken++;
+        } else continue;
+        if (plan.ordered && limit !== undefined && taken >= limit) break;
+      }
+    }
+    const result = [...found.values()];
+    if (plans.length > 1 || !plans[0].ordered) result.sort(compare);
+    else if (fromEnd) result.reverse();
+    return applyLimit(query, result);
+  }
+
+  function count(prepared: Prepared): number {
+    const { query, plans } = prepared;
+    if (plans.length === 1 && plans[0].exact) {
+      const plan = plans[0];
+      const ix = indexId(query.collection, plan.def);
+      if (ix === undefined) return 0;
+      const n =
+        plan.upper === null
+          ? (statements.countOpen.get(ix, plan.lower)?.n ?? 0)
+          : Buffer.compare(plan.lower, plan.upper) >= 0
+            ? 0
+            : (statements.count.get(ix, plan.lower, plan.upper)?.n ?? 0);
+      return query.limit === undefined ? n : Math.min(n, query.limit);
+    }
+    return execute(prepared).length;
+  }
+
+  return { prepare, planned, execute, count };
+}
