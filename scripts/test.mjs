@@ -37,6 +37,7 @@ function printTotals() {
 }
 
 const stages = [
+  ["import layers", node, [join(root, "scripts/check-imports.mjs")]],
   [
     "type-check (client, local cloud, tests)",
     node,

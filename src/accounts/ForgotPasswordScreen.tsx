@@ -14,10 +14,10 @@ import {
   smsSendFailureText,
   verifyEmailOtp,
 } from "@/accounts/otp";
-import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { LoadingSpinner, PageHeader } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import {
   AccountPage,
   type AccountRoad,
@@ -46,7 +46,7 @@ import { useBusyRun } from "./useBusyRun";
 type RecoveryStep = "identity" | "otp" | "newpass";
 
 async function sendPhoneCode(number: string): Promise<PhoneConfirmation> {
-  const { sendPhoneOTP } = await import("./nativePhoneAuth");
+  const { sendPhoneOTP } = await import("@/core/auth/nativePhoneAuth");
   const international = internationalMobile(number);
   const confirmation = await sendPhoneOTP(international);
   await logOtpSend(international);

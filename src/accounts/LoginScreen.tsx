@@ -2,10 +2,10 @@
 import { type FormEvent, useState } from "react";
 import { Link, Navigate, useNavigate } from "react-router";
 import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
-import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { LoadingSpinner, PageHeader } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import {
   AccountPage,
   type AccountRoad,

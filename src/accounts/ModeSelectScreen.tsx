@@ -1,7 +1,6 @@
 // The once-and-for-all choice of an account that got no mode at registration: hire or work.
 import { useState } from "react";
 import { Navigate, useNavigate } from "react-router";
-import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { logClientError } from "@/core/firebase";
@@ -9,6 +8,7 @@ import { useLanguage } from "@/core/i18n";
 import { IconCheck, type IconComponent, IconSearch, IconTile, IconWrench } from "@/core/icons";
 import { requestStartupPermissions } from "@/core/push/startupPermissions";
 import { LoadingSpinner } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { ErrorBox } from "./AccountScreenParts";
 import { errorMessage } from "./screenText";
 import { useBusyRun } from "./useBusyRun";

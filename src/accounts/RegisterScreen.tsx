@@ -17,12 +17,12 @@ import {
   smsSendFailureText,
   verifyEmailOtp,
 } from "@/accounts/otp";
-import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
 import { type IconComponent, IconSearch, IconWrench } from "@/core/icons";
 import { FormField, LoadingSpinner, PageHeader } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import {
   ACCOUNT_INPUT_CLASS,
   AccountPage,

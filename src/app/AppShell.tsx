@@ -9,10 +9,10 @@ import { startAccountPush } from "@/core/push/foreground";
 import { NativePushSetup } from "@/core/push/NativePushSetup";
 import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
 import { LoadingSpinner } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
-import { FirebaseNotConfiguredScreen } from "./FirebaseNotConfiguredScreen";
 import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
 

@@ -6,7 +6,7 @@ import { isOnboarded } from "@/accounts/onboarding";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { LoadingSpinner } from "@/core/ui";
-import { FirebaseNotConfiguredScreen } from "./FirebaseNotConfiguredScreen";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { homePathOf, modeOf } from "./shellPaths";
 
 const ModeSelectScreen = lazy(() => import("@/accounts/ModeSelectScreen"));

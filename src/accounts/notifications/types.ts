@@ -1,4 +1,5 @@
 // The stored notice: notifications/{id}, created by the server side for one user; the client changes only `read`.
+// Shared with the local cloud, so only type imports here.
 import type { Timestamp } from "@/core/cloud";
 
 export type NotificationType =

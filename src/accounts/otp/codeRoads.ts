@@ -2,6 +2,7 @@
 // authentication service's own phone sign-in (in the separately loaded `nativePhoneAuth`).
 
 import { type AccountCloud, pageCloud } from "@/core/auth/cloud";
+import type { PhoneConfirmation } from "@/core/auth/nativePhoneAuth";
 import {
   addDoc,
   collection,
@@ -17,12 +18,9 @@ import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { currentLang, type LanguageCode } from "@/core/i18n";
 import { type ExistingAccountRole, PHONE_ACCOUNT_EXISTS_CODE } from "./failureTexts";
 
-export type OtpPurpose = "register" | "reset";
+export type { PhoneConfirmation };
 
-/** What a successful SMS send yields: confirming the code signs the number's account in. */
-export interface PhoneConfirmation {
-  confirm(code: string): Promise<{ user: unknown }>;
-}
+export type OtpPurpose = "register" | "reset";
 
 function callable<Req, Res>(cloud: AccountCloud, name: string) {
   if (!cloud.app) throw new Error(NOT_CONFIGURED_MESSAGE);

@@ -1,6 +1,6 @@
 import { createContext } from "react";
-import type { PhoneConfirmation } from "@/accounts/otp/codeRoads";
 import type { User } from "@/core/cloud";
+import type { PhoneConfirmation } from "./nativePhoneAuth";
 import type { AccountMode, UserRecord } from "./records";
 
 export interface AuthContextValue {

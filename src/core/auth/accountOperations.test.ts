@@ -1,7 +1,6 @@
 // The provider's logic (its operations and its following of the authentication state) against a real local
 // cloud, through the local driver, with the product's access rules.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { PhoneConfirmation } from "@/accounts/otp/codeRoads";
 import {
   createUserWithEmailAndPassword,
   deleteApp,
@@ -20,6 +19,7 @@ import * as operations from "./accountOperations";
 import { type AuthState, followAuthState } from "./authState";
 import type { AccountCloud } from "./cloud";
 import { DEMO_ACCOUNT_MESSAGE_EN, DEMO_EMAIL_DOMAINS } from "./demoGuard";
+import type { PhoneConfirmation } from "./nativePhoneAuth";
 import type { UserRecord } from "./records";
 
 let cloud: TestCloud;

@@ -1,6 +1,6 @@
 // The account operations the provider offers. Each completes when its cloud calls complete; failures of the
 // authentication service pass through with their codes for the screens to translate.
-import type { PhoneConfirmation } from "@/accounts/otp/codeRoads";
+
 import {
   type Auth,
   createUserWithEmailAndPassword,
@@ -25,6 +25,7 @@ import { releaseDevicePush } from "@/core/push/webPush";
 import { readStored, removeStored, writeStored } from "@/core/storage/browserStorage";
 import type { AccountCloud } from "./cloud";
 import { demoAccountMessage, isDemoAccount, isDemoRegistration } from "./demoGuard";
+import type { PhoneConfirmation } from "./nativePhoneAuth";
 import { signInPhoneNumber } from "./phone";
 import {
   type AccountIdentity,
@@ -192,7 +193,7 @@ export async function adoptRedirectSignIn(cloud: AccountCloud, user: User | null
 export async function sendPhoneOtp(cloud: AccountCloud, phone: string): Promise<PhoneConfirmation> {
   requireAuth(cloud);
   if (isDemoAccount(null, phone)) throw new Error(demoAccountMessage());
-  const { sendPhoneOTP } = await import("@/accounts/nativePhoneAuth");
+  const { sendPhoneOTP } = await import("./nativePhoneAuth");
   return sendPhoneOTP(signInPhoneNumber(phone));
 }
 

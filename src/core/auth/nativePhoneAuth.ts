@@ -1,9 +1,13 @@
 // Phone sign-in by the authentication service's own SMS code, loaded on first use: inside the native shell
 // through its plugin, in a browser through an invisible check bound to "recaptcha-container".
-import type { PhoneConfirmation } from "@/accounts/otp/codeRoads";
 import { pickText } from "@/core/i18n";
 import { PHONE_AUTH_PLUGIN, type PhoneAuthPlugin } from "@/core/native/phoneAuthPlugin";
 import { isNativePlatform, nativePlugin } from "@/core/native/platform";
+
+/** What a successful SMS send yields: confirming the code signs the number's account in. */
+export interface PhoneConfirmation {
+  confirm(code: string): Promise<{ user: unknown }>;
+}
 
 export const SEND_TIMEOUT_MS = 60_000;
 export const LISTENER_LIFETIME_MS = 120_000;

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { findUpwardImports } from "../scripts/check-imports.mjs";
+
+describe("import layers", () => {
+  it.each([
+    ["core into a feature", "src/core/auth/a.ts", 'import type { X } from "@/accounts/otp/codeRoads";'],
+    ["core into the shell", "src/core/ui/a.tsx", 'import { Shell } from "../../app/AppShell";'],
+    [
+      "a feature into the shell",
+      "src/accounts/LoginScreen.tsx",
+      'import { S } from "@/app/FirebaseNotConfiguredScreen";',
+    ],
+    ["the client into the local cloud", "src/jobs/jobs.ts", 'import { x } from "../../localcloud/cloud";'],
+    [
+      "the server into client code",
+      "localcloud/notify/notify.ts",
+      'import { t } from "../../src/core/cloud/local/db/client";',
+    ],
+    ["the server into a screen", "localcloud/a.ts", 'import { s } from "../src/jobs/JobScreen";'],
+    [
+      "a lazy import from core",
+      "src/core/auth/b.ts",
+      'const m = await import("@/accounts/nativePhoneAuth");',
+    ],
+    [
+      "the shared model into a side",
+      "common/documents/a.ts",
+      'import { x } from "../../src/core/cloud/index";',
+    ],
+    [
+      "a shared types file with a run-time client import",
+      "src/jobs/types.ts",
+      'import { doc } from "@/core/cloud";',
+    ],
+  ])("refuses %s", (_name, file, text) => {
+    expect(findUpwardImports({ [file]: text })).toHaveLength(1);
+  });
+
+  it.each([
+    ["areas into core", "src/jobs/jobs.ts", 'import { doc } from "@/core/cloud";'],
+    ["the shell into areas", "src/app/routes.tsx", 'import { L } from "@/accounts/LoginScreen";'],
+    [
+      "the server into the shared model",
+      "localcloud/x.ts",
+      'import type { Value } from "../common/documents/types";',
+    ],
+    [
+      "the server into record types",
+      "localcloud/notify/n.ts",
+      'import type { T } from "../../src/accounts/notifications/types";',
+    ],
+    [
+      "the server into pure rules",
+      "localcloud/f.ts",
+      'import { commissionOf } from "../src/payments/earningsRules";',
+    ],
+    [
+      "a types file's type-only import",
+      "src/jobs/types.ts",
+      'import type { Timestamp } from "@/core/cloud";',
+    ],
+    [
+      "a test of the server using the driver",
+      "localcloud/a.test.ts",
+      'import { doc } from "../src/core/cloud/local/index";',
+    ],
+  ])("allows %s", (_name, file, text) => {
+    expect(findUpwardImports({ [file]: text })).toEqual([]);
+  });
+});
