@@ -9,7 +9,9 @@ export const CHUNK_ERROR_EVENT = "vite:preloadError";
 
 export function shouldReloadForChunkError(now: number, storedStamp: string | null): boolean {
   const last = Number(storedStamp ?? 0);
-  return now - (Number.isFinite(last) ? last : 0) > CHUNK_RELOAD_INTERVAL_MS;
+  // A stamp from the future (the clock was set back) would block reloads until then: treat it as absent.
+  if (!Number.isFinite(last) || last > now) return true;
+  return now - last > CHUNK_RELOAD_INTERVAL_MS;
 }
 
 export function installChunkReloadGuard(
