@@ -1,5 +1,6 @@
 // One client's live connection: reads, queries, commits and listeners, each checked by the access policy
 // under the identity of the token the connection presented last. Requests run one at a time, in order.
+import { randomUUID } from "node:crypto";
 import type { WebSocket } from "ws";
 import type { FirestoreErrorCode, StoredDocument, TimestampValue } from "../../common/documents/types";
 import {
@@ -92,6 +93,8 @@ function differenceFrom(current: StoredDocument[], held: ResumeEntry[]): ListenR
 
 export class LiveSession implements LiveConnection {
   readonly id = nextConnectionId++;
+  /** Scopes a signed-out client's write ids to this connection; unique across restarts, as the log is kept. */
+  private readonly writeScope = `connection:${randomUUID()}`;
   private who: Identity | null = null;
   private expiresAt: number | null = null;
   private readonly targets = new Map<number, Target>();
@@ -263,7 +266,9 @@ export class LiveSession implements LiveConnection {
   private commit(input: unknown, writeId: unknown): { commitTime: TimestampValue } {
     const writes = check.writes(input);
     const who = this.identity();
-    const key = writeId === undefined ? null : `${who?.uid ?? ""}:${check.token(writeId, "writeId")}`;
+    // Keyed per account, or per connection when signed out, so no client's write id settles another's write.
+    const scope = who ? `uid:${who.uid}` : this.writeScope;
+    const key = writeId === undefined ? null : `${scope}:${check.token(writeId, "writeId")}`;
     if (key) {
       const earlier = this.deps.commits.find(key);
       if (earlier) return { commitTime: earlier };

@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import type { ServerMessage } from "../../common/protocol";
 import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
+import { mintTestToken } from "../../localcloud/testing/identities";
 import {
   collection,
   type DocumentSnapshot,
@@ -175,6 +176,46 @@ describe("commits", () => {
     expect(again).toMatchObject({ ok: true, result: (first as { result: unknown }).result });
     expect(stored("counters/once")?.fields).toEqual({ n: { integerValue: 1 } });
     client.close();
+  });
+
+  it("never settle another client's write that reuses the writeId", async () => {
+    const bump = (path: string) => ({
+      op: "commit",
+      writeId: "w-shared-1",
+      writes: [
+        {
+          op: "set",
+          path,
+          fields: {},
+          merge: true,
+          transforms: [{ field: ["n"], kind: "increment", by: { integerValue: 1 } }],
+        },
+      ],
+    });
+    const signedIn = async (uid: string) => {
+      const client = await rawClient();
+      expect(await client.request({ op: "auth", token: mintTestToken(uid) })).toMatchObject({ ok: true });
+      return client;
+    };
+    // Two signed-out connections, then an account, then another account: each write applies.
+    const first = await rawClient();
+    const second = await rawClient();
+    const alice = await signedIn("alice");
+    const bob = await signedIn("bob");
+    for (const [client, path] of [
+      [first, "shared/first"],
+      [second, "shared/second"],
+      [alice, "shared/alice"],
+      [bob, "shared/bob"],
+    ] as const) {
+      expect(await client.request(bump(path))).toMatchObject({ ok: true });
+      expect(stored(path)?.fields, path).toEqual({ n: { integerValue: 1 } });
+    }
+    // The same account resending from a new connection (a reconnect) still applies once.
+    const aliceAgain = await signedIn("alice");
+    expect(await aliceAgain.request(bump("shared/alice"))).toMatchObject({ ok: true });
+    expect(stored("shared/alice")?.fields).toEqual({ n: { integerValue: 1 } });
+    for (const client of [first, second, alice, bob, aliceAgain]) client.close();
   });
 });
 
