@@ -78,7 +78,7 @@ export interface RegisterFields {
 }
 
 /** The checks both roads share; passwords are never trimmed. */
-export function registerFormRefusal(fields: RegisterFields): RegisterRefusal | null {
+export function validateRegisterForm(fields: RegisterFields): RegisterRefusal | null {
   if (!fields.mode) return "roleRequired";
   if (!fields.fullName.trim()) return "nameRequired";
   if (fields.password.length < MIN_PASSWORD_LENGTH) return "passwordTooShort";
@@ -87,7 +87,7 @@ export function registerFormRefusal(fields: RegisterFields): RegisterRefusal | n
 }
 
 export function emailRoadRefusal(fields: RegisterFields): RegisterRefusal | null {
-  const shared = registerFormRefusal(fields);
+  const shared = validateRegisterForm(fields);
   if (shared) return shared;
   if (!fields.email.trim()) return "emailRequired";
   if (!MOBILE_PATTERN.test(fields.mobile.trim())) return "mobileInvalid";
@@ -95,7 +95,7 @@ export function emailRoadRefusal(fields: RegisterFields): RegisterRefusal | null
 }
 
 export function mobileRoadRefusal(fields: RegisterFields): RegisterRefusal | null {
-  const shared = registerFormRefusal(fields);
+  const shared = validateRegisterForm(fields);
   if (shared) return shared;
   if (!MOBILE_PATTERN.test(fields.mobile.trim())) return "mobileInvalid";
   return null;

@@ -7,12 +7,14 @@ import {
   addDoc,
   collection,
   doc,
+  type FieldValue,
   getDoc,
   getFunctions,
   httpsCallable,
   serverTimestamp,
   signInWithCustomToken,
   signOut,
+  type Timestamp,
 } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { currentLang, type LanguageCode } from "@/core/i18n";
@@ -21,6 +23,12 @@ import { type ExistingAccountRole, PHONE_ACCOUNT_EXISTS_CODE } from "./failureTe
 export type { PhoneConfirmation };
 
 export type OtpPurpose = "register" | "reset";
+
+/** smsOtpLog/{id}: one line per SMS code a screen sent; the phone in international form. */
+export interface SmsOtpLogRecord {
+  phone: string;
+  sentAt: Timestamp | FieldValue;
+}
 
 function callable<Req, Res>(cloud: AccountCloud, name: string) {
   if (!cloud.app) throw new Error(NOT_CONFIGURED_MESSAGE);
@@ -79,7 +87,8 @@ export async function verifyEmailOtp(
 export async function logOtpSend(phone: string, cloud: AccountCloud = pageCloud): Promise<void> {
   try {
     if (!cloud.db) return;
-    await addDoc(collection(cloud.db, "smsOtpLog"), { phone, sentAt: serverTimestamp() });
+    const line: SmsOtpLogRecord = { phone, sentAt: serverTimestamp() };
+    await addDoc(collection(cloud.db, "smsOtpLog"), line);
   } catch {
     // A missing log line must not stop the flow.
   }

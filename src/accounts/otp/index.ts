@@ -4,6 +4,7 @@ export {
   logOtpSend,
   type OtpPurpose,
   type PhoneConfirmation,
+  type SmsOtpLogRecord,
   sendEmailOtp,
   sendSmsOtp,
   smsRegistrationConfirmation,

@@ -5,7 +5,8 @@ import { getMessaging, isSupported, type Messaging } from "@/core/cloud";
 
 let messagingSupported: boolean | null = null;
 let supportCheck: Promise<boolean> | null = null;
-const instances = new WeakMap<object, Messaging>();
+/** Created once for the page's app (a test's other app replaces it). */
+let messagingInstance: { app: object; messaging: Messaging } | null = null;
 
 export async function getMessagingIfSupported(cloud: AccountCloud = pageCloud): Promise<Messaging | null> {
   const { app } = cloud;
@@ -15,12 +16,8 @@ export async function getMessagingIfSupported(cloud: AccountCloud = pageCloud): 
     messagingSupported = await supportCheck;
   }
   if (!messagingSupported) return null;
-  let messaging = instances.get(app);
-  if (!messaging) {
-    messaging = getMessaging(app);
-    instances.set(app, messaging);
-  }
-  return messaging;
+  if (messagingInstance?.app !== app) messagingInstance = { app, messaging: getMessaging(app) };
+  return messagingInstance.messaging;
 }
 
 /** Tests only: forget the support answer. */
