@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { type FileHandle, open, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
+import { SNIFF_BYTES } from "./sniff";
 
 export interface StoredObject {
   bucket: string;
@@ -64,8 +65,8 @@ export class IncomingBlob {
   ) {}
 
   async append(chunk: Buffer): Promise<void> {
-    if (this.head.length < 64)
-      this.head = Buffer.concat([this.head, chunk.subarray(0, 64 - this.head.length)]);
+    if (this.head.length < SNIFF_BYTES)
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
     this.md5.update(chunk);
     this.received += chunk.length;
     await this.handle.write(chunk);

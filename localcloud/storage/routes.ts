@@ -147,8 +147,8 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
     if (!canCheckContent(base)) throw denied(`Files of type ${base} cannot be stored.`);
   }
 
-  function checkContent(base: string, blob: IncomingBlob): void {
-    if (!contentMatches(base, blob.head)) throw denied(`The file's content is not ${base}.`);
+  async function checkContent(base: string, blob: IncomingBlob): Promise<void> {
+    if (!(await contentMatches(base, blob.head))) throw denied(`The file's content is not ${base}.`);
   }
 
   function uploadType(header: string | string[] | undefined): { contentType: string; base: string } {
@@ -179,7 +179,7 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
         if (blob.received > declared) checkWrite(who, path, base, blob.received);
       }
       checkWrite(who, path, base, blob.received);
-      checkContent(base, blob);
+      await checkContent(base, blob);
       const stored = await objects.commit(blob, { bucket, path, contentType, customMetadata });
       sendJson(res, 200, metadataOf(stored));
     } catch (error) {
@@ -265,7 +265,7 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
       if (session.blob.received !== session.size)
         throw new HttpError(400, "The upload is shorter than announced.");
       checkWrite(session.who, session.path, session.base, session.blob.received);
-      checkContent(session.base, session.blob);
+      await checkContent(session.base, session.blob);
       const stored = await objects.commit(session.blob, {
         bucket,
         path: session.path,

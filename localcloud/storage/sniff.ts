@@ -1,52 +1,26 @@
 // What a file's first bytes say it is. An upload is kept only when its bytes match the type it claims, and
 // only types listed here can be stored at all, so text a browser might run (HTML, SVG, XML) never is.
-const ascii = (bytes: Uint8Array, start: number, end: number) =>
-  Buffer.from(bytes.subarray(start, end)).toString("latin1");
+import { fileTypeFromBuffer } from "file-type";
 
-const HEIF_BRANDS = new Set([
-  "heic",
-  "heix",
-  "hevc",
-  "hevx",
-  "heim",
-  "heis",
-  "hevm",
-  "hevs",
-  "mif1",
-  "msf1",
-  "avif",
-]);
+const ISO_MEDIA = ["audio/mp4", "audio/x-m4a", "video/mp4", "video/quicktime", "video/3gpp", "video/3gpp2"];
+const HEIF = ["image/heic", "image/heif", "image/heic-sequence", "image/heif-sequence", "image/avif"];
 
-function ftypBrand(bytes: Uint8Array): string | null {
-  return bytes.length >= 12 && ascii(bytes, 4, 8) === "ftyp" ? ascii(bytes, 8, 12) : null;
-}
-
-const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-const isPng = (b: Uint8Array) => ascii(b, 0, 8) === "\x89PNG\r\n\x1a\n";
-const isGif = (b: Uint8Array) => ascii(b, 0, 6) === "GIF87a" || ascii(b, 0, 6) === "GIF89a";
-const isRiff = (b: Uint8Array, form: string) => ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 12) === form;
-const isHeif = (b: Uint8Array) => HEIF_BRANDS.has(ftypBrand(b) ?? "");
-const isIsoMedia = (b: Uint8Array) => ftypBrand(b) !== null && !isHeif(b);
-const isEbml = (b: Uint8Array) => b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3;
-const isOgg = (b: Uint8Array) => ascii(b, 0, 4) === "OggS";
-const isAdts = (b: Uint8Array) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0;
-const isMpegAudio = (b: Uint8Array) => ascii(b, 0, 3) === "ID3" || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0);
-
-const SIGNATURES: Record<string, (bytes: Uint8Array) => boolean> = {
-  "image/jpeg": isJpeg,
-  "image/png": isPng,
-  "image/gif": isGif,
-  "image/webp": (b) => isRiff(b, "WEBP"),
-  "image/heic": isHeif,
-  "image/heif": isHeif,
-  "audio/webm": isEbml,
-  "audio/ogg": isOgg,
-  "audio/mp4": isIsoMedia,
-  "audio/x-m4a": isIsoMedia,
-  "audio/aac": (b) => isAdts(b) || isIsoMedia(b),
-  "audio/mpeg": isMpegAudio,
-  "audio/wav": (b) => isRiff(b, "WAVE"),
-  "application/pdf": (b) => ascii(b, 0, 5) === "%PDF-",
+/** Each storable type, and what the file's own bytes may say it is (recorders label audio as video). */
+const ACCEPTED: Record<string, string[]> = {
+  "image/jpeg": ["image/jpeg"],
+  "image/png": ["image/png", "image/apng"],
+  "image/gif": ["image/gif"],
+  "image/webp": ["image/webp"],
+  "image/heic": HEIF,
+  "image/heif": HEIF,
+  "audio/webm": ["audio/webm", "video/webm"],
+  "audio/ogg": ["audio/ogg"],
+  "audio/mp4": ISO_MEDIA,
+  "audio/x-m4a": ISO_MEDIA,
+  "audio/aac": ["audio/aac", ...ISO_MEDIA],
+  "audio/mpeg": ["audio/mpeg"],
+  "audio/wav": ["audio/wav"],
+  "application/pdf": ["application/pdf"],
 };
 
 /** Photos as phones and browsers produce them; for path policies. */
@@ -69,8 +43,8 @@ export const VOICE_CONTENT_TYPES = [
   "audio/mpeg",
 ];
 
-/** How many leading bytes the checks need. */
-export const SNIFF_BYTES = 16;
+/** How many leading bytes the checks read (what the sniffing library needs for most formats). */
+export const SNIFF_BYTES = 4100;
 
 /** "Audio/WebM; codecs=opus" -> "audio/webm"; null when it is not a media type at all. */
 export function baseContentType(contentType: string): string | null {
@@ -94,11 +68,14 @@ export function cleanContentType(contentType: string): string | null {
 }
 
 export function canCheckContent(base: string): boolean {
-  return Object.hasOwn(SIGNATURES, base);
+  return Object.hasOwn(ACCEPTED, base);
 }
 
-export function contentMatches(base: string, head: Uint8Array): boolean {
-  return canCheckContent(base) && SIGNATURES[base](head);
+export async function contentMatches(base: string, head: Uint8Array): Promise<boolean> {
+  if (!canCheckContent(base)) return false;
+  const found = await fileTypeFromBuffer(head).catch(() => undefined);
+  const foundBase = found ? baseContentType(found.mime) : null;
+  return foundBase !== null && ACCEPTED[base].includes(foundBase);
 }
 
 /** Raster images and audio display inline; anything else downloads. */

@@ -118,6 +118,18 @@ describe("resumable sessions", () => {
 
 describe("content checks", () => {
   const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`)]);
+  // An Ogg stream's first page: 27 header bytes, one segment length, then the codec's own header.
+  const ogg = (codec: string) =>
+    Buffer.concat([
+      Buffer.from("OggS\u0000\u0002"),
+      Buffer.alloc(20),
+      Buffer.from([1, 19]),
+      Buffer.from(codec),
+    ]);
+  const id3 = Buffer.concat([
+    Buffer.from("ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000"),
+    Buffer.from("fffb9064", "hex"),
+  ]);
   it.each([
     ["image/jpeg", samples.jpeg, true],
     ["image/png", samples.png, true],
@@ -128,12 +140,16 @@ describe("content checks", () => {
     ["image/heic", ftyp("M4A "), false],
     ["audio/mp4", ftyp("M4A "), true],
     ["audio/mp4", ftyp("heic"), false],
-    ["audio/ogg", Buffer.from("OggS\u0000\u0002"), true],
+    ["audio/ogg", ogg("OpusHead\u0001\u0001"), true],
+    ["audio/ogg", ogg("\u0080theora\u0003\u0002"), false],
+    ["audio/mpeg", id3, true],
+    ["audio/aac", Buffer.from("fff15080", "hex"), true],
+    ["audio/mpeg", Buffer.from("fff15080", "hex"), false],
     ["audio/webm", samples.webm, true],
     ["image/svg+xml", samples.svg, false],
     ["text/html", samples.html, false],
-  ])("%s with %s bytes matches: %s", (type, bytes, matches) => {
-    expect(contentMatches(type, bytes)).toBe(matches);
+  ])("%s with %s bytes matches: %s", async (type, bytes, matches) => {
+    expect(await contentMatches(type, bytes)).toBe(matches);
   });
 
   it("reads the base type and keeps only plain parameters", () => {
