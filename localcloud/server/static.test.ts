@@ -132,6 +132,15 @@ describe("the built client over HTTP", () => {
     }
   });
 
+  it("follows a rebuild while running: new files are served, removed ones 404 and nothing crashes", async () => {
+    const file = join(dir, "assets", "chunk-new.js");
+    writeFileSync(file, "export {};");
+    expect((await get("/assets/chunk-new.js")).response.status).toBe(200);
+    rmSync(file);
+    expect((await get("/assets/chunk-new.js")).response.status).toBe(404);
+    expect((await get("/")).response.status).toBe(200);
+  });
+
   it("refuses methods other than GET and HEAD for files", async () => {
     const response = await fetch(`${base}/index.html`, { method: "POST" });
     expect(response.status).toBe(405);
