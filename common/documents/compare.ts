@@ -1,4 +1,5 @@
 // Firestore's total order of values, across and within types.
+import { numericId } from "./paths";
 import type { Fields, Value } from "./types";
 import { arrayElements, decodeBase64, mapFields, numericValue, TypeRank, toNumber, typeRank } from "./values";
 
@@ -41,6 +42,16 @@ function compareBytes(a: string, b: string): number {
   return x.length - y.length < 0 ? -1 : x.length === y.length ? 0 : 1;
 }
 
+/** Ids compare as text, except that integer ids (__id<number>__) come first, by number. */
+export function compareIds(a: string, b: string): number {
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === null && y === null) return compareStrings(a, b);
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Document paths compare segment by segment. */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
@@ -48,7 +59,7 @@ export function comparePaths(a: string, b: string): number {
   const y = b.split("/");
   const length = Math.min(x.length, y.length);
   for (let i = 0; i < length; i++) {
-    const c = compareStrings(x[i], y[i]);
+    const c = compareIds(x[i], y[i]);
     if (c !== 0) return c;
   }
   return x.length < y.length ? -1 : x.length > y.length ? 1 : 0;

@@ -4,7 +4,19 @@ import type { FieldPath } from "./types";
 import { utf8Length } from "./values";
 
 const RESERVED_ID = /^__.*__$/;
+const NUMERIC_ID = /^__id(-?\d{1,19})__$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 export const MAX_ID_BYTES = 1500;
+
+/** The number of an id of the form __id<number>__ (an integer id: these sort first, by number), else null. */
+export function numericId(segment: string): bigint | null {
+  if (!segment.startsWith("__id")) return null;
+  const match = NUMERIC_ID.exec(segment);
+  if (!match) return null;
+  const n = BigInt(match[1]);
+  return n < INT64_MIN || n > INT64_MAX ? null : n;
+}
 
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== "string")
@@ -24,8 +36,8 @@ function validateSegment(segment: string, path: string, what: string): void {
   if (segment === "." || segment === "..") {
     throw invalidArgument(`Invalid ${what} path "${path}": "${segment}" is not allowed as a segment.`);
   }
-  if (RESERVED_ID.test(segment)) {
-    throw invalidArgument(`Invalid ${what} path "${path}": ids of the form __id__ are reserved.`);
+  if (RESERVED_ID.test(segment) && numericId(segment) === null) {
+    throw invalidArgument(`Resource id "${segment}" is invalid because it is reserved.`);
   }
   if (utf8Length(segment) > MAX_ID_BYTES) {
     throw invalidArgument(`Invalid ${what} path "${path}": an id is longer than ${MAX_ID_BYTES} bytes.`);

@@ -25,22 +25,26 @@ describe("validateQuery", () => {
       { ...base, filter: where("a", "in", list(...Array.from({ length: 31 }, (_, i) => int(i)))) },
       /at most 30/,
     ],
-    ["an empty in list", { ...base, filter: where("a", "in", list()) }, /non-empty list/],
-    ["in without a list", { ...base, filter: where("a", "in", int(1)) }, /non-empty list/],
+    [
+      "an empty in list",
+      { ...base, filter: where("a", "in", list()) },
+      /non-empty array is required for 'in'/,
+    ],
+    ["in without a list", { ...base, filter: where("a", "in", int(1)) }, /non-empty array/],
     [
       "two != filters",
       { ...base, filter: { and: [where("a", "!=", int(1)), where("b", "!=", int(1))] } },
-      /only one '!='/,
+      /more than one '!=' filter/,
     ],
     [
       "not-in with !=",
       { ...base, filter: { and: [where("a", "!=", int(1)), where("b", "not-in", list(int(1)))] } },
-      /cannot be combined/,
+      /You cannot use 'not-in' filters with/,
     ],
     [
       "not-in with in",
       { ...base, filter: { and: [where("a", "in", list(int(1))), where("b", "not-in", list(int(1)))] } },
-      /cannot be combined/,
+      /You cannot use 'not-in' filters with/,
     ],
     [
       "two array-contains",
@@ -50,8 +54,19 @@ describe("validateQuery", () => {
       },
       /only one 'array-contains'/,
     ],
-    ["null with <", { ...base, filter: where("a", "<", NULL) }, /null can only/],
-    ["NaN with >=", { ...base, filter: where("a", ">=", NAN) }, /NaN can only/],
+    [
+      "an id equality beside an inequality on another field",
+      {
+        ...base,
+        filter: { and: [where("__name__", "==", { referenceValue: "items/x" }), where("a", ">", int(1))] },
+      },
+      /Equality on key is not allowed/,
+    ],
+    [
+      "an inequality field ordered after the id",
+      { ...base, filter: where("a", ">", int(1)), orderBy: [{ field: ["__name__"], dir: "asc" }] },
+      /cannot contain more fields after the key/,
+    ],
     [
       "100 disjunctions",
       {
@@ -106,7 +121,7 @@ describe("validateQuery", () => {
     [
       "array-contains on the id",
       { ...base, filter: where("__name__", "array-contains", { referenceValue: "items/x" }) },
-      /document id/,
+      /queries on documentId\(\)/,
     ],
     ["an empty or", { ...base, filter: { or: [] } }, /at least one/],
   ])("refuses %s", (_name, query, message) => {
@@ -186,6 +201,15 @@ describe("matchesFilter", () => {
     ["s", "array-contains", s("hello"), false],
     ["tags", "array-contains-any", list(s("z"), int(1)), true],
     ["tags", "array-contains-any", list(s("z")), false],
+    ["nan", "<=", int(2), false],
+    ["nan", ">=", NAN, false],
+    ["n", "<", NAN, false],
+    ["nil", "in", list(NULL), false],
+    ["nan", "in", list(int(1), NAN), false],
+    ["nan", "not-in", list(NAN), false],
+    ["n", "not-in", list(NAN), true],
+    ["nil", "array-contains-any", list(NULL), false],
+    ["tags", "array-contains", NULL, false],
     ["m.k", "==", s("v"), true],
     ["m", "==", { mapValue: { fields: { k: s("v") } } }, true],
   ])("%s %s %j -> %s", (field, op, value, expected) => {

@@ -44,6 +44,16 @@ const CONFLICTS: Partial<Record<WhereOp, WhereOp[]>> = {
   "not-in": ["array-contains-any", "in", "not-in", "!="],
 };
 
+/** Firestore's refusal of an operator beside filters already in a query (in their order), or null. */
+export function filterConflict(earlier: FieldFilter[], op: WhereOp): string | null {
+  const conflicts = CONFLICTS[op];
+  const found = conflicts && earlier.find((f) => conflicts.includes(f.op));
+  if (!found) return null;
+  return found.op === op
+    ? `Invalid query. You cannot use more than one '${op}' filter.`
+    : `Invalid query. You cannot use '${op}' filters with '${found.op}' filters.`;
+}
+
 export function isFieldFilter(filter: Filter): filter is FieldFilter {
   return "op" in filter;
 }
@@ -111,6 +121,7 @@ export function validateQuery(input: unknown): QuerySpec {
       }
     }
   }
+  checkKeyOrder(query);
   const order = effectiveOrderBy(query);
   if (raw.startAt !== undefined) query.startAt = validateCursor(raw.startAt, order, collection, "startAt()");
   if (raw.endAt !== undefined) query.endAt = validateCursor(raw.endAt, order, collection, "endAt()");
@@ -121,18 +132,10 @@ function validateFilter(input: unknown, collection: string): Filter {
   const root = validateFilterNode(input, collection);
   const all = flattenFilters(root);
   all.forEach((current, i) => {
-    const conflicts = CONFLICTS[current.op];
-    if (!conflicts) return;
-    for (let j = 0; j < i; j++) {
-      const earlier = all[j].op;
-      if (!conflicts.includes(earlier)) continue;
-      throw invalidArgument(
-        earlier === current.op
-          ? `Invalid query: a query can have only one '${current.op}' filter.`
-          : `Invalid query: '${current.op}' filters cannot be combined with '${earlier}' filters.`,
-      );
-    }
+    const conflict = filterConflict(all.slice(0, i), current.op);
+    if (conflict) throw invalidArgument(conflict);
   });
+  checkKeyEquality(all);
   const expanded = toDnf(root, true);
   if (expanded.length > MAX_DISJUNCTIONS) {
     throw invalidArgument(
@@ -168,30 +171,53 @@ function validateFilterNode(input: unknown, collection: string): Filter {
   const op = raw.op as WhereOp;
   if (!OPS.includes(op))
     throw invalidArgument(`Invalid query: unknown operator ${JSON.stringify(raw.op)} on "${name}".`);
-  validateValue(raw.value, `where("${name}", "${op}")`, 0, false);
+  const where = `where("${name}", "${op}")`;
   const value = raw.value;
   if (LIST_OPS.has(op)) {
-    if (!isArrayValue(value) || arrayElements(value).length === 0) {
-      throw invalidArgument(`Invalid query: '${op}' on "${name}" needs a non-empty list of values.`);
+    // The list's elements may be arrays themselves: each is a value to compare with.
+    const list = (value as { arrayValue?: { values?: unknown } } | null)?.arrayValue?.values;
+    if (!Array.isArray(list) || list.length === 0) {
+      throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
     }
-    if (arrayElements(value).length > MAX_DISJUNCTIONS) {
+    list.forEach((element, i) => {
+      validateValue(element, `${where} value ${i + 1}`);
+    });
+    if (list.length > MAX_DISJUNCTIONS) {
       throw invalidArgument(
-        `Invalid query: '${op}' on "${name}" supports at most ${MAX_DISJUNCTIONS} values, got ${arrayElements(value).length}.`,
+        `Invalid query: '${op}' on "${name}" supports at most ${MAX_DISJUNCTIONS} values, got ${list.length}.`,
       );
     }
-  } else if ((isNullValue(value) || isNaNValue(value)) && op !== "==" && op !== "!=") {
-    throw invalidArgument(
-      `Invalid query: ${isNullValue(value) ? "null" : "NaN"} can only be compared with '==' or '!=' (on "${name}").`,
-    );
-  }
+  } else validateValue(value, where);
+  const checked = value as Value;
   if (isDocumentIdField(field)) {
     if (op === "array-contains" || op === "array-contains-any") {
-      throw invalidArgument(`Invalid query: '${op}' cannot be used on the document id.`);
+      throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
     }
-    const refs = LIST_OPS.has(op) && isArrayValue(value) ? arrayElements(value) : [value];
+    const refs = LIST_OPS.has(op) && isArrayValue(checked) ? arrayElements(checked) : [checked];
     for (const ref of refs) checkDocumentIdValue(ref, collection, `where(documentId(), "${op}")`);
   }
-  return { field, op, value };
+  return { field, op, value: checked };
+}
+
+/** An equality on the document id needs every inequality to be on the document id too. */
+function checkKeyEquality(all: FieldFilter[]): void {
+  const keyEquality = all.some((f) => f.op === "==" && isDocumentIdField(f.field));
+  if (keyEquality && all.some((f) => isInequality(f.op) && !isDocumentIdField(f.field))) {
+    throw invalidArgument(
+      "Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.",
+    );
+  }
+}
+
+/** Nothing may be ordered after the document id, neither explicitly nor by an inequality's implicit order. */
+function checkKeyOrder(query: QuerySpec): void {
+  const at = query.orderBy.findIndex((o) => isDocumentIdField(o.field));
+  if (at < 0) return;
+  const ordered = new Set(query.orderBy.slice(0, at).map((o) => JSON.stringify(o.field)));
+  const after =
+    at < query.orderBy.length - 1 ||
+    inequalityFields(query.filter).some((f) => !isDocumentIdField(f) && !ordered.has(JSON.stringify(f)));
+  if (after) throw invalidArgument("order by clause cannot contain more fields after the key __name__");
 }
 
 function checkDocumentIdValue(value: Value, collection: string, where: string): void {
@@ -286,8 +312,8 @@ function matchesFieldFilter(doc: StoredDocument, filter: FieldFilter): boolean {
     case "<=":
     case ">":
     case ">=": {
-      // Range filters only match values of the operand's type.
-      if (typeRank(value) !== typeRank(operand)) return false;
+      // Range filters only match values of the operand's type, and never NaN.
+      if (typeRank(value) !== typeRank(operand) || isNaNValue(value) || isNaNValue(operand)) return false;
       const c = compareValues(value, operand);
       if (filter.op === "<") return c < 0;
       if (filter.op === "<=") return c <= 0;
@@ -295,7 +321,9 @@ function matchesFieldFilter(doc: StoredDocument, filter: FieldFilter): boolean {
       return c >= 0;
     }
     case "in":
-      return arrayElements(operand as { arrayValue: { values: Value[] } }).some((v) => valuesEqual(value, v));
+      return arrayElements(operand as { arrayValue: { values: Value[] } }).some(
+        (v) => matchable(v) && valuesEqual(value, v),
+      );
     case "not-in": {
       const excluded = arrayElements(operand as { arrayValue: { values: Value[] } });
       // A null in the list matches nothing, as in Firestore.
@@ -303,13 +331,20 @@ function matchesFieldFilter(doc: StoredDocument, filter: FieldFilter): boolean {
       return !isNullValue(value) && !excluded.some((v) => valuesEqual(value, v));
     }
     case "array-contains":
-      return isArrayValue(value) && arrayElements(value).some((v) => valuesEqual(v, operand));
+      return (
+        matchable(operand) && isArrayValue(value) && arrayElements(value).some((v) => valuesEqual(v, operand))
+      );
     case "array-contains-any": {
       if (!isArrayValue(value)) return false;
-      const wanted = arrayElements(operand as { arrayValue: { values: Value[] } });
+      const wanted = arrayElements(operand as { arrayValue: { values: Value[] } }).filter(matchable);
       return arrayElements(value).some((v) => wanted.some((w) => valuesEqual(v, w)));
     }
   }
+}
+
+/** null and NaN in an in / array-contains-any list, or as the array-contains operand, match nothing. */
+function matchable(value: Value): boolean {
+  return !isNullValue(value) && !isNaNValue(value);
 }
 
 /** Position of a cursor relative to a document: negative when the cursor sorts before it. */
@@ -400,10 +435,12 @@ export function toDnf(filter: Filter | undefined, expand: boolean): FieldFilter[
   if (isFieldFilter(filter)) {
     if (expand && (filter.op === "in" || filter.op === "array-contains-any")) {
       const op: WhereOp = filter.op === "in" ? "==" : "array-contains";
-      return arrayElements(filter.value as { arrayValue: { values: Value[] } }).map((value) => [
-        { field: filter.field, op, value },
-      ]);
+      return arrayElements(filter.value as { arrayValue: { values: Value[] } })
+        .filter(matchable)
+        .map((value) => [{ field: filter.field, op, value }]);
     }
+    // A conjunction that can match nothing is no disjunction at all.
+    if (expand && filter.op === "array-contains" && !matchable(filter.value)) return [];
     return [[filter]];
   }
   if ("or" in filter) {

@@ -2,6 +2,7 @@
 // the values. Every encoding is self-delimiting, so encodings can be concatenated into index keys; a component
 // of a descending index is stored bit-inverted.
 import { compareStrings } from "../../common/documents/compare";
+import { numericId } from "../../common/documents/paths";
 import type { Value } from "../../common/documents/types";
 import { arrayElements, mapFields, toNumber } from "../../common/documents/values";
 
@@ -150,7 +151,7 @@ export function writeValue(out: KeyWriter, value: Value): void {
     out.escaped(Buffer.from(value.bytesValue, "base64"));
   } else if ("referenceValue" in value) {
     out.byte(TAG.reference);
-    for (const segment of value.referenceValue.split("/")) out.text(segment);
+    for (const segment of value.referenceValue.split("/")) writeSegment(out, segment);
     out.byte(0);
     out.byte(0);
   } else if ("geoPointValue" in value) {
@@ -180,9 +181,25 @@ export function writeComponent(out: KeyWriter, value: Value, descending: boolean
   if (descending) out.invertFrom(start);
 }
 
+/**
+ * A path segment: text, or for an integer id (__id<number>__) 00 01 and the number as 8 sign-flipped bytes,
+ * which sorts after the end of a path (00 00) and before any non-empty text.
+ */
+function writeSegment(out: KeyWriter, segment: string): void {
+  const n = numericId(segment);
+  if (n === null) {
+    out.text(segment);
+    return;
+  }
+  out.byte(0);
+  out.byte(1);
+  const biased = BigInt.asUintN(64, n) ^ (1n << 63n);
+  for (let shift = 56n; shift >= 0n; shift -= 8n) out.byte(Number((biased >> shift) & 0xffn));
+}
+
 export function writeIdComponent(out: KeyWriter, id: string, descending: boolean): void {
   const start = out.length;
-  out.text(id);
+  writeSegment(out, id);
   if (descending) out.invertFrom(start);
 }
 

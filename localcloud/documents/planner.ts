@@ -4,8 +4,9 @@
 import { isDocumentIdField, lastSegment, sameFieldPath } from "../../common/documents/paths";
 import type { FieldFilter } from "../../common/documents/query";
 import type { Cursor, OrderBy, QuerySpec, Value } from "../../common/documents/types";
+import { isNaNValue } from "../../common/documents/values";
 import { type IndexField, idDirectionOf } from "./indexes";
-import { invert, KeyWriter, prefixSuccessor, typeTag, writeComponent, writeIdComponent } from "./keys";
+import { invert, KeyWriter, prefixSuccessor, TAG, typeTag, writeComponent, writeIdComponent } from "./keys";
 
 export interface CandidateIndex {
   def: string;
@@ -74,9 +75,18 @@ function rangeOf(filters: FieldFilter[], isId: boolean): ComponentRange {
       exact = false;
       continue;
     }
+    // A NaN operand matches nothing but itself: left to the check of each document.
+    if (!isId && f.op !== "==" && isNaNValue(f.value)) {
+      exact = false;
+      continue;
+    }
     const enc = componentBytes(f.value, isId);
-    // Range filters match only values of the operand's type.
-    const typeStart = isId ? null : Buffer.from([typeTag(f.value)]);
+    // Range filters match only values of the operand's type, and never NaN (the first number in key order).
+    const typeStart = isId
+      ? null
+      : typeTag(f.value) === TAG.number
+        ? prefixSuccessor(componentBytes({ doubleValue: "NaN" }, false))
+        : Buffer.from([typeTag(f.value)]);
     const typeEnd = isId ? null : Buffer.from([typeTag(f.value) + 1]);
     if (f.op === "==") {
       atLeast(enc);

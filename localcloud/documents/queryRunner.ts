@@ -238,7 +238,7 @@ export function createQueryRunner(
       }
     }
     const result = [...found.values()];
-    if (plans.length > 1 || !plans[0].ordered) result.sort(compare);
+    if (plans.length !== 1 || !plans[0].ordered) result.sort(compare);
     else if (fromEnd) result.reverse();
     return applyLimit(query, result);
   }

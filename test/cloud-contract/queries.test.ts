@@ -158,8 +158,8 @@ describe("operators", () => {
     expect(() => query(jobs(), where("tags", "in", []))).toThrow(
       expect.objectContaining({ code: "invalid-argument" }),
     );
-    expect(() => query(jobs(), limitToLast(2))).toThrow(
-      expect.objectContaining({ code: "invalid-argument" }),
+    expect(() => getDocs(query(jobs(), limitToLast(2)))).toThrow(
+      expect.objectContaining({ code: "unimplemented" }),
     );
   });
 });

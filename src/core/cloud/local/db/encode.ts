@@ -1,4 +1,5 @@
-// User data -> wire values and writes, with Firestore's checks and its error texts.
+// User data -> wire values and writes, with Firestore's checks, its error texts and where it raises them.
+import { formatFieldPath } from "../../../../../common/documents/paths";
 import type {
   Fields,
   FieldTransform,
@@ -7,17 +8,23 @@ import type {
   Write,
 } from "../../../../../common/documents/types";
 import { invalidArgument } from "./errors";
-import { FieldPath, segmentsOf } from "./field-path";
+import { FieldPath, invalidData, segmentsOf } from "./field-path";
 import { FieldValue } from "./field-value";
 import { DocumentReference } from "./references";
 import { Bytes, GeoPoint, Timestamp } from "./values";
 
+/**
+ * What the data is for: a set, a set with merge or with a field mask, an update, or an argument (a query operand, a cursor value, an
+ * element of arrayUnion()); `list` is the operand of in / not-in, whose elements may be arrays.
+ */
+export type DataSource = "set" | "merge" | "mergeFields" | "update" | "argument" | "list";
+
 export interface EncodeContext {
   method: string;
-  path: string;
+  /** The document a write is for; named in error texts. */
+  targetDoc?: string;
   ignoreUndefined: boolean;
-  /** set without merge: deleteField() is not allowed. */
-  allowDelete: boolean;
+  source: DataSource;
 }
 
 interface Collected {
@@ -27,9 +34,16 @@ interface Collected {
   deletes: Segments[];
 }
 
-function fail(ctx: EncodeContext, problem: string, field: Segments): never {
-  const where = field.length > 0 ? ` (found in field ${field.join(".")} in document ${ctx.path})` : "";
-  throw invalidArgument(`Function ${ctx.method}() called with invalid data. ${problem}${where}`);
+/** Where a value sits: its field path, or null anywhere inside an array. */
+interface Place {
+  field: Segments | null;
+  arrayElement: boolean;
+}
+
+const RESERVED_NAME = /^__.*__$/;
+
+function fail(ctx: EncodeContext, problem: string, field: Segments | null): never {
+  throw invalidData(ctx.method, problem, ctx.targetDoc, field ?? undefined);
 }
 
 function isPlainObject(input: object): boolean {
@@ -37,14 +51,50 @@ function isPlainObject(input: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function describe(input: unknown): string {
+function looksLikeObject(input: unknown): input is object {
+  return (
+    typeof input === "object" &&
+    input !== null &&
+    !Array.isArray(input) &&
+    !(input instanceof Date) &&
+    !(input instanceof Timestamp) &&
+    !(input instanceof GeoPoint) &&
+    !(input instanceof Bytes) &&
+    !(input instanceof DocumentReference) &&
+    !(input instanceof FieldValue)
+  );
+}
+
+/** The SDK's description of a value in error texts. */
+export function describe(input: unknown): string {
   if (input === undefined) return "undefined";
+  if (input === null) return "null";
+  if (typeof input === "string")
+    return JSON.stringify(input.length > 20 ? `${input.slice(0, 20)}...` : input);
+  if (typeof input === "number" || typeof input === "boolean") return String(input);
   if (typeof input === "function") return "a function";
-  if (typeof input === "object" && input !== null) {
+  if (Array.isArray(input)) return "an array";
+  if (typeof input === "object") {
     const name = input.constructor?.name;
     return name ? `a custom ${name} object` : "an object";
   }
-  return String(input);
+  return typeof input;
+}
+
+function checkPlainObject(prefix: string, input: unknown, ctx: EncodeContext, field: Segments | null): void {
+  if (!looksLikeObject(input) || !isPlainObject(input)) {
+    const description = describe(input);
+    fail(ctx, `${prefix} ${description === "an object" ? "a custom object" : description}`, field);
+  }
+}
+
+const isWrite = (ctx: EncodeContext) => ctx.source !== "argument" && ctx.source !== "list";
+
+function checkFieldName(name: string, ctx: EncodeContext, field: Segments | null): void {
+  if (name.length === 0) fail(ctx, "Document fields must not be empty", field);
+  if (isWrite(ctx) && RESERVED_NAME.test(name)) {
+    fail(ctx, 'Document fields cannot begin and end with "__"', field);
+  }
 }
 
 export function numberValue(n: number): Value {
@@ -55,17 +105,89 @@ export function numberValue(n: number): Value {
   return { doubleValue: n };
 }
 
+/** Firestore keeps microseconds: finer precision is dropped when a value is written or compared. */
 export function timestampValue(ts: Timestamp): Value {
-  return { timestampValue: { seconds: ts.seconds, nanos: ts.nanoseconds } };
+  return { timestampValue: { seconds: ts.seconds, nanos: Math.floor(ts.nanoseconds / 1000) * 1000 } };
 }
 
-/** A plain value (no sentinels): query operands, cursor values, array elements. */
-export function encodeValue(
-  input: unknown,
-  ctx: EncodeContext,
-  field: Segments = [],
-  inArray = false,
-): Value | null {
+function parseSentinel(input: FieldValue, ctx: EncodeContext, at: Place, out: Collected): void {
+  const name = `${input._kind}()`;
+  if (!isWrite(ctx)) fail(ctx, `${name} can only be used with update() and set()`, at.field);
+  const field = at.field;
+  if (field === null) fail(ctx, `${name} is not currently supported inside arrays`, null);
+  switch (input._kind) {
+    case "deleteField":
+      if (ctx.source === "update")
+        fail(ctx, `${name} can only appear at the top level of your update data`, field);
+      if (ctx.source === "set")
+        fail(ctx, `${name} cannot be used with set() unless you pass {merge:true}`, field);
+      out.deletes.push(field);
+      out.mask.push(field);
+      return;
+    case "serverTimestamp":
+      out.transforms.push({ field, kind: "serverTimestamp" });
+      return;
+    case "increment": {
+      const by = input._operand;
+      if (typeof by !== "number") fail(ctx, "increment() requires a number", field);
+      out.transforms.push({ field, kind: "increment", by: numberValue(by) });
+      return;
+    }
+    case "arrayUnion":
+    case "arrayRemove": {
+      // Elements are arguments of arrayUnion() / arrayRemove(): their errors name those functions.
+      const elementCtx: EncodeContext = { ...ctx, method: input._kind, source: "argument" };
+      const values = (input._operand as unknown[]).map(
+        (element) =>
+          parse(element, elementCtx, { field: null, arrayElement: true }, out) ??
+          ({ nullValue: null } as Value),
+      );
+      out.transforms.push({ field, kind: input._kind, values });
+      return;
+    }
+  }
+}
+
+/** A value as Firestore's SDK parses it; null for a sentinel or an ignored undefined. */
+function parse(input: unknown, ctx: EncodeContext, at: Place, out: Collected): Value | null {
+  if (looksLikeObject(input)) {
+    checkPlainObject("Unsupported field value:", input, ctx, at.field);
+    return parseObject(input, ctx, at, out);
+  }
+  if (input instanceof FieldValue) {
+    parseSentinel(input, ctx, at, out);
+    return null;
+  }
+  if (input === undefined && ctx.ignoreUndefined) return null;
+  if (at.field) out.mask.push(at.field);
+  if (Array.isArray(input)) {
+    if (at.arrayElement && ctx.source !== "list") fail(ctx, "Nested arrays are not supported", at.field);
+    const values: Value[] = [];
+    for (const element of input) {
+      values.push(parse(element, ctx, { field: null, arrayElement: true }, out) ?? { nullValue: null });
+    }
+    return { arrayValue: { values } };
+  }
+  return parseScalar(input, ctx, at.field);
+}
+
+function parseObject(input: object, ctx: EncodeContext, at: Place, out: Collected): Value | null {
+  const entries = Object.entries(input);
+  const fields: Fields = {};
+  // An empty map is a value of its own, and a field the mask names.
+  if (entries.length === 0 && at.field && at.field.length > 0) out.mask.push(at.field);
+  for (const [key, item] of entries) {
+    const field = at.field ? [...at.field, key] : null;
+    checkFieldName(key, ctx, field);
+    const value = parse(item, ctx, { field, arrayElement: false }, out);
+    if (value) fields[key] = value;
+  }
+  // A merge writes leaves only: a map of sentinels alone is no value there (a field mask writes it emptied).
+  if (ctx.source === "merge" && entries.length > 0 && Object.keys(fields).length === 0) return null;
+  return { mapValue: { fields } };
+}
+
+function parseScalar(input: unknown, ctx: EncodeContext, field: Segments | null): Value {
   if (input === null) return { nullValue: null };
   switch (typeof input) {
     case "boolean":
@@ -74,104 +196,30 @@ export function encodeValue(
       return numberValue(input);
     case "string":
       return { stringValue: input };
-    case "undefined":
-      if (ctx.ignoreUndefined) return null;
-      return fail(ctx, "Unsupported field value: undefined", field);
-    case "object":
-      break;
-    default:
-      return fail(ctx, `Unsupported field value: ${describe(input)}`, field);
   }
-  const value = input as object;
-  if (value instanceof FieldValue) {
-    const name = value._kind === "deleteField" ? "deleteField()" : `${value._kind}()`;
-    return fail(
-      ctx,
-      `${name} ${inArray ? "is not currently supported inside arrays" : "cannot be used here"}`,
-      field,
-    );
+  if (input instanceof Timestamp) return timestampValue(input);
+  if (input instanceof Date) {
+    if (Number.isNaN(input.getTime())) return fail(ctx, "Unsupported field value: an invalid Date", field);
+    return timestampValue(Timestamp.fromDate(input));
   }
-  if (value instanceof Timestamp) return timestampValue(value);
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return fail(ctx, "Unsupported field value: an invalid Date", field);
-    return timestampValue(Timestamp.fromDate(value));
-  }
-  if (value instanceof GeoPoint)
-    return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
-  if (value instanceof Bytes) return { bytesValue: value.toBase64() };
-  if (value instanceof DocumentReference) return { referenceValue: value.path };
-  if (Array.isArray(value)) {
-    if (inArray) return fail(ctx, "Nested arrays are not supported", field);
-    const values: Value[] = [];
-    for (const element of value) values.push(encodeValue(element, ctx, field, true) ?? { nullValue: null });
-    return { arrayValue: { values } };
-  }
-  if (!isPlainObject(value)) return fail(ctx, `Unsupported field value: ${describe(value)}`, field);
-  const fields: Fields = {};
-  for (const [key, item] of Object.entries(value)) {
-    const encoded = encodeValue(item, ctx, [...field, key], inArray);
-    if (encoded) fields[key] = encoded;
-  }
-  return { mapValue: { fields } };
+  if (input instanceof GeoPoint)
+    return { geoPointValue: { latitude: input.latitude, longitude: input.longitude } };
+  if (input instanceof Bytes) return { bytesValue: input.toBase64() };
+  if (input instanceof DocumentReference) return { referenceValue: input.path };
+  return fail(ctx, `Unsupported field value: ${describe(input)}`, field);
 }
 
-/** A field's data that may hold sentinels; answers the value to store, or null for none. */
-function encodeField(input: unknown, ctx: EncodeContext, field: Segments, out: Collected): Value | null {
-  if (input instanceof FieldValue) {
-    switch (input._kind) {
-      case "deleteField":
-        if (!ctx.allowDelete) {
-          return fail(ctx, "deleteField() cannot be used with set() unless you pass {merge:true}", field);
-        }
-        out.deletes.push(field);
-        out.mask.push(field);
-        return null;
-      case "serverTimestamp":
-        out.transforms.push({ field, kind: "serverTimestamp" });
-        break;
-      case "increment": {
-        const by = input._operand;
-        if (typeof by !== "number") return fail(ctx, "increment() requires a number", field);
-        out.transforms.push({ field, kind: "increment", by: numberValue(by) });
-        break;
-      }
-      case "arrayUnion":
-      case "arrayRemove": {
-        const values = (input._operand as unknown[]).map(
-          (element) => encodeValue(element, ctx, field, true) ?? ({ nullValue: null } as Value),
-        );
-        out.transforms.push({ field, kind: input._kind, values });
-        break;
-      }
-    }
-    out.mask.push(field);
-    return null;
-  }
-  if (typeof input === "object" && input !== null && !Array.isArray(input) && isPlainObject(input)) {
-    const fields: Fields = {};
-    const entries = Object.entries(input);
-    for (const [key, item] of entries) {
-      const encoded = encodeField(item, ctx, [...field, key], out);
-      if (encoded) fields[key] = encoded;
-    }
-    // An empty map is a value of its own; a map of sentinels only is not.
-    if (entries.length === 0) out.mask.push(field);
-    return Object.keys(fields).length > 0 || entries.length === 0 ? { mapValue: { fields } } : null;
-  }
-  const encoded = encodeValue(input, ctx, field);
-  if (encoded) out.mask.push(field);
-  return encoded;
-}
-
-function topLevel(data: unknown, ctx: EncodeContext): void {
-  if (typeof data !== "object" || data === null || Array.isArray(data) || !isPlainObject(data)) {
-    fail(ctx, `Data must be an object, but it was: ${describe(data)}`, []);
-  }
+/** A plain value (no sentinels): query operands and cursor values. */
+export function encodeValue(input: unknown, ctx: EncodeContext): Value {
+  const out: Collected = { transforms: [], mask: [], deletes: [] };
+  return parse(input, ctx, { field: [], arrayElement: false }, out) ?? { nullValue: null };
 }
 
 function covered(field: Segments, mask: Segments[]): boolean {
   return mask.some((m) => m.length <= field.length && m.every((s, i) => s === field[i]));
 }
+
+const samePath = (a: Segments, b: Segments) => a.length === b.length && a.every((s, i) => s === b[i]);
 
 export interface SetOptions {
   readonly merge?: boolean;
@@ -182,24 +230,28 @@ export function setWrite(
   path: string,
   data: unknown,
   options: SetOptions | undefined,
-  ctx: EncodeContext,
+  base: Omit<EncodeContext, "source">,
 ): Write {
-  topLevel(data, ctx);
-  const merging = options?.merge === true || options?.mergeFields !== undefined;
+  const mergeFields = options?.mergeFields;
+  const source: DataSource = mergeFields !== undefined ? "mergeFields" : options?.merge ? "merge" : "set";
+  const ctx: EncodeContext = { ...base, targetDoc: path, source };
+  checkPlainObject("Data must be an object, but it was:", data, ctx, null);
   const out: Collected = { transforms: [], mask: [], deletes: [] };
-  const encoded = encodeField(data, { ...ctx, allowDelete: merging }, [], out);
+  const encoded = parseObject(data as object, ctx, { field: [], arrayElement: false }, out);
   const fields: Fields = encoded && "mapValue" in encoded ? encoded.mapValue.fields : {};
   const write: Write = { op: "set", path, fields };
-  if (options?.mergeFields !== undefined) {
-    const mask = options.mergeFields.map((f) => segmentsOf(f, ctx.method));
-    for (const field of mask) {
-      if (!covered(field, out.mask) && !out.mask.some((m) => covered(m, [field]))) {
-        fail(
-          ctx,
-          `Field '${field.join(".")}' is specified in your field mask but missing from your input data.`,
-          [],
+  if (mergeFields !== undefined) {
+    const mask: Segments[] = [];
+    for (const entry of mergeFields) {
+      const field = segmentsOf(entry, ctx.method, path);
+      const named =
+        out.mask.some((m) => covered(m, [field])) || out.transforms.some((t) => covered(t.field, [field]));
+      if (!named) {
+        throw invalidArgument(
+          `Field '${formatFieldPath(field)}' is specified in your field mask but missing from your input data.`,
         );
       }
+      if (!mask.some((m) => samePath(m, field))) mask.push(field);
     }
     write.merge = mask;
     out.transforms = out.transforms.filter((t) => covered(t.field, mask));
@@ -212,50 +264,42 @@ export function setWrite(
 }
 
 /** updateDoc(ref, {a: 1, "b.c": 2}) or updateDoc(ref, "a", 1, new FieldPath("b", "c"), 2). */
-export function updateWrite(path: string, args: unknown[], ctx: EncodeContext): Write {
+export function updateWrite(path: string, args: unknown[], base: Omit<EncodeContext, "source">): Write {
+  const ctx: EncodeContext = { ...base, targetDoc: path, source: "update" };
   const pairs: [Segments, unknown][] = [];
   const first = args[0];
   if (typeof first === "string" || first instanceof FieldPath) {
     if (args.length % 2 !== 0) {
-      fail(
-        ctx,
-        "Function updateDoc() needs to be called with an even number of arguments that alternate between field names and values.",
-        [],
+      throw invalidArgument(
+        `Function ${ctx.method}() needs to be called with an even number of arguments that alternate between field names and values.`,
       );
     }
     for (let i = 0; i < args.length; i += 2) {
-      pairs.push([segmentsOf(args[i] as string | FieldPath, ctx.method), args[i + 1]]);
+      // As the SDK does, only the first field's error names the document.
+      pairs.push([
+        segmentsOf(args[i] as string | FieldPath, ctx.method, i === 0 ? path : undefined),
+        args[i + 1],
+      ]);
     }
   } else {
-    topLevel(first, ctx);
+    checkPlainObject("Data must be an object, but it was:", first, ctx, null);
     for (const [key, item] of Object.entries(first as object))
-      pairs.push([segmentsOf(key, ctx.method), item]);
+      pairs.push([segmentsOf(key, ctx.method, path), item]);
   }
   const updates: { field: Segments; value?: Value }[] = [];
-  const transforms: FieldTransform[] = [];
-  for (const [field, item] of pairs) {
-    if (item === undefined && ctx.ignoreUndefined) continue;
+  const out: Collected = { transforms: [], mask: [], deletes: [] };
+  pairs.forEach(([field, item], i) => {
+    // A field named twice keeps its last value.
+    if (pairs.slice(i + 1).some(([later]) => samePath(later, field))) return;
+    for (const segment of field) checkFieldName(segment, ctx, field);
     if (item instanceof FieldValue && item._kind === "deleteField") {
       updates.push({ field });
-      continue;
+      return;
     }
-    const out: Collected = { transforms: [], mask: [], deletes: [] };
-    const encoded = encodeField(item, { ...ctx, allowDelete: false }, field, out);
-    transforms.push(...out.transforms);
-    if (encoded) updates.push({ field, value: encoded });
-  }
-  for (let i = 0; i < updates.length; i++) {
-    for (let j = 0; j < updates.length; j++) {
-      if (i !== j && covered(updates[j].field, [updates[i].field])) {
-        fail(
-          ctx,
-          `Field '${updates[j].field.join(".")}' was specified multiple times or overlaps another field.`,
-          [],
-        );
-      }
-    }
-  }
+    const value = parse(item, ctx, { field, arrayElement: false }, out);
+    if (value) updates.push({ field, value });
+  });
   const write: Write = { op: "update", path, updates };
-  if (transforms.length > 0) write.transforms = transforms;
+  if (out.transforms.length > 0) write.transforms = out.transforms;
   return write;
 }

@@ -6,7 +6,7 @@ import { type EncodeContext, type SetOptions, setWrite, updateWrite } from "./en
 import { asFirestoreError, FirestoreError, invalidArgument } from "./errors";
 import type { FieldPath } from "./field-path";
 import type { FieldValue } from "./field-value";
-import { specOf } from "./query";
+import { checkLimitToLast, specOf } from "./query";
 import {
   type CollectionReference,
   type DocumentData,
@@ -70,14 +70,8 @@ export type Unsubscribe = () => void;
 function context(
   ref: DocumentReference<unknown, DocumentData>,
   method: string,
-  allowDelete = false,
-): EncodeContext {
-  return {
-    method,
-    path: ref.path,
-    ignoreUndefined: ref.firestore._settings.ignoreUndefinedProperties === true,
-    allowDelete,
-  };
+): Omit<EncodeContext, "source"> {
+  return { method, ignoreUndefined: ref.firestore._settings.ignoreUndefinedProperties === true };
 }
 
 function commit(firestore: Firestore, writes: Write[]): Promise<void> {
@@ -296,12 +290,14 @@ async function fetchQuery<A, D extends DocumentData>(
 export function getDocs<AppModelType, DbModelType extends DocumentData>(
   query: Query<AppModelType, DbModelType>,
 ): Promise<QuerySnapshot<AppModelType, DbModelType>> {
+  checkLimitToLast(query);
   return fetchQuery(query, true);
 }
 
 export function getDocsFromServer<AppModelType, DbModelType extends DocumentData>(
   query: Query<AppModelType, DbModelType>,
 ): Promise<QuerySnapshot<AppModelType, DbModelType>> {
+  checkLimitToLast(query);
   return fetchQuery(query, false);
 }
 
@@ -423,6 +419,17 @@ function listenTo<T>(
   };
 }
 
+function refusedListen(args: unknown[], error: FirestoreError): Unsubscribe {
+  const { observer } = readListenArgs<unknown>(args);
+  let active = true;
+  queueMicrotask(() => {
+    if (active) reportError(observer, error);
+  });
+  return () => {
+    active = false;
+  };
+}
+
 function listenToDocument(ref: DocumentReference, args: unknown[]): Unsubscribe {
   return listenTo(ref.firestore, { document: ref.path }, args, (view): DocumentSnapshot => {
     const entry = view.docs[0];
@@ -431,25 +438,28 @@ function listenToDocument(ref: DocumentReference, args: unknown[]): Unsubscribe 
 }
 
 function listenToQuery(q: Query, args: unknown[]): Unsubscribe {
-  return listenTo(
-    q.firestore,
-    { query: specOf(q) },
-    args,
-    (view, step, includeMetadataChanges): QuerySnapshot => {
-      const snapshot = querySnapshot(q, view, [], includeMetadataChanges);
-      const byPath = new Map<string, QueryDocumentSnapshot>();
-      for (const doc of snapshot.docs) byPath.set(doc.ref.path, doc);
-      const changes = step.changes.map(
-        (change): ViewChange<DocumentData, DocumentData> => ({
-          type: change.type,
-          doc:
-            byPath.get(change.entry.doc.path) ??
-            queryDocumentSnapshot(q.firestore, change.entry.doc, change.entry.pending, view.fromCache),
-          oldIndex: change.oldIndex,
-          newIndex: change.newIndex,
-        }),
-      );
-      return new QuerySnapshot(q, snapshot.docs, snapshot.metadata, changes, includeMetadataChanges);
-    },
-  );
+  checkLimitToLast(q);
+  let spec: ListenTargetSpec;
+  try {
+    spec = { query: specOf(q) };
+  } catch (error) {
+    // A query the cloud refuses reaches the listener's error callback, as production's refusal does.
+    return refusedListen(args, asFirestoreError(error));
+  }
+  return listenTo(q.firestore, spec, args, (view, step, includeMetadataChanges): QuerySnapshot => {
+    const snapshot = querySnapshot(q, view, [], includeMetadataChanges);
+    const byPath = new Map<string, QueryDocumentSnapshot>();
+    for (const doc of snapshot.docs) byPath.set(doc.ref.path, doc);
+    const changes = step.changes.map(
+      (change): ViewChange<DocumentData, DocumentData> => ({
+        type: change.type,
+        doc:
+          byPath.get(change.entry.doc.path) ??
+          queryDocumentSnapshot(q.firestore, change.entry.doc, change.entry.pending, view.fromCache),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      }),
+    );
+    return new QuerySnapshot(q, snapshot.docs, snapshot.metadata, changes, includeMetadataChanges);
+  });
 }

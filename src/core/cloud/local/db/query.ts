@@ -1,17 +1,20 @@
-// Query constraints (where, orderBy, limit, cursors, and/or) and the wire form of a query.
-import { effectiveOrderBy, getField, validateQuery } from "../../../../../common/documents/index";
-import type {
-  Cursor,
-  Filter,
-  OrderBy,
-  QuerySpec,
-  Value,
-  WhereOp,
-} from "../../../../../common/documents/types";
-import { type EncodeContext, encodeValue } from "./encode";
-import { asFirestoreError, invalidArgument } from "./errors";
+// Query constraints (where, orderBy, limit, cursors, and/or) and the wire form of a query. The SDK's own checks
+// run where it runs them, with its texts: field paths in where() / orderBy(), values and combinations in
+// query(), limitToLast() without an order in getDocs() / onSnapshot(); what only the server refuses is
+// refused by the cloud.
+import {
+  effectiveOrderBy,
+  type FieldFilter,
+  filterConflict,
+  flattenFilters,
+  getField,
+  validateQuery,
+} from "../../../../../common/documents/index";
+import type { Cursor, Filter, QuerySpec, Value, WhereOp } from "../../../../../common/documents/types";
+import { describe, type EncodeContext, encodeValue } from "./encode";
+import { asFirestoreError, FirestoreError, invalidArgument } from "./errors";
 import { type FieldPath, segmentsOf } from "./field-path";
-import { type CursorState, type DocumentData, DocumentReference, Query, type QueryState } from "./references";
+import { type DocumentData, DocumentReference, Query, type QueryState } from "./references";
 import { DocumentSnapshot } from "./snapshot";
 
 export type WhereFilterOp = WhereOp;
@@ -19,19 +22,60 @@ export type OrderByDirection = "desc" | "asc";
 export type QueryConstraintType =
   "where" | "orderBy" | "limit" | "limitToLast" | "startAt" | "startAfter" | "endAt" | "endBefore";
 
-function operandContext(method: string): EncodeContext {
-  return { method, path: "", ignoreUndefined: false, allowDelete: false };
+function operandContext(method: string, list = false): EncodeContext {
+  return { method, ignoreUndefined: false, source: list ? "list" : "argument" };
 }
 
-/** A documentId() operand: an id of the queried collection, or a reference. */
-function documentIdValue(input: unknown, collection: string, method: string): Value {
+/** A documentId() operand of where(): an id of the queried collection, or a reference. */
+function documentIdValue(input: unknown, collection: string): Value {
   if (input instanceof DocumentReference) return { referenceValue: input.path };
-  if (typeof input !== "string" || input === "" || input.includes("/")) {
+  if (typeof input !== "string") {
     throw invalidArgument(
-      `Function ${method}() called with invalid data. When querying with documentId(), you must provide a valid document ID, but it was '${String(input)}'.`,
+      `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${describe(input)}.`,
+    );
+  }
+  if (input === "") {
+    throw invalidArgument(
+      "Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.",
+    );
+  }
+  if (input.includes("/")) {
+    throw invalidArgument(
+      `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${input}' contains a '/' character.`,
     );
   }
   return { referenceValue: `${collection}/${input}` };
+}
+
+/** A documentId() value of a cursor: a plain id of the queried collection. */
+function cursorIdValue(input: unknown, collection: string, method: string): Value {
+  if (typeof input !== "string") {
+    throw invalidArgument(
+      `Invalid query. Expected a string for document ID in ${method}(), but got a ${typeof input}`,
+    );
+  }
+  if (input.includes("/")) {
+    throw invalidArgument(
+      `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${method}() must be a plain document ID, but '${input}' contains a slash.`,
+    );
+  }
+  return { referenceValue: `${collection}/${input}` };
+}
+
+function checkList(value: unknown, op: WhereOp): asserts value is unknown[] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+  }
+}
+
+/** Refuses filters that cannot join those already in the query, in the order they are added. */
+function checkConflicts(existing: Filter[], added: Filter): void {
+  const earlier: FieldFilter[] = existing.flatMap((f) => flattenFilters(f));
+  for (const filter of flattenFilters(added)) {
+    const conflict = filterConflict(earlier, filter.op);
+    if (conflict) throw invalidArgument(conflict);
+    earlier.push(filter);
+  }
 }
 
 export abstract class QueryConstraint {
@@ -45,7 +89,7 @@ export class QueryFieldFilterConstraint extends QueryConstraint {
 
   /** @internal */
   constructor(
-    private readonly field: string | FieldPath,
+    private readonly field: string[],
     private readonly op: WhereFilterOp,
     private readonly value: unknown,
   ) {
@@ -53,32 +97,35 @@ export class QueryFieldFilterConstraint extends QueryConstraint {
   }
 
   /** @internal */
-  _filter(collection: string): Filter {
-    const field = segmentsOf(this.field, "where");
-    const isId = field.length === 1 && field[0] === "__name__";
-    const listOp = this.op === "in" || this.op === "not-in" || this.op === "array-contains-any";
-    if (listOp && !Array.isArray(this.value)) {
-      throw invalidArgument(`Invalid Query. A non-empty array is required for '${this.op}' filters.`);
-    }
+  _filter(collection: string): Filter | null {
+    const { field, op } = this;
+    const listOp = op === "in" || op === "not-in" || op === "array-contains-any";
     let value: Value;
-    if (isId) {
-      value = listOp
-        ? {
-            arrayValue: {
-              values: (this.value as unknown[]).map((v) => documentIdValue(v, collection, "where")),
-            },
-          }
-        : documentIdValue(this.value, collection, "where");
+    if (field.length === 1 && field[0] === "__name__") {
+      if (op === "array-contains" || op === "array-contains-any") {
+        throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+      }
+      if (listOp) {
+        checkList(this.value, op);
+        value = { arrayValue: { values: this.value.map((v) => documentIdValue(v, collection)) } };
+      } else value = documentIdValue(this.value, collection);
     } else {
-      value = encodeValue(this.value, operandContext("where"), field) as Value;
+      if (listOp) checkList(this.value, op);
+      value = encodeValue(this.value, operandContext("where", op === "in" || op === "not-in"));
     }
-    return { field, op: this.op, value };
+    return { field, op, value };
   }
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    return { ...state, filters: [...state.filters, this._filter(state.collection)] };
+    return addFilter(state, this._filter(state.collection));
   }
+}
+
+function addFilter(state: QueryState, filter: Filter | null): QueryState {
+  if (!filter) return state;
+  checkConflicts(state.filters, filter);
+  return { ...state, filters: [...state.filters, filter] };
 }
 
 export class QueryCompositeFilterConstraint {
@@ -88,15 +135,19 @@ export class QueryCompositeFilterConstraint {
     private readonly parts: QueryFilterConstraint[],
   ) {}
 
-  /** @internal */
-  _filter(collection: string): Filter {
-    const filters = this.parts.map((part) => part._filter(collection));
+  /** @internal An empty composite adds nothing; one of a single filter is that filter. */
+  _filter(collection: string): Filter | null {
+    const filters = this.parts
+      .map((part) => part._filter(collection))
+      .filter((f): f is Filter => f !== null && flattenFilters(f).length > 0);
+    if (filters.length === 0) return null;
+    if (filters.length === 1) return filters[0];
     return this.type === "and" ? { and: filters } : { or: filters };
   }
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    return { ...state, filters: [...state.filters, this._filter(state.collection)] };
+    return addFilter(state, this._filter(state.collection));
   }
 }
 
@@ -107,7 +158,7 @@ export class QueryOrderByConstraint extends QueryConstraint {
 
   /** @internal */
   constructor(
-    private readonly field: string | FieldPath,
+    private readonly field: string[],
     private readonly dir: OrderByDirection,
   ) {
     super();
@@ -115,15 +166,17 @@ export class QueryOrderByConstraint extends QueryConstraint {
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    if (state.startAt || state.endAt) {
+    if (state.startAt) {
       throw invalidArgument(
         "Invalid query. You must not call startAt() or startAfter() before calling orderBy().",
       );
     }
-    return {
-      ...state,
-      orderBy: [...state.orderBy, { field: segmentsOf(this.field, "orderBy"), dir: this.dir }],
-    };
+    if (state.endAt) {
+      throw invalidArgument(
+        "Invalid query. You must not call endAt() or endBefore() before calling orderBy().",
+      );
+    }
+    return { ...state, orderBy: [...state.orderBy, { field: this.field, dir: this.dir }] };
   }
 }
 
@@ -138,11 +191,6 @@ export class QueryLimitConstraint extends QueryConstraint {
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    if (!Number.isInteger(this.limit) || this.limit <= 0) {
-      throw invalidArgument(
-        `Function ${this.type}() requires its first argument to be of type positive integer, but it was: ${this.limit}.`,
-      );
-    }
     return { ...state, limit: this.limit, limitType: this.type === "limit" ? "first" : "last" };
   }
 }
@@ -151,14 +199,14 @@ export class QueryStartAtConstraint extends QueryConstraint {
   /** @internal */
   constructor(
     readonly type: "startAt" | "startAfter",
-    private readonly cursor: CursorState,
+    private readonly args: unknown[],
   ) {
     super();
   }
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    return { ...state, startAt: this.cursor };
+    return { ...state, startAt: cursorOf(state, this.type, this.args, this.type === "startAt") };
   }
 }
 
@@ -166,14 +214,14 @@ export class QueryEndAtConstraint extends QueryConstraint {
   /** @internal */
   constructor(
     readonly type: "endAt" | "endBefore",
-    private readonly cursor: CursorState,
+    private readonly args: unknown[],
   ) {
     super();
   }
 
   /** @internal */
   _apply(state: QueryState): QueryState {
-    return { ...state, endAt: this.cursor };
+    return { ...state, endAt: cursorOf(state, this.type, this.args, this.type === "endAt") };
   }
 }
 
@@ -185,7 +233,7 @@ export function where(
   opStr: WhereFilterOp,
   value: unknown,
 ): QueryFieldFilterConstraint {
-  return new QueryFieldFilterConstraint(fieldPath, opStr, value);
+  return new QueryFieldFilterConstraint(segmentsOf(fieldPath, "where"), opStr, value);
 }
 
 export function and(...queryConstraints: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
@@ -203,42 +251,78 @@ export function orderBy(
   if (directionStr !== "asc" && directionStr !== "desc") {
     throw invalidArgument(`Function orderBy() has unknown direction '${String(directionStr)}'.`);
   }
-  return new QueryOrderByConstraint(fieldPath, directionStr);
+  return new QueryOrderByConstraint(segmentsOf(fieldPath, "orderBy"), directionStr);
+}
+
+function checkPositive(method: string, n: number): void {
+  if (n <= 0) throw invalidArgument(`Function ${method}() requires a positive number, but it was: ${n}.`);
 }
 
 export function limit(limit: number): QueryLimitConstraint {
+  checkPositive("limit", limit);
   return new QueryLimitConstraint("limit", limit);
 }
 
 export function limitToLast(limit: number): QueryLimitConstraint {
+  checkPositive("limitToLast", limit);
   return new QueryLimitConstraint("limitToLast", limit);
 }
 
-function cursorOf(args: unknown[], inclusive: boolean): CursorState {
+/**
+ * A cursor from a document's snapshot (values of the full order, ending with its id) or from values of the
+ * explicit orders.
+ */
+function cursorOf(state: QueryState, method: string, args: unknown[], inclusive: boolean): Cursor {
   const [first] = args;
+  const collection = state.collection;
   if (first instanceof DocumentSnapshot) {
-    if (!first._doc) {
-      throw invalidArgument("Can't use a DocumentSnapshot that doesn't exist for a cursor.");
+    const doc = first._doc;
+    if (!doc) {
+      throw new FirestoreError(
+        "not-found",
+        `Can't use a DocumentSnapshot that doesn't exist for ${method}().`,
+      );
     }
-    return { doc: first._doc, inclusive };
+    const values = effectiveOrderBy(specShape(state)).map(({ field }) => {
+      if (field.length === 1 && field[0] === "__name__") return { referenceValue: doc.path } as Value;
+      const value = getField(doc.fields, field);
+      if (value === undefined) {
+        throw invalidArgument(
+          `Invalid query. You are trying to start or end a query using a document for which the field '${field.join(".")}' (used as the orderBy) does not exist.`,
+        );
+      }
+      return value;
+    });
+    return { values, inclusive };
   }
-  return { values: args, inclusive };
+  const order = state.orderBy;
+  if (args.length > order.length) {
+    throw invalidArgument(
+      `Too many arguments provided to ${method}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+    );
+  }
+  const values = args.map((input, i) => {
+    const { field } = order[i];
+    if (field.length === 1 && field[0] === "__name__") return cursorIdValue(input, collection, method);
+    return encodeValue(input, operandContext(method));
+  });
+  return { values, inclusive };
 }
 
 export function startAt(...fieldValues: unknown[]): QueryStartAtConstraint {
-  return new QueryStartAtConstraint("startAt", cursorOf(fieldValues, true));
+  return new QueryStartAtConstraint("startAt", fieldValues);
 }
 
 export function startAfter(...fieldValues: unknown[]): QueryStartAtConstraint {
-  return new QueryStartAtConstraint("startAfter", cursorOf(fieldValues, false));
+  return new QueryStartAtConstraint("startAfter", fieldValues);
 }
 
 export function endAt(...fieldValues: unknown[]): QueryEndAtConstraint {
-  return new QueryEndAtConstraint("endAt", cursorOf(fieldValues, true));
+  return new QueryEndAtConstraint("endAt", fieldValues);
 }
 
 export function endBefore(...fieldValues: unknown[]): QueryEndAtConstraint {
-  return new QueryEndAtConstraint("endBefore", cursorOf(fieldValues, false));
+  return new QueryEndAtConstraint("endBefore", fieldValues);
 }
 
 type AnyConstraint = QueryConstraint | QueryCompositeFilterConstraint;
@@ -256,60 +340,49 @@ export function query<AppModelType, DbModelType extends DocumentData>(
   base: Query<AppModelType, DbModelType>,
   ...constraints: AnyConstraint[]
 ): Query<AppModelType, DbModelType> {
-  let state = base._state;
-  for (const constraint of constraints) state = constraint._apply(state);
-  const result = new Query<AppModelType, DbModelType>(base.firestore, state);
-  specOf(result);
-  return result;
-}
-
-function cursorValues(cursor: CursorState, order: OrderBy[], collection: string, method: string): Cursor {
-  if (cursor.doc) {
-    const doc = cursor.doc;
-    const values = order.map(({ field }) => {
-      if (field.length === 1 && field[0] === "__name__") return { referenceValue: doc.path } as Value;
-      const value = getField(doc.fields, field);
-      if (value === undefined) {
-        throw invalidArgument(
-          `Invalid query. You are trying to start or end a query using a document for which the field '${field.join(".")}' (used as the orderBy) does not exist.`,
-        );
-      }
-      return value;
-    });
-    return { values, inclusive: cursor.inclusive };
-  }
-  const raw = cursor.values ?? [];
-  if (raw.length > order.length) {
+  const composites = constraints.filter((c) => c instanceof QueryCompositeFilterConstraint).length;
+  const fieldFilters = constraints.filter((c) => c instanceof QueryFieldFilterConstraint).length;
+  if (composites > 1 || (composites > 0 && fieldFilters > 0)) {
     throw invalidArgument(
-      `Too many arguments provided to ${method}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+      "InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.",
     );
   }
-  const values = raw.map((input, i) => {
-    const { field } = order[i];
-    if (field.length === 1 && field[0] === "__name__") return documentIdValue(input, collection, method);
-    return encodeValue(input, operandContext(method), field) as Value;
-  });
-  return { values, inclusive: cursor.inclusive };
+  let state = base._state;
+  for (const constraint of constraints) state = constraint._apply(state);
+  return new Query<AppModelType, DbModelType>(base.firestore, state);
 }
 
-const specs = new WeakMap<Query<unknown, DocumentData>, QuerySpec>();
-
-/** The query as the cloud takes it, checked by the same rules the cloud applies. */
-export function specOf(q: Query<unknown, DocumentData>): QuerySpec {
-  const cached = specs.get(q);
-  if (cached) return cached;
-  const state = q._state;
-  const filters = state.filters;
+/** The query's filters, orders and limit as the cloud takes them (cursors aside). */
+function specShape(state: QueryState): QuerySpec {
   const spec: QuerySpec = { collection: state.collection, orderBy: state.orderBy };
-  if (filters.length === 1) spec.filter = filters[0];
-  else if (filters.length > 1) spec.filter = { and: filters };
+  if (state.filters.length === 1) spec.filter = state.filters[0];
+  else if (state.filters.length > 1) spec.filter = { and: state.filters };
   if (state.limit !== undefined) {
     spec.limit = state.limit;
     spec.limitType = state.limitType;
   }
-  const order = effectiveOrderBy(spec);
-  if (state.startAt) spec.startAt = cursorValues(state.startAt, order, state.collection, "startAt");
-  if (state.endAt) spec.endAt = cursorValues(state.endAt, order, state.collection, "endAt");
+  return spec;
+}
+
+/** Thrown by getDocs() and onSnapshot(), as the SDK does, for a limitToLast() query without an order. */
+export function checkLimitToLast(q: Query<unknown, DocumentData>): void {
+  if (q._state.limitType === "last" && q._state.orderBy.length === 0) {
+    throw new FirestoreError(
+      "unimplemented",
+      "limitToLast() queries require specifying at least one orderBy() clause",
+    );
+  }
+}
+
+const specs = new WeakMap<Query<unknown, DocumentData>, QuerySpec>();
+
+/** The query as the cloud takes it, checked by the rules the cloud applies (their refusals are the cloud's). */
+export function specOf(q: Query<unknown, DocumentData>): QuerySpec {
+  const cached = specs.get(q);
+  if (cached) return cached;
+  const spec = specShape(q._state);
+  if (q._state.startAt) spec.startAt = q._state.startAt;
+  if (q._state.endAt) spec.endAt = q._state.endAt;
   let checked: QuerySpec;
   try {
     checked = validateQuery(spec);

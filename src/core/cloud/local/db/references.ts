@@ -1,7 +1,7 @@
 // The Firestore instance and its references: documents, collections and queries.
 
-import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../../../common/documents/paths";
-import type { Filter, OrderBy, StoredDocument } from "../../../../../common/documents/types";
+import { newDocumentId } from "../../../../../common/documents/paths";
+import type { Cursor, Filter, OrderBy } from "../../../../../common/documents/types";
 import { type FirebaseApp, getApp, onAppDeleted } from "../app";
 import { SyncClient } from "./client";
 import { FirestoreError, invalidArgument } from "./errors";
@@ -118,13 +118,6 @@ export async function terminate(firestore: Firestore): Promise<void> {
   firestore._shutdown();
 }
 
-export interface CursorState {
-  /** Raw values given to startAt() and friends, or the document of a snapshot. */
-  values?: unknown[];
-  doc?: StoredDocument;
-  inclusive: boolean;
-}
-
 export interface QueryState {
   collection: string;
   /** Combined with AND. */
@@ -133,8 +126,9 @@ export interface QueryState {
   orderBy: OrderBy[];
   limit?: number;
   limitType?: "first" | "last";
-  startAt?: CursorState;
-  endAt?: CursorState;
+  /** Cursors as sent: values of the explicit orders, or of the full order for a document's snapshot. */
+  startAt?: Cursor;
+  endAt?: Cursor;
 }
 
 export class Query<AppModelType = DocumentData, DbModelType extends DocumentData = DocumentData> {
@@ -198,20 +192,41 @@ export class DocumentReference<AppModelType = DocumentData, DbModelType extends 
   }
 }
 
-function joined(base: string, pathSegments: string[]): string {
-  for (const segment of pathSegments) {
-    if (typeof segment !== "string") throw invalidArgument("Path segments must be text.");
+/**
+ * The segments of a path given in parts, as the SDK reads them: leading and trailing slashes dropped, "//"
+ * refused. Which ids the cloud accepts is the cloud's to say.
+ */
+function resourcePath(method: string, parts: unknown[]): string[] {
+  if (!parts[0]) throw invalidArgument(`Function ${method}() cannot be called with an empty path.`);
+  const segments: string[] = [];
+  for (const part of parts) {
+    if (typeof part !== "string")
+      throw invalidArgument(`Function ${method}() requires its path segments to be text.`);
+    if (part.includes("//"))
+      throw invalidArgument(`Invalid segment (${part}). Paths must not contain // in them.`);
+    segments.push(...part.split("/").filter((segment) => segment.length > 0));
   }
-  return [base, ...pathSegments].join("/");
+  return segments;
 }
 
-function validated<T>(parse: () => T, method: string): T {
-  try {
-    return parse();
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw invalidArgument(`Function ${method}() called with an invalid path. ${message}`);
+function documentPath(segments: string[]): string {
+  const path = segments.join("/");
+  if (segments.length % 2 !== 0 || segments.length === 0) {
+    throw invalidArgument(
+      `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`,
+    );
   }
+  return path;
+}
+
+function collectionPath(segments: string[]): string {
+  const path = segments.join("/");
+  if (segments.length % 2 === 0) {
+    throw invalidArgument(
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${path} has ${segments.length}.`,
+    );
+  }
+  return path;
 }
 
 type DocParent =
@@ -228,24 +243,16 @@ export function doc<AppModelType, DbModelType extends DocumentData>(
   path: string,
   ...pathSegments: string[]
 ): DocumentReference;
-export function doc(parent: DocParent, path?: string, ...pathSegments: string[]): DocumentReference {
-  if (parent instanceof Firestore) {
-    const full = validated(() => parseDocumentPath(joined(path ?? "", pathSegments)), "doc");
-    return new DocumentReference(parent, full);
-  }
-  if (parent instanceof CollectionReference && path === undefined) {
-    return new DocumentReference(parent.firestore, `${parent.path}/${newDocumentId()}`);
-  }
+export function doc(parent: DocParent, ...parts: (string | undefined)[]): DocumentReference {
+  // doc(collection) alone names a new document; an explicit undefined is an empty path.
+  const segments = resourcePath("doc", parts.length === 0 ? [newDocumentId()] : parts);
+  if (parent instanceof Firestore) return new DocumentReference(parent, documentPath(segments));
   if (!(parent instanceof CollectionReference) && !(parent instanceof DocumentReference)) {
     throw invalidArgument(
       "Expected first argument to doc() to be a CollectionReference, a DocumentReference or FirebaseFirestore",
     );
   }
-  const full = validated(
-    () => parseDocumentPath(joined(`${parent.path}/${path ?? ""}`, pathSegments)),
-    "doc",
-  );
-  return new DocumentReference(parent.firestore, full);
+  return new DocumentReference(parent.firestore, documentPath([...parent.path.split("/"), ...segments]));
 }
 
 export function collection(
@@ -263,23 +270,15 @@ export function collection<AppModelType, DbModelType extends DocumentData>(
   path: string,
   ...pathSegments: string[]
 ): CollectionReference;
-export function collection(parent: DocParent, path: string, ...pathSegments: string[]): CollectionReference {
-  if (parent instanceof Firestore) {
-    return new CollectionReference(
-      parent,
-      validated(() => parseCollectionPath(joined(path, pathSegments)), "collection"),
-    );
-  }
+export function collection(parent: DocParent, ...parts: string[]): CollectionReference {
+  const segments = resourcePath("collection", parts);
+  if (parent instanceof Firestore) return new CollectionReference(parent, collectionPath(segments));
   if (!(parent instanceof CollectionReference) && !(parent instanceof DocumentReference)) {
     throw invalidArgument(
       "Expected first argument to collection() to be a CollectionReference, a DocumentReference or FirebaseFirestore",
     );
   }
-  const full = validated(
-    () => parseCollectionPath(joined(`${parent.path}/${path}`, pathSegments)),
-    "collection",
-  );
-  return new CollectionReference(parent.firestore, full);
+  return new CollectionReference(parent.firestore, collectionPath([...parent.path.split("/"), ...segments]));
 }
 
 export function refEqual(
