@@ -10,6 +10,7 @@ import {
   type DocumentSnapshot,
   doc,
   getDoc,
+  getDocs,
   increment,
   onSnapshot,
   orderBy,
@@ -17,10 +18,12 @@ import {
   query,
   setDoc,
   updateDoc,
+  where,
 } from "../../src/core/cloud/local/index";
 import { onCloudPush, registerPushToken } from "../../src/core/cloud/local/live";
 import { allowAll, startTestCloud, type TestCloud } from "../helpers/cloud";
 import { snapshots } from "../helpers/listen";
+import { adminApi } from "../helpers/services";
 
 let cloud: TestCloud;
 
@@ -150,6 +153,59 @@ describe("bad input", () => {
     await setDoc(doc(bystander, "things/ok"), { n: 2 });
     expect((await getDoc(doc(bystander, "things/ok"))).data()).toEqual({ n: 2 });
     client.close();
+  });
+
+  it("refuses text with a lone surrogate at every entry, so the collection stays queryable", async () => {
+    const client = await rawClient();
+    const lone = "\ud800";
+    const set = (path: string, fields: Record<string, unknown>) => ({
+      op: "commit",
+      writes: [{ op: "set", path, fields }],
+    });
+    const filtered = (field: string[], value: unknown) => ({
+      op: "query",
+      query: { collection: "texts", orderBy: [], filter: { field, op: "==", value } },
+    });
+    const refused: Record<string, unknown>[] = [
+      set(`texts/a${lone}`, {}),
+      set(`texts${lone}/a/b/c`, {}),
+      set("texts/a", { [`n${lone}`]: { integerValue: 1 } }),
+      set("texts/a", { m: { mapValue: { fields: { [`\udc00x`]: { nullValue: null } } } } }),
+      set("texts/a", { s: { stringValue: `x${lone}` } }),
+      set("texts/a", { r: { referenceValue: `texts/${lone}` } }),
+      {
+        op: "commit",
+        writes: [
+          { op: "update", path: "texts/a", updates: [{ field: ["a", lone], value: { nullValue: null } }] },
+        ],
+      },
+      { op: "get", path: `texts/${lone}` },
+      filtered([lone], { nullValue: null }),
+      filtered(["s"], { stringValue: lone }),
+      { op: "listen", targetId: 7, target: { document: `texts/${lone}` } },
+    ];
+    for (const body of refused) {
+      expect(await client.request(body), JSON.stringify(body)).toMatchObject({
+        ok: false,
+        error: { code: "invalid-argument", message: expect.stringContaining("lone surrogate") },
+      });
+    }
+    const admin = adminApi(cloud);
+    const put = await admin.request("PUT", "documents/texts/b", { fields: { [`k${lone}`]: 1 } });
+    expect(put).toMatchObject({ status: 400, body: { error: { code: "invalid-argument" } } });
+    expect((await admin.request("PUT", "documents/texts/%ED%A0%80", { fields: {} })).status).toBe(400);
+    const db = cloud.asUser("writer");
+    expect(() => doc(db, `texts/${lone}`)).toThrow(/lone surrogate/);
+    await expect(setDoc(doc(db, "texts/c"), { [`k${lone}`]: 1 })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+
+    await setDoc(doc(db, "texts/ok"), { s: "\ud83d\ude00 ঢাকা" });
+    client.close();
+    await cloud.restart();
+    const reader = cloud.asUser("reader");
+    const after = await getDocs(query(collection(reader, "texts"), where("s", "==", "\ud83d\ude00 ঢাকা")));
+    expect(after.docs.map((d) => d.id)).toEqual(["ok"]);
   });
 });
 
