@@ -1,9 +1,8 @@
 // Starts one local cloud: data folder, SQLite, documents, rules, the modules, and the one HTTP + WebSocket port.
-import { chmodSync, mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import type { CloudContext } from "./context";
-import { openDatabase } from "./documents/sqlite";
+import { openDataFolder, removeServerRecord, writeServerRecord } from "./dataFolder";
 import { openDocumentStore } from "./documents/store";
 import { cloudModules } from "./modules";
 import { pushOf } from "./outbox";
@@ -57,14 +56,11 @@ function pushOwnerOf(ctx: CloudContext, token: string): string | null | undefine
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
-  // The folder holds password hashes, signing secrets and users' files: owner only.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
+  const sql = openDataFolder(dataDir);
   const log = (message: string, error?: unknown) => {
     if (!options.quiet) console.error(`[localcloud] ${message}`, error ?? "");
   };
   const now = options.now ?? Date.now;
-  const sql = openDatabase(join(dataDir, "cloud.sqlite"));
   const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
   const ctx: CloudContext = {
     dataDir,
@@ -126,6 +122,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? "127.0.0.1";
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  writeServerRecord(dataDir, url);
   void files?.warm();
 
   let closing: Promise<void> | null = null;
@@ -139,6 +136,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       await runOnClose(ctx, log);
       documents.close();
       sql.pragma("wal_checkpoint(TRUNCATE)");
+      removeServerRecord(dataDir);
       sql.close();
     })();
     return closing;

@@ -18,7 +18,7 @@ import { validateWrite } from "../../common/documents/writes";
 import { AuthError } from "../auth/errors";
 import { bearerToken, HttpError, readJsonObject, sendJson } from "../auth/http";
 import type { HttpRoute } from "../context";
-import { CloudError } from "../errors";
+import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { AdminInterface } from "../functions/admin";
 import type { OutboxKind } from "../outbox/outbox";
 import { seedMissing } from "../seed";
@@ -168,6 +168,8 @@ export function adminRoutes(
       else if (error instanceof CloudError || error instanceof ValueError || error instanceof URIError) {
         const code = error instanceof CloudError ? error.code : "invalid-argument";
         sendJson(res, 400, { error: { code, message: error.message } });
+      } else if (isStorageFull(error)) {
+        sendJson(res, 507, { error: { code: "resource-exhausted", message: STORAGE_FULL_MESSAGE } });
       } else {
         log("admin request failed", error);
         sendJson(res, 500, { error: { message: "The admin request failed." } });

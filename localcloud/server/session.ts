@@ -13,7 +13,7 @@ import {
 } from "../../common/protocol";
 import type { CloudContext, Identity } from "../context";
 import type { ListenHandle, TargetUpdate } from "../documents/api";
-import { CloudError } from "../errors";
+import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { RulesEngine } from "../rules/api";
 import type { CommitLog } from "./commit-log";
 import type { Connections, LiveConnection } from "./connections";
@@ -78,6 +78,7 @@ function isCodedError(error: unknown): error is { code: FirestoreErrorCode; mess
 
 function wireError(error: unknown): WireError {
   if (isCodedError(error)) return { code: error.code, message: error.message };
+  if (isStorageFull(error)) return { code: "resource-exhausted", message: STORAGE_FULL_MESSAGE };
   return { code: "internal", message: "The local cloud failed to handle this request." };
 }
 
@@ -182,7 +183,8 @@ export class LiveSession implements LiveConnection {
       const result = request.op === "auth" ? await this.authenticate(request.token) : this.handle(request);
       this.send({ type: "reply", id, ok: true, result });
     } catch (error) {
-      if (!isCodedError(error)) this.deps.log(`request ${String(request.op)} failed`, error);
+      if (!isCodedError(error) && !isStorageFull(error))
+        this.deps.log(`request ${String(request.op)} failed`, error);
       this.send({ type: "reply", id, ok: false, error: wireError(error) });
     }
   }

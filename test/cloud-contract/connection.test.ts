@@ -209,6 +209,36 @@ describe("bad input", () => {
   });
 });
 
+describe("a full disk", () => {
+  it("answers writes with resource-exhausted and keeps working once space is back", async () => {
+    const client = await rawClient();
+    const { sql } = cloud.cloud.ctx;
+    const limit = Number(sql.pragma("max_page_count", { simple: true }));
+    // SQLite's page cap stands in for a full disk: the same SQLITE_FULL comes back.
+    sql.pragma(`max_page_count = ${Number(sql.pragma("page_count", { simple: true }))}`);
+    const big = { s: { stringValue: "x".repeat(200_000) } };
+    try {
+      const reply = await client.request({
+        op: "commit",
+        writes: [{ op: "set", path: "disk/a", fields: big }],
+      });
+      expect(reply).toMatchObject({
+        ok: false,
+        error: { code: "resource-exhausted", message: expect.stringContaining("storage is full") },
+      });
+    } finally {
+      sql.pragma(`max_page_count = ${limit}`);
+    }
+    expect(stored("disk/a")).toBeNull();
+    const again = await client.request({
+      op: "commit",
+      writes: [{ op: "set", path: "disk/a", fields: big }],
+    });
+    expect(again).toMatchObject({ ok: true });
+    client.close();
+  });
+});
+
 describe("commits", () => {
   it("apply once when resent with the same writeId", async () => {
     const client = await rawClient();
