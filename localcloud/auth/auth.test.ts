@@ -72,6 +72,43 @@ describe("e-mail and password", () => {
     expect(after.status).toBe(200);
   });
 
+  it("counts failures per account and address, caps sign-ups per address, and takes the proxy's own hop", async () => {
+    process.env.VELORIN_TRUST_PROXY = "1";
+    try {
+      // The caller writes the left entries; the proxy appended the rightmost.
+      const from = (address: string, spoof = "203.0.113.9") => ({
+        "X-Forwarded-For": `${spoof}, ${address}`,
+      });
+      const signIn = (password: string, address: string, spoof?: string) =>
+        auth("signInWithPassword", { email: "owner@example.com", password }, from(address, spoof));
+      await auth("signUp", { email: "owner@example.com", password: "owner-pass" }, from("198.51.100.1"));
+      clock.advance(MINUTE);
+      for (let i = 0; i < 12; i++) await signIn(`guess-${i}`, "192.0.2.66", `10.0.0.${i}`);
+      expect(errorCode(await signIn("owner-pass", "192.0.2.66", "10.9.9.9"))).toBe("auth/too-many-requests");
+      expect((await signIn("owner-pass", "198.51.100.1")).status).toBe(200);
+      // Guesses spread over many addresses meet the per-account cap.
+      const spread = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => signIn(`spread-${i}`, `192.0.2.${i}`)),
+      );
+      expect(spread.every((r) => r.status === 400)).toBe(true);
+      expect(errorCode(await signIn("owner-pass", "198.51.100.1"))).toBe("auth/too-many-requests");
+
+      const signUp = (i: number, address: string) =>
+        auth(
+          "signUp",
+          { email: `many-${address}-${i}@example.com`, password: "secret1" },
+          from(address, `10.1.1.${i}`),
+        );
+      const first = await Promise.all(Array.from({ length: 20 }, (_, i) => signUp(i, "198.51.100.7")));
+      expect(first.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(errorCode(await signUp(20, "198.51.100.7"))).toBe("auth/too-many-requests");
+      expect((await signUp(0, "198.51.100.8")).status).toBe(200);
+    } finally {
+      delete process.env.VELORIN_TRUST_PROXY;
+      clock.advance(60 * MINUTE);
+    }
+  });
+
   it("disables an account: no sign-in, no refresh, its tokens stop working", async () => {
     const { body } = await auth("signUp", { email: "gone@example.com", password: "secret1" });
     const uid = (body.user as { uid: string }).uid;

@@ -130,8 +130,13 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
   const sessions: Sessions = createSessions(sql, table, signer, now);
   const google = createTableOfGoogleIdentities(sql, now);
   const throttles = {
-    account: createThrottle(sql, now, { limit: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    // Wrong passwords lock an account for one address; a stranger elsewhere meets the much higher
+    // per-account cap only by spreading guesses over many addresses.
+    accountAtAddress: createThrottle(sql, now, { limit: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    account: createThrottle(sql, now, { limit: 50, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
     address: createThrottle(sql, now, { limit: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    // Every new account counts; shared addresses (carrier NAT) leave room for many honest ones.
+    signUps: createThrottle(sql, now, { limit: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
     phoneSends: createThrottle(sql, now, { limit: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
     addressSends: createThrottle(sql, now, { limit: 50, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
   };
@@ -165,12 +170,6 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     const row = table.byUid(uid);
     if (!row) throw new AuthError("auth/user-not-found");
     return row;
-  }
-
-  function guardThrottles(accountKey: string, address: string): void {
-    if (throttles.account.isLocked(accountKey) || throttles.address.isLocked(address)) {
-      throw new AuthError("auth/too-many-requests");
-    }
   }
 
   async function rowFromGoogleProof(proof: GoogleProof): Promise<GoogleIdentity> {
@@ -287,9 +286,11 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     async signUp(emailInput, passwordInput, address) {
       const email = checkEmail(emailInput);
       const password = checkPassword(passwordInput);
-      if (throttles.address.isLocked(address)) throw new AuthError("auth/too-many-requests");
+      const signUpKey = `sign-up:${address}`;
+      if (throttles.signUps.isLocked(signUpKey)) throw new AuthError("auth/too-many-requests");
       if (table.byEmail(email)) throw new AuthError("auth/email-already-in-use");
       const row = table.insert({ uid: newUid(), email, password_hash: await hashPassword(password) });
+      throttles.signUps.count(signUpKey);
       return sessions.start(row, "password", true);
     },
 
@@ -298,16 +299,24 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
       if (typeof passwordInput !== "string" || passwordInput === "")
         throw new AuthError("auth/missing-password");
       const accountKey = `account:${email}`;
+      const pairKey = `account:${email}@${address}`;
       const addressKey = `address:${address}`;
-      guardThrottles(accountKey, addressKey);
+      if (
+        throttles.accountAtAddress.isLocked(pairKey) ||
+        throttles.account.isLocked(accountKey) ||
+        throttles.address.isLocked(addressKey)
+      ) {
+        throw new AuthError("auth/too-many-requests");
+      }
       const row = table.byEmail(email);
       const matches = await verifyPassword(passwordInput, row?.password_hash ?? null);
       if (!row || !matches) {
+        throttles.accountAtAddress.count(pairKey);
         throttles.account.count(accountKey);
         throttles.address.count(addressKey);
         throw new AuthError("auth/invalid-credential");
       }
-      throttles.account.reset(accountKey);
+      throttles.accountAtAddress.reset(pairKey);
       return sessions.start(row, "password", false);
     },
 
