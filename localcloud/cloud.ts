@@ -11,7 +11,7 @@ import type { Policy } from "./rules/format";
 import { createRulesEngine } from "./rules/policy";
 import { openCommitLog } from "./server/commit-log";
 import { connectionsOf } from "./server/connections";
-import { createHttpServer } from "./server/http";
+import { createHttpServer, isLoopbackHost } from "./server/http";
 import { attachLiveSocket } from "./server/socket";
 import { staticFiles } from "./server/static";
 import { shareTargets } from "./server/targets";
@@ -61,9 +61,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (!options.quiet) console.error(`[localcloud] ${message}`, error ?? "");
   };
   const now = options.now ?? Date.now;
+  const host = options.host ?? "127.0.0.1";
   const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
   const ctx: CloudContext = {
     dataDir,
+    loopbackOnly: isLoopbackHost(host),
     sql,
     documents,
     auth: { verifyIdToken: async () => null },
@@ -106,7 +108,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);
-      server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.listen(options.port ?? 0, host, () => {
         server.off("error", fail);
         done();
       });
@@ -120,7 +122,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const host = options.host ?? "127.0.0.1";
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   writeServerRecord(dataDir, url);
   void files?.warm();

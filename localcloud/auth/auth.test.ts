@@ -1,7 +1,7 @@
 // The accounts service over HTTP: each sign-in road, its errors, throttling, tokens and the Google chooser.
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { type AdminApi, adminApi, lastCode, postJson, testClock } from "../../test/helpers/services";
@@ -373,6 +373,28 @@ describe("the Google stand-in", () => {
     expect(
       errorCode(await auth("signInWithIdp", { providerId: "google.com", idToken: claim.body.idToken })),
     ).toBe("auth/account-exists-with-different-credential");
+  });
+
+  it.each([
+    ["0.0.0.0", undefined, false],
+    ["0.0.0.0", "on", true],
+    ["127.0.0.1", undefined, true],
+    ["127.0.0.1", "off", false],
+  ])("listening on %s with the setting %s, is on: %s", async (host, setting, on) => {
+    if (setting) process.env.VELORIN_GOOGLE_STANDIN = setting;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const other = await startTestCloud({ host });
+    try {
+      const minted = await postJson(other, "/__auth/google/idToken", { email: "reach@gmail.com", name: "R" });
+      expect(minted.status === 200).toBe(on);
+      expect(warn.mock.calls.some(([line]) => String(line).includes("beyond this machine"))).toBe(
+        on && host === "0.0.0.0",
+      );
+    } finally {
+      warn.mockRestore();
+      delete process.env.VELORIN_GOOGLE_STANDIN;
+      await other.close();
+    }
   });
 
   it("is off with VELORIN_GOOGLE_STANDIN=off", async () => {
