@@ -226,7 +226,8 @@ export function createAccountTable(sql: Database.Database, now: () => number): A
         disabled: 0,
         last_sign_in_at: null,
         created_at: time,
-        tokens_valid_after: Math.floor(time / 1000) * 1000,
+        // Nothing to revoke yet: its first token may be issued in this very millisecond.
+        tokens_valid_after: 0,
         ...fields,
       };
       uniquely(() =>

@@ -205,6 +205,62 @@ describe("tokens", () => {
     return uid;
   }
 
+  /** A raw live connection: every message it got, and a request helper. */
+  async function liveConnection(token: string) {
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud`);
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const inbox: { type: string; id?: number; ok?: boolean; error?: { code: string } }[] = [];
+    socket.on("message", (data) => inbox.push(...[JSON.parse(String(data))].flat()));
+    let id = 0;
+    const request = async (body: Record<string, unknown>) => {
+      const mine = ++id;
+      socket.send(JSON.stringify({ id: mine, ...body }));
+      await expect.poll(() => inbox.some((m) => m.type === "reply" && m.id === mine)).toBe(true);
+      return inbox.find((m) => m.type === "reply" && m.id === mine);
+    };
+    await request({ op: "auth", token });
+    return { inbox, request, close: () => socket.close() };
+  }
+
+  it.each([
+    ["a new password", { password: "changed1" }],
+    ["disabling", { disabled: true }],
+  ])("ends a live connection's access at once on %s", async (_what, change) => {
+    const email = `live-${Object.keys(change)[0]}@example.com`;
+    const { body } = await auth("signUp", { email, password: "secret1" });
+    const uid = (body.user as { uid: string }).uid;
+    const path = `users/${uid}`;
+    cloud.asAdmin().commit([{ op: "set", path, fields: { name: { stringValue: "Live" } } }]);
+    const live = await liveConnection(body.idToken as string);
+    expect(await live.request({ op: "get", path })).toMatchObject({ ok: true });
+    expect(await live.request({ op: "listen", targetId: 1, target: { document: path } })).toMatchObject({
+      ok: true,
+    });
+
+    await admin.request("POST", `users/${uid}`, change);
+    await expect
+      .poll(() => live.inbox.map((m) => m.type))
+      .toEqual(expect.arrayContaining(["unauthenticated", "target-error"]));
+    expect(live.inbox.find((m) => m.type === "target-error")).toMatchObject({
+      error: { code: "permission-denied" },
+    });
+    expect(await live.request({ op: "get", path })).toMatchObject({
+      ok: false,
+      error: { code: "permission-denied" },
+    });
+    live.close();
+  });
+
+  it("refuses a token issued in the same second as a revocation, not one issued after it", async () => {
+    const { body } = await auth("signUp", { email: "same-second@example.com", password: "secret1" });
+    const uid = (body.user as { uid: string }).uid;
+    // The test clock stands still: issue, revocation and the next sign-in share one millisecond.
+    accountsOf(cloud.cloud.ctx).revokeRefreshTokens(uid);
+    expect(await cloud.cloud.ctx.auth.verifyIdToken(body.idToken as string)).toBeNull();
+    const again = await auth("signInWithPassword", { email: "same-second@example.com", password: "secret1" });
+    expect(await cloud.cloud.ctx.auth.verifyIdToken(again.body.idToken as string)).toMatchObject({ uid });
+  });
+
   it("signs in with a custom token, creating the account, and carries the admin's claims", async () => {
     const accounts = accountsOf(cloud.cloud.ctx);
     const token = await accounts.createCustomToken("custom-uid-1");

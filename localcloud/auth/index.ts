@@ -2,6 +2,7 @@
 // /__auth/ endpoints. Needs the outbox (phone codes go out as SMS).
 import type { CloudContext } from "../context";
 import { outboxOf } from "../outbox";
+import { connectionsOf } from "../server/connections";
 import { authRoutes, GOOGLE_STANDIN_SETTING, googleStandInEnabled } from "./routes";
 import { readOrCreateSecret, SIGNING_SECRET_FILE } from "./secrets";
 import { type Accounts, type AuthService, createAuthService } from "./service";
@@ -13,6 +14,8 @@ export function setupAuth(ctx: CloudContext): void {
     secret: readOrCreateSecret(ctx.dataDir, SIGNING_SECRET_FILE),
     now: ctx.now,
     outbox: outboxOf(ctx),
+    onRevoked: (uid) =>
+      connectionsOf(ctx).signOutUser(uid, "This account's sign-in has ended; sign in again."),
   });
   services.set(ctx, service);
   ctx.auth = { verifyIdToken: (token) => service.verifyIdToken(token) };

@@ -120,10 +120,16 @@ export interface AuthServiceOptions {
   secret: string;
   now(): number;
   outbox: Outbox;
+  /** The account's tokens were revoked (new password, disabled, deleted): live connections must drop them. */
+  onRevoked?(uid: string): void;
 }
 
 export function createAuthService(sql: Database.Database, options: AuthServiceOptions): AuthService {
   const { now, outbox } = options;
+  const revokeAll = (uid: string) => {
+    sessions.revokeAll(uid);
+    options.onRevoked?.(uid);
+  };
   createAuthTables(sql);
   const table: AccountTable = createAccountTable(sql, now);
   const signer: TokenSigner = createTokenSigner(options.secret, now);
@@ -250,7 +256,7 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
         patch.password_hash = await hashPassword(checkPassword(changes.password));
       const row = table.update(uid, patch);
       // A new password or a disabled account ends every session, as Firebase does.
-      if (changes.password !== undefined || changes.disabled) sessions.revokeAll(uid);
+      if (changes.password !== undefined || changes.disabled) revokeAll(uid);
       return userRecordOf(row);
     },
     setCustomUserClaims(uid, claims) {
@@ -259,11 +265,12 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     },
     revokeRefreshTokens(uid) {
       requireAccount(uid);
-      sessions.revokeAll(uid);
+      revokeAll(uid);
     },
     deleteUser(uid) {
       requireAccount(uid);
       table.remove(uid);
+      options.onRevoked?.(uid);
     },
     createCustomToken(uid, claims = {}) {
       if (typeof uid !== "string" || uid === "" || uid.length > 128)

@@ -113,12 +113,16 @@ export class LiveSession implements LiveConnection {
 
   identity(): Identity | null {
     if (this.who && this.expiresAt !== null && this.deps.ctx.now() >= this.expiresAt) {
-      this.who = null;
-      this.expiresAt = null;
-      this.send({ type: "unauthenticated", message: "The ID token has expired; sign in again." });
-      this.recheckTargets();
+      this.signOut("The ID token has expired; sign in again.");
     }
     return this.who;
+  }
+
+  signOut(message: string): void {
+    this.who = null;
+    this.expiresAt = null;
+    this.send({ type: "unauthenticated", message });
+    this.recheckTargets();
   }
 
   send(message: ServerMessage): void {
