@@ -41,6 +41,27 @@ function segmentsOf(path: string): string {
   return parts.join("/");
 }
 
+const NEW_USER_FIELDS = [
+  "uid",
+  "email",
+  "phoneNumber",
+  "password",
+  "displayName",
+  "photoURL",
+  "emailVerified",
+  "disabled",
+];
+
+/** An account needs something to sign in or be found by; a misspelt field is not silently dropped. */
+function newUserOf(body: Record<string, unknown>): Record<string, unknown> {
+  const unknown = Object.keys(body).filter((key) => !NEW_USER_FIELDS.includes(key));
+  if (unknown.length > 0) throw new HttpError(400, `Unknown account fields: ${unknown.join(", ")}.`);
+  if (body.email === undefined && body.phoneNumber === undefined) {
+    throw new HttpError(400, "A new account needs an email or a phoneNumber.");
+  }
+  return body;
+}
+
 function numberParam(url: URL, name: string): number | undefined {
   const text = url.searchParams.get(name);
   if (text === null) return undefined;
@@ -105,7 +126,7 @@ export function adminRoutes(
     }
     if (req.method !== "POST") throw new HttpError(405, "Method not allowed.");
     const body = await readJsonObject(req);
-    if (rest.length === 0) return { user: await accounts.createUser(body) };
+    if (rest.length === 0) return { user: await accounts.createUser(newUserOf(body)) };
     const uid = decodeURIComponent(rest[0]);
     if (rest.length === 1) return { user: await accounts.updateUser(uid, body) };
     if (rest[1] === "claims") {

@@ -2,6 +2,7 @@
 
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
+import { isWellFormedText } from "../../common/documents/values";
 import { AuthError } from "./errors";
 
 export interface AccountRow {
@@ -61,7 +62,13 @@ export function normalizeEmail(email: string): string {
 export function checkEmail(email: unknown): string {
   if (typeof email !== "string") throw new AuthError("auth/invalid-email");
   const normalized = normalizeEmail(email);
-  if (normalized.length > 254 || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized)) {
+  if (
+    normalized.length > 254 ||
+    !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized) ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+    /[\u0000-\u001f\u007f-\u009f]/.test(normalized) ||
+    !isWellFormedText(normalized)
+  ) {
     throw new AuthError("auth/invalid-email");
   }
   return normalized;

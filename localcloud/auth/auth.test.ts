@@ -453,6 +453,15 @@ describe("the Google stand-in", () => {
     }
   });
 
+  it.each(["nul\u0000@gmail.com", "esc\u001b[31m@gmail.com", "del\u007f@gmail.com", "c1\u0085@gmail.com"])(
+    "refuses the e-mail %j with a control character",
+    async (email) => {
+      const minted = await postJson(cloud, "/__auth/google/idToken", { email, name: "Ctl" });
+      expect(errorCode(minted)).toBe("auth/invalid-email");
+      expect(errorCode(await auth("signUp", { email, password: "secret1" }))).toBe("auth/invalid-email");
+    },
+  );
+
   it("is off with VELORIN_GOOGLE_STANDIN=off", async () => {
     process.env.VELORIN_GOOGLE_STANDIN = "off";
     try {
