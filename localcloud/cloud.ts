@@ -6,6 +6,7 @@ import { openDataFolder, removeServerRecord, writeServerRecord } from "./dataFol
 import { openDocumentStore } from "./documents/store";
 import { cloudModules } from "./modules";
 import { pushOf } from "./outbox";
+import type { PushService } from "./outbox/push";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
 import { createRulesEngine } from "./rules/policy";
@@ -45,13 +46,18 @@ export interface LocalCloud {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A cloud started without the outbox module has no push tokens to own. */
-function pushOwnerOf(ctx: CloudContext, token: string): string | null | undefined {
+/**
+ * A cloud started without the outbox module has no push tokens to own. Otherwise a lookup that fails throws,
+ * and the registration is refused with that error rather than let through as an unknown token.
+ */
+function pushOwnerLookup(ctx: CloudContext): ((token: string) => string | null | undefined) | undefined {
+  let push: PushService;
   try {
-    return pushOf(ctx).ownerOf(token);
+    push = pushOf(ctx);
   } catch {
     return undefined;
   }
+  return (token) => push.ownerOf(token);
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -101,7 +107,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     commits,
     connections: connectionsOf(ctx),
     targets: shareTargets(documents),
-    tokenOwner: (token) => pushOwnerOf(ctx, token),
+    tokenOwner: pushOwnerLookup(ctx),
     log,
   });
 

@@ -381,6 +381,20 @@ describe("pushes", () => {
     await expect(registerPushToken(cloud.asUser("victim").app, token)).resolves.toBeUndefined();
   });
 
+  it("refuse a registration when the owner lookup fails, rather than take the token as unknown", async () => {
+    const token = pushOf(cloud.cloud.ctx).registerToken(undefined, "victim");
+    const { sql } = cloud.cloud.ctx;
+    sql.exec("ALTER TABLE push_tokens RENAME TO push_tokens_away");
+    try {
+      await expect(registerPushToken(cloud.asUser("thief").app, token)).rejects.toMatchObject({
+        code: "internal",
+      });
+    } finally {
+      sql.exec("ALTER TABLE push_tokens_away RENAME TO push_tokens");
+    }
+    expect(connectionsOf(cloud.cloud.ctx).sendToTokenHolders([token], { title: "Private" })).toBe(0);
+  });
+
   it("need a signed-in connection to register", async () => {
     const client = await rawClient();
     expect(await client.request({ op: "push-register", token: "t" })).toMatchObject({
