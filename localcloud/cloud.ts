@@ -10,6 +10,7 @@ import type { PushService } from "./outbox/push";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
 import { createRulesEngine } from "./rules/policy";
+import { createRuleReads } from "./rules/reads";
 import { openCommitLog } from "./server/commit-log";
 import { connectionsOf } from "./server/connections";
 import { createHttpServer, isLoopbackHost } from "./server/http";
@@ -81,12 +82,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 
   let rules: RulesEngine;
+  const ruleReads = createRuleReads((path) => documents.getDocument(path));
   try {
     for (const setup of cloudModules) await setup(ctx);
     if (options.testIdentities) ctx.auth = withTestIdentities(ctx.auth, now);
     rules =
       options.rules ??
-      createRulesEngine(options.policy, { getDocument: (path) => documents.getDocument(path) });
+      createRulesEngine(options.policy, { getDocument: ruleReads.getDocument });
   } catch (error) {
     await runOnClose(ctx, log);
     documents.close();
@@ -108,6 +110,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     connections: connectionsOf(ctx),
     targets: shareTargets(documents),
     tokenOwner: pushOwnerLookup(ctx),
+    ruleReads,
     log,
   });
 

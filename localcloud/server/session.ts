@@ -15,6 +15,7 @@ import type { CloudContext, Identity } from "../context";
 import type { ListenHandle, TargetUpdate } from "../documents/api";
 import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { RulesEngine } from "../rules/api";
+import type { RuleReads } from "../rules/reads";
 import type { CommitLog } from "./commit-log";
 import type { Connections, LiveConnection } from "./connections";
 import type { SharedTargets } from "./targets";
@@ -33,12 +34,16 @@ export interface SessionDeps {
   targets: SharedTargets;
   /** The account a push token was last registered for (undefined: unknown token). */
   tokenOwner?: (token: string) => string | null | undefined;
+  /** The documents the rules read while judging a target, so it is judged again when one changes. */
+  ruleReads?: RuleReads;
   log(message: string, error?: unknown): void;
 }
 
 interface Target {
   spec: ListenTargetSpec;
   handle: ListenHandle;
+  /** Listeners on the documents its rule read (other than its own document). */
+  watches: ListenHandle[];
 }
 
 let nextConnectionId = 1;
@@ -238,9 +243,7 @@ export class LiveSession implements LiveConnection {
           check.resumeEntries(request.resumeFrom),
         );
       case "unlisten": {
-        const targetId = check.targetId(request.targetId);
-        this.targets.get(targetId)?.handle.stop();
-        this.targets.delete(targetId);
+        this.stopTarget(check.targetId(request.targetId));
         return {};
       }
       case "push-register": {
@@ -285,14 +288,15 @@ export class LiveSession implements LiveConnection {
   }
 
   private listen(targetId: number, spec: ListenTargetSpec, resumeFrom?: ResumeEntry[]): ListenResult {
-    this.targets.get(targetId)?.handle.stop();
-    this.targets.delete(targetId);
+    this.stopTarget(targetId);
     if (this.targets.size >= MAX_TARGETS) {
       throw new CloudError("resource-exhausted", `A connection may hold at most ${MAX_TARGETS} listeners.`);
     }
-    this.checkTarget(spec);
+    const reads = this.judgeTarget(spec);
     const handle = this.deps.targets.listen(spec, (update) => this.onTargetUpdate(targetId, update));
-    this.targets.set(targetId, { spec, handle });
+    const target: Target = { spec, handle, watches: [] };
+    this.targets.set(targetId, target);
+    this.watchReads(targetId, target, reads);
     const readTime = this.readTime();
     if (!resumeFrom) return { docs: handle.initial, removed: [], readTime };
     const present = new Set(handle.initial.map((doc) => doc.path));
@@ -315,6 +319,43 @@ export class LiveSession implements LiveConnection {
     }
   }
 
+  /** Judges a target and answers the documents its rule read on the way. */
+  private judgeTarget(spec: ListenTargetSpec): string[] {
+    const { ruleReads } = this.deps;
+    if (!ruleReads) {
+      this.checkTarget(spec);
+      return [];
+    }
+    return ruleReads.during(() => this.checkTarget(spec));
+  }
+
+  private watchReads(targetId: number, target: Target, reads: string[]): void {
+    for (const watch of target.watches) watch.stop();
+    const own = "document" in target.spec ? target.spec.document : null;
+    target.watches = reads
+      .filter((path) => path !== own)
+      .map((path) => this.deps.targets.listen({ document: path }, () => this.rejudge(targetId)));
+  }
+
+  /** A document the target's rule read has changed: still allowed, or ended with the rule's refusal. */
+  private rejudge(targetId: number): void {
+    const target = this.targets.get(targetId);
+    if (!target) return;
+    try {
+      this.watchReads(targetId, target, this.judgeTarget(target.spec));
+    } catch (error) {
+      this.dropTarget(targetId, error);
+    }
+  }
+
+  private stopTarget(targetId: number): void {
+    const target = this.targets.get(targetId);
+    if (!target) return;
+    target.handle.stop();
+    for (const watch of target.watches) watch.stop();
+    this.targets.delete(targetId);
+  }
+
   private onTargetUpdate(targetId: number, update: TargetUpdate): void {
     const target = this.targets.get(targetId);
     if (!target) return;
@@ -332,18 +373,11 @@ export class LiveSession implements LiveConnection {
 
   /** After the identity changes, every target must still be allowed for the new one. */
   private recheckTargets(): void {
-    for (const [targetId, target] of this.targets) {
-      try {
-        this.checkTarget(target.spec);
-      } catch (error) {
-        this.dropTarget(targetId, error);
-      }
-    }
+    for (const targetId of [...this.targets.keys()]) this.rejudge(targetId);
   }
 
   private dropTarget(targetId: number, error: unknown): void {
-    this.targets.get(targetId)?.handle.stop();
-    this.targets.delete(targetId);
+    this.stopTarget(targetId);
     this.send({ type: "target-error", targetId, error: wireError(error) });
   }
 
@@ -354,8 +388,7 @@ export class LiveSession implements LiveConnection {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const target of this.targets.values()) target.handle.stop();
-    this.targets.clear();
+    for (const targetId of [...this.targets.keys()]) this.stopTarget(targetId);
     this.deps.connections.remove(this);
   }
 }
