@@ -86,9 +86,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     for (const setup of cloudModules) await setup(ctx);
     if (options.testIdentities) ctx.auth = withTestIdentities(ctx.auth, now);
-    rules =
-      options.rules ??
-      createRulesEngine(options.policy, { getDocument: ruleReads.getDocument });
+    rules = options.rules ?? createRulesEngine(options.policy, { getDocument: ruleReads.getDocument });
   } catch (error) {
     await runOnClose(ctx, log);
     documents.close();

@@ -25,6 +25,9 @@ import * as check from "./validate";
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Distinct listen targets one connection may hold (a page holds tens). */
 const MAX_TARGETS = 2000;
+/** Requests one connection may make: a burst (a page starting its listeners) refilled at a steady rate. */
+export const REQUEST_BURST = 1000;
+const REQUESTS_PER_SECOND = 200;
 
 export interface SessionDeps {
   ctx: CloudContext;
@@ -37,6 +40,8 @@ export interface SessionDeps {
   /** The documents the rules read while judging a target, so it is judged again when one changes. */
   ruleReads?: RuleReads;
   log(message: string, error?: unknown): void;
+  /** Called after each frame sent, so the server can hold its buffered bytes within its own cap. */
+  afterSend?: () => void;
 }
 
 interface Target {
@@ -105,6 +110,8 @@ export class LiveSession implements LiveConnection {
   private flushScheduled = false;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  private budget = REQUEST_BURST;
+  private budgetAt = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -148,6 +155,18 @@ export class LiveSession implements LiveConnection {
       return;
     }
     this.socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+    this.deps.afterSend?.();
+  }
+
+  /** Takes one request from the connection's budget; false when it is spent. */
+  private spend(): boolean {
+    // Wall-clock time: a test's server clock may stand still.
+    const now = performance.now();
+    this.budget = Math.min(REQUEST_BURST, this.budget + ((now - this.budgetAt) / 1000) * REQUESTS_PER_SECOND);
+    this.budgetAt = now;
+    if (this.budget < 1) return false;
+    this.budget -= 1;
+    return true;
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -181,6 +200,14 @@ export class LiveSession implements LiveConnection {
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
       const error: WireError = { code: "invalid-argument", message: "A request needs a numeric id." };
       this.send({ type: "protocol-error", error });
+      return;
+    }
+    if (!this.spend()) {
+      const error: WireError = {
+        code: "resource-exhausted",
+        message: "Too many requests on this connection; slow down and try again.",
+      };
+      this.send({ type: "reply", id, ok: false, error });
       return;
     }
     this.tail = this.tail.then(() => this.run(id, request as ClientRequest));

@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import type { ServerMessage } from "../../common/protocol";
 import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
+import { REQUEST_BURST } from "../../localcloud/server/session";
 import {
   collection,
   type DocumentSnapshot,
@@ -206,6 +207,26 @@ describe("bad input", () => {
     const reader = cloud.asUser("reader");
     const after = await getDocs(query(collection(reader, "texts"), where("s", "==", "\ud83d\ude00 ঢাকা")));
     expect(after.docs.map((d) => d.id)).toEqual(["ok"]);
+  });
+});
+
+describe("a request budget", () => {
+  it("answers a flood on one connection with resource-exhausted, and other connections are served", async () => {
+    const flood = await rawClient();
+    const replies: ServerMessage[] = [];
+    for (let id = 1; id <= REQUEST_BURST * 3; id++) {
+      flood.send(JSON.stringify({ id, op: "get", path: "things/ok" }));
+    }
+    for (let id = 1; id <= REQUEST_BURST * 3; id++) {
+      replies.push(await flood.take((m) => m.type === "reply" && m.id === id));
+    }
+    const refused = replies.filter((r) => r.type === "reply" && !r.ok);
+    expect(refused.length).toBeGreaterThan(REQUEST_BURST);
+    expect(refused[0]).toMatchObject({ error: { code: "resource-exhausted" } });
+    const other = await rawClient();
+    expect(await other.request({ op: "get", path: "things/ok" })).toMatchObject({ ok: true });
+    flood.close();
+    other.close();
   });
 });
 
