@@ -1,18 +1,19 @@
 // Starts one local cloud: data folder, SQLite, documents, rules, the modules, and the one HTTP + WebSocket port.
-import { chmodSync, mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import type { CloudContext } from "./context";
-import { openDatabase } from "./documents/sqlite";
+import { openDataFolder, removeServerRecord, writeServerRecord } from "./dataFolder";
 import { openDocumentStore } from "./documents/store";
 import { cloudModules } from "./modules";
 import { pushOf } from "./outbox";
+import type { PushService } from "./outbox/push";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
 import { createRulesEngine } from "./rules/policy";
+import { createRuleReads } from "./rules/reads";
 import { openCommitLog } from "./server/commit-log";
 import { connectionsOf } from "./server/connections";
-import { createHttpServer } from "./server/http";
+import { createHttpServer, isLoopbackHost } from "./server/http";
 import { attachLiveSocket } from "./server/socket";
 import { staticFiles } from "./server/static";
 import { shareTargets } from "./server/targets";
@@ -46,28 +47,32 @@ export interface LocalCloud {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A cloud started without the outbox module has no push tokens to own. */
-function pushOwnerOf(ctx: CloudContext, token: string): string | null | undefined {
+/**
+ * A cloud started without the outbox module has no push tokens to own. Otherwise a lookup that fails throws,
+ * and the registration is refused with that error rather than let through as an unknown token.
+ */
+function pushOwnerLookup(ctx: CloudContext): ((token: string) => string | null | undefined) | undefined {
+  let push: PushService;
   try {
-    return pushOf(ctx).ownerOf(token);
+    push = pushOf(ctx);
   } catch {
     return undefined;
   }
+  return (token) => push.ownerOf(token);
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
-  // The folder holds password hashes, signing secrets and users' files: owner only.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
+  const sql = openDataFolder(dataDir);
   const log = (message: string, error?: unknown) => {
     if (!options.quiet) console.error(`[localcloud] ${message}`, error ?? "");
   };
   const now = options.now ?? Date.now;
-  const sql = openDatabase(join(dataDir, "cloud.sqlite"));
+  const host = options.host ?? "127.0.0.1";
   const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
   const ctx: CloudContext = {
     dataDir,
+    loopbackOnly: isLoopbackHost(host),
     sql,
     documents,
     auth: { verifyIdToken: async () => null },
@@ -77,12 +82,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 
   let rules: RulesEngine;
+  const ruleReads = createRuleReads((path) => documents.getDocument(path));
   try {
     for (const setup of cloudModules) await setup(ctx);
     if (options.testIdentities) ctx.auth = withTestIdentities(ctx.auth, now);
-    rules =
-      options.rules ??
-      createRulesEngine(options.policy, { getDocument: (path) => documents.getDocument(path) });
+    rules = options.rules ?? createRulesEngine(options.policy, { getDocument: ruleReads.getDocument });
   } catch (error) {
     await runOnClose(ctx, log);
     documents.close();
@@ -103,14 +107,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     commits,
     connections: connectionsOf(ctx),
     targets: shareTargets(documents),
-    tokenOwner: (token) => pushOwnerOf(ctx, token),
+    tokenOwner: pushOwnerLookup(ctx),
+    ruleReads,
     log,
   });
 
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);
-      server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.listen(options.port ?? 0, host, () => {
         server.off("error", fail);
         done();
       });
@@ -124,8 +129,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const host = options.host ?? "127.0.0.1";
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  writeServerRecord(dataDir, url);
   void files?.warm();
 
   let closing: Promise<void> | null = null;
@@ -139,6 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       await runOnClose(ctx, log);
       documents.close();
       sql.pragma("wal_checkpoint(TRUNCATE)");
+      removeServerRecord(dataDir);
       sql.close();
     })();
     return closing;

@@ -20,6 +20,8 @@ export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) =>
 
 export interface CloudContext {
   dataDir: string;
+  /** True when the cloud listens on a loopback address only: nobody else can reach it. */
+  loopbackOnly: boolean;
   /** The one writer connection (WAL, synchronous=FULL). */
   sql: Database.Database;
   documents: DocumentStore;

@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { startLocalCloud } from "./cloud";
+import { DataFolderError } from "./dataFolder";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +21,9 @@ const cloud = await startLocalCloud({
   clientDir,
   indexesFile: `${root}firestore.indexes.json`,
 }).catch((error: unknown) => {
-  if ((error as { code?: unknown }).code === "EADDRINUSE") {
+  if (error instanceof DataFolderError) {
+    console.error(error.message);
+  } else if ((error as { code?: unknown }).code === "EADDRINUSE") {
     console.error(`Port ${port} is in use: stop what runs there or set PORT to another port.`);
   } else {
     console.error("The local cloud could not start:", error);

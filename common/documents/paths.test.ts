@@ -24,6 +24,7 @@ describe("paths", () => {
     ["jobs/../x", /"\.\."/],
     ["jobs/./x", /"\."/],
     ["__jobs__", /reserved/],
+    ["jobs\udfff", /lone surrogate/],
     [42, /expected text/],
   ])("refuses collection path %j", (input, message) => {
     expect(() => parseCollectionPath(input)).toThrowError(message);

@@ -1,7 +1,7 @@
 // Document and collection paths, document ids and field paths.
 import { invalidArgument } from "./errors";
 import type { FieldPath } from "./types";
-import { utf8Length } from "./values";
+import { ILL_FORMED_TEXT, isWellFormedText, utf8Length } from "./values";
 
 const RESERVED_ID = /^__.*__$/;
 const NUMERIC_ID = /^__id(-?\d{1,19})__$/;
@@ -42,6 +42,7 @@ function validateSegment(segment: string, path: string, what: string): void {
   if (utf8Length(segment) > MAX_ID_BYTES) {
     throw invalidArgument(`Invalid ${what} path "${path}": an id is longer than ${MAX_ID_BYTES} bytes.`);
   }
+  if (!isWellFormedText(segment)) throw invalidArgument(`Invalid ${what} path: ${ILL_FORMED_TEXT}.`);
 }
 
 /** Canonical form of a collection path ("jobs", "chats/j1/messages"); refuses a document path. */
@@ -118,6 +119,8 @@ export function validateFieldPath(field: unknown, where: string): FieldPath {
     if (typeof segment !== "string" || segment.length === 0) {
       throw invalidArgument(`Invalid field path in ${where}: segments must be non-empty text.`);
     }
+    if (!isWellFormedText(segment))
+      throw invalidArgument(`Invalid field path in ${where}: ${ILL_FORMED_TEXT}.`);
   }
   const path = field as string[];
   if (isDocumentIdField(path)) return path;

@@ -16,6 +16,13 @@ const doc = (id: string, fields: Record<string, Value>): StoredDocument => ({
   updateTime: time,
 });
 
+/** One field filter wrapped in `depth` and() / or() levels. */
+function nested(kind: "and" | "or", depth: number): Filter {
+  let filter = where("a", "==", int(1));
+  for (let i = 0; i < depth; i++) filter = (kind === "and" ? { and: [filter] } : { or: [filter] }) as Filter;
+  return filter;
+}
+
 describe("validateQuery", () => {
   const base = { collection: "items", orderBy: [] };
   it.each([
@@ -80,6 +87,8 @@ describe("validateQuery", () => {
       },
       /disjunctions/,
     ],
+    ["and() nested 10,000 deep", { ...base, filter: nested("and", 10_000) }, /nested at most 20 deep/],
+    ["or() nested 21 deep", { ...base, filter: nested("or", 21) }, /nested at most 20 deep/],
     ["limitToLast without orderBy", { ...base, limit: 2, limitType: "last" }, /at least one orderBy/],
     ["a zero limit", { ...base, limit: 0 }, /positive whole number/],
     [

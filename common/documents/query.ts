@@ -20,6 +20,8 @@ export interface FieldFilter {
 
 /** Firestore's limit on elements of in / not-in / array-contains-any, and on disjunctions of a query. */
 export const MAX_DISJUNCTIONS = 30;
+/** and() / or() nested deeper than this are refused before anything recurses over them. */
+export const MAX_FILTER_DEPTH = 20;
 
 const OPS: readonly WhereOp[] = [
   "==",
@@ -153,9 +155,14 @@ function validateFilter(input: unknown, collection: string): Filter {
   return root;
 }
 
-function validateFilterNode(input: unknown, collection: string): Filter {
+function validateFilterNode(input: unknown, collection: string, depth = 0): Filter {
   if (typeof input !== "object" || input === null)
     throw invalidArgument("Invalid query: a filter must be an object.");
+  if (depth > MAX_FILTER_DEPTH) {
+    throw invalidArgument(
+      `Invalid query: and() / or() filters may be nested at most ${MAX_FILTER_DEPTH} deep.`,
+    );
+  }
   const raw = input as Record<string, unknown>;
   if ("and" in raw || "or" in raw) {
     const kind = "and" in raw ? "and" : "or";
@@ -163,7 +170,7 @@ function validateFilterNode(input: unknown, collection: string): Filter {
     if (!Array.isArray(children)) throw invalidArgument(`Invalid query: ${kind}() needs a list of filters.`);
     if (kind === "or" && children.length === 0)
       throw invalidArgument("Invalid query: or() needs at least one filter.");
-    const list = children.map((child) => validateFilterNode(child, collection));
+    const list = children.map((child) => validateFilterNode(child, collection, depth + 1));
     return kind === "and" ? { and: list } : { or: list };
   }
   const field = validateFieldPath(raw.field, "where()");

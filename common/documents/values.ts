@@ -92,6 +92,21 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** False when the text holds a lone surrogate: such text has no UTF-8 form, so it cannot be stored or indexed. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code > 0xdbff) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+export const ILL_FORMED_TEXT = "it is not well-formed Unicode text (a lone surrogate)";
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function decodeBase64(text: string): Uint8Array {
@@ -167,6 +182,8 @@ export function validateValue(
       return;
     case "stringValue":
       if (typeof content !== "string") throw badContent(where, key);
+      if (!isWellFormedText(content))
+        throw invalidArgument(`Invalid value for ${where}: ${ILL_FORMED_TEXT}.`);
       return;
     case "bytesValue":
       if (typeof content !== "string" || content.length % 4 !== 0 || !BASE64.test(content)) {
@@ -196,6 +213,8 @@ export function validateValue(
       if (typeof content !== "string" || !isDocumentPathShape(content)) {
         throw invalidArgument(`Invalid value for ${where}: a reference must be a document path.`);
       }
+      if (!isWellFormedText(content))
+        throw invalidArgument(`Invalid value for ${where}: ${ILL_FORMED_TEXT}.`);
       return;
     case "arrayValue": {
       if (inArray)
@@ -252,6 +271,7 @@ export function validateFieldName(name: string, where: string): void {
   }
   if (utf8Length(name) > 1500)
     throw invalidArgument(`Invalid field name in ${where}: longer than 1500 bytes.`);
+  if (!isWellFormedText(name)) throw invalidArgument(`Invalid field name in ${where}: ${ILL_FORMED_TEXT}.`);
 }
 
 function validateTimestamp(content: unknown, where: string): void {

@@ -75,6 +75,17 @@ describe("documents and accounts", () => {
     const signedIn = await postJson(cloud, "/__auth/v1/signInWithCustomToken", { token: body.token });
     expect(signedIn.body.user).toMatchObject({ uid });
   });
+
+  it.each([
+    [{}, /needs an email or a phoneNumber/],
+    [{ password: "secret1", displayName: "Nobody" }, /needs an email or a phoneNumber/],
+    [{ emial: "typo@example.com" }, /Unknown account fields: emial/],
+    [{ email: "bell\u0007@example.com" }, /invalid-email|email/],
+  ])("refuses to create an account from %j", async (body, message) => {
+    const refused = await admin.request("POST", "users", body);
+    expect(refused.status).toBe(400);
+    expect(JSON.stringify(refused.body.error)).toMatch(message);
+  });
 });
 
 describe("the CLI", () => {

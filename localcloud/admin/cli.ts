@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ADMIN_KEY_FILE, readSecret } from "../auth/secrets";
+import { readServerRecord } from "../dataFolder";
 import type { OutboxMessage } from "../outbox/outbox";
 
 const HELP = `Usage: npm run admin -- <command> [arguments] [options]
@@ -22,14 +23,15 @@ Commands:
   seed                               add the platform settings and categories that are missing
 
 Options:
-  --url <address>   the running local cloud (default: VELORIN_URL, else http://127.0.0.1:$PORT, PORT 8080)
+  --url <address>   the running local cloud (default: VELORIN_URL, else the address the cloud holding the
+                    data folder wrote there, else http://127.0.0.1:$PORT, PORT 8080)
   --data <folder>   its data folder, which holds the admin key (default: VELORIN_DATA_DIR, else .velorin)
   --json            print JSON
   -h, --help        this text
 
 The CLI talks to the running local cloud with the admin key read from the data folder. When no local cloud
-answers at the address, it opens the data folder itself: it starts the cloud in this process on a free local
-port, runs the command and stops it (do not point it at a data folder that another cloud on another port uses).
+answers at the address, it opens the data folder itself (only if no other process holds it): it starts the
+cloud in this process on a free local port, runs the command and stops it.
 
 Values in '<json>' are plain JSON plus {"$timestamp": "2026-01-31T10:00:00Z"}, {"$serverTimestamp": true},
 {"$ref": "users/abc"}, {"$geo": {"latitude": 23.8, "longitude": 90.4}} and {"$bytes": "<base64>"}.
@@ -81,7 +83,12 @@ async function connect(url: string, dataDir: string): Promise<Connection> {
 
   // Nothing answers: open the data folder in this process.
   const { startLocalCloud } = await import("../cloud");
-  const cloud = await startLocalCloud({ dataDir, port: 0, host: "127.0.0.1", quiet: true });
+  const { DataFolderError } = await import("../dataFolder");
+  const cloud = await startLocalCloud({ dataDir, port: 0, host: "127.0.0.1", quiet: true }).catch(
+    (error: unknown) => {
+      throw error instanceof DataFolderError ? new CliError(error.message) : error;
+    },
+  );
   const localKey = readFileSync(join(cloud.ctx.dataDir, ADMIN_KEY_FILE), "utf8").trim();
   return over(cloud.url, localKey, () => cloud.close());
 }
@@ -138,12 +145,13 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     out(HELP);
     return;
   }
+  const dataDir = resolve(values.data ?? (process.env.VELORIN_DATA_DIR || ".velorin"));
   const url = (
     values.url ??
     process.env.VELORIN_URL ??
+    readServerRecord(dataDir)?.url ??
     `http://127.0.0.1:${process.env.PORT || 8080}`
   ).replace(/\/+$/, "");
-  const dataDir = resolve(values.data ?? (process.env.VELORIN_DATA_DIR || ".velorin"));
   const print = (value: unknown) => out(JSON.stringify(value, null, 2));
   const connection = await connect(url, dataDir);
   try {

@@ -18,7 +18,7 @@ import { validateWrite } from "../../common/documents/writes";
 import { AuthError } from "../auth/errors";
 import { bearerToken, HttpError, readJsonObject, sendJson } from "../auth/http";
 import type { HttpRoute } from "../context";
-import { CloudError } from "../errors";
+import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { AdminInterface } from "../functions/admin";
 import type { OutboxKind } from "../outbox/outbox";
 import { seedMissing } from "../seed";
@@ -39,6 +39,27 @@ function segmentsOf(path: string): string {
   const parts = path.split("/").map((part) => decodeURIComponent(part));
   if (parts.some((part) => part === "")) throw new HttpError(400, "Invalid document path.");
   return parts.join("/");
+}
+
+const NEW_USER_FIELDS = [
+  "uid",
+  "email",
+  "phoneNumber",
+  "password",
+  "displayName",
+  "photoURL",
+  "emailVerified",
+  "disabled",
+];
+
+/** An account needs something to sign in or be found by; a misspelt field is not silently dropped. */
+function newUserOf(body: Record<string, unknown>): Record<string, unknown> {
+  const unknown = Object.keys(body).filter((key) => !NEW_USER_FIELDS.includes(key));
+  if (unknown.length > 0) throw new HttpError(400, `Unknown account fields: ${unknown.join(", ")}.`);
+  if (body.email === undefined && body.phoneNumber === undefined) {
+    throw new HttpError(400, "A new account needs an email or a phoneNumber.");
+  }
+  return body;
 }
 
 function numberParam(url: URL, name: string): number | undefined {
@@ -105,7 +126,7 @@ export function adminRoutes(
     }
     if (req.method !== "POST") throw new HttpError(405, "Method not allowed.");
     const body = await readJsonObject(req);
-    if (rest.length === 0) return { user: await accounts.createUser(body) };
+    if (rest.length === 0) return { user: await accounts.createUser(newUserOf(body)) };
     const uid = decodeURIComponent(rest[0]);
     if (rest.length === 1) return { user: await accounts.updateUser(uid, body) };
     if (rest[1] === "claims") {
@@ -168,6 +189,8 @@ export function adminRoutes(
       else if (error instanceof CloudError || error instanceof ValueError || error instanceof URIError) {
         const code = error instanceof CloudError ? error.code : "invalid-argument";
         sendJson(res, 400, { error: { code, message: error.message } });
+      } else if (isStorageFull(error)) {
+        sendJson(res, 507, { error: { code: "resource-exhausted", message: STORAGE_FULL_MESSAGE } });
       } else {
         log("admin request failed", error);
         sendJson(res, 500, { error: { message: "The admin request failed." } });

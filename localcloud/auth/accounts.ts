@@ -2,6 +2,7 @@
 
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
+import { isWellFormedText } from "../../common/documents/values";
 import { AuthError } from "./errors";
 
 export interface AccountRow {
@@ -61,7 +62,13 @@ export function normalizeEmail(email: string): string {
 export function checkEmail(email: unknown): string {
   if (typeof email !== "string") throw new AuthError("auth/invalid-email");
   const normalized = normalizeEmail(email);
-  if (normalized.length > 254 || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized)) {
+  if (
+    normalized.length > 254 ||
+    !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized) ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+    /[\u0000-\u001f\u007f-\u009f]/.test(normalized) ||
+    !isWellFormedText(normalized)
+  ) {
     throw new AuthError("auth/invalid-email");
   }
   return normalized;
@@ -226,7 +233,8 @@ export function createAccountTable(sql: Database.Database, now: () => number): A
         disabled: 0,
         last_sign_in_at: null,
         created_at: time,
-        tokens_valid_after: Math.floor(time / 1000) * 1000,
+        // Nothing to revoke yet: its first token may be issued in this very millisecond.
+        tokens_valid_after: 0,
         ...fields,
       };
       uniquely(() =>

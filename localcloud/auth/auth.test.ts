@@ -1,7 +1,7 @@
 // The accounts service over HTTP: each sign-in road, its errors, throttling, tokens and the Google chooser.
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { type AdminApi, adminApi, lastCode, postJson, testClock } from "../../test/helpers/services";
@@ -70,6 +70,43 @@ describe("e-mail and password", () => {
     clock.advance(15 * MINUTE);
     const after = await auth("signInWithPassword", { email: "karim@example.com", password: "right-pass" });
     expect(after.status).toBe(200);
+  });
+
+  it("counts failures per account and address, caps sign-ups per address, and takes the proxy's own hop", async () => {
+    process.env.VELORIN_TRUST_PROXY = "1";
+    try {
+      // The caller writes the left entries; the proxy appended the rightmost.
+      const from = (address: string, spoof = "203.0.113.9") => ({
+        "X-Forwarded-For": `${spoof}, ${address}`,
+      });
+      const signIn = (password: string, address: string, spoof?: string) =>
+        auth("signInWithPassword", { email: "owner@example.com", password }, from(address, spoof));
+      await auth("signUp", { email: "owner@example.com", password: "owner-pass" }, from("198.51.100.1"));
+      clock.advance(MINUTE);
+      for (let i = 0; i < 12; i++) await signIn(`guess-${i}`, "192.0.2.66", `10.0.0.${i}`);
+      expect(errorCode(await signIn("owner-pass", "192.0.2.66", "10.9.9.9"))).toBe("auth/too-many-requests");
+      expect((await signIn("owner-pass", "198.51.100.1")).status).toBe(200);
+      // Guesses spread over many addresses meet the per-account cap.
+      const spread = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => signIn(`spread-${i}`, `192.0.2.${i}`)),
+      );
+      expect(spread.every((r) => r.status === 400)).toBe(true);
+      expect(errorCode(await signIn("owner-pass", "198.51.100.1"))).toBe("auth/too-many-requests");
+
+      const signUp = (i: number, address: string) =>
+        auth(
+          "signUp",
+          { email: `many-${address}-${i}@example.com`, password: "secret1" },
+          from(address, `10.1.1.${i}`),
+        );
+      const first = await Promise.all(Array.from({ length: 20 }, (_, i) => signUp(i, "198.51.100.7")));
+      expect(first.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(errorCode(await signUp(20, "198.51.100.7"))).toBe("auth/too-many-requests");
+      expect((await signUp(0, "198.51.100.8")).status).toBe(200);
+    } finally {
+      delete process.env.VELORIN_TRUST_PROXY;
+      clock.advance(60 * MINUTE);
+    }
   });
 
   it("disables an account: no sign-in, no refresh, its tokens stop working", async () => {
@@ -167,6 +204,62 @@ describe("tokens", () => {
     socket.close();
     return uid;
   }
+
+  /** A raw live connection: every message it got, and a request helper. */
+  async function liveConnection(token: string) {
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud`);
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const inbox: { type: string; id?: number; ok?: boolean; error?: { code: string } }[] = [];
+    socket.on("message", (data) => inbox.push(...[JSON.parse(String(data))].flat()));
+    let id = 0;
+    const request = async (body: Record<string, unknown>) => {
+      const mine = ++id;
+      socket.send(JSON.stringify({ id: mine, ...body }));
+      await expect.poll(() => inbox.some((m) => m.type === "reply" && m.id === mine)).toBe(true);
+      return inbox.find((m) => m.type === "reply" && m.id === mine);
+    };
+    await request({ op: "auth", token });
+    return { inbox, request, close: () => socket.close() };
+  }
+
+  it.each([
+    ["a new password", { password: "changed1" }],
+    ["disabling", { disabled: true }],
+  ])("ends a live connection's access at once on %s", async (_what, change) => {
+    const email = `live-${Object.keys(change)[0]}@example.com`;
+    const { body } = await auth("signUp", { email, password: "secret1" });
+    const uid = (body.user as { uid: string }).uid;
+    const path = `users/${uid}`;
+    cloud.asAdmin().commit([{ op: "set", path, fields: { name: { stringValue: "Live" } } }]);
+    const live = await liveConnection(body.idToken as string);
+    expect(await live.request({ op: "get", path })).toMatchObject({ ok: true });
+    expect(await live.request({ op: "listen", targetId: 1, target: { document: path } })).toMatchObject({
+      ok: true,
+    });
+
+    await admin.request("POST", `users/${uid}`, change);
+    await expect
+      .poll(() => live.inbox.map((m) => m.type))
+      .toEqual(expect.arrayContaining(["unauthenticated", "target-error"]));
+    expect(live.inbox.find((m) => m.type === "target-error")).toMatchObject({
+      error: { code: "permission-denied" },
+    });
+    expect(await live.request({ op: "get", path })).toMatchObject({
+      ok: false,
+      error: { code: "permission-denied" },
+    });
+    live.close();
+  });
+
+  it("refuses a token issued in the same second as a revocation, not one issued after it", async () => {
+    const { body } = await auth("signUp", { email: "same-second@example.com", password: "secret1" });
+    const uid = (body.user as { uid: string }).uid;
+    // The test clock stands still: issue, revocation and the next sign-in share one millisecond.
+    accountsOf(cloud.cloud.ctx).revokeRefreshTokens(uid);
+    expect(await cloud.cloud.ctx.auth.verifyIdToken(body.idToken as string)).toBeNull();
+    const again = await auth("signInWithPassword", { email: "same-second@example.com", password: "secret1" });
+    expect(await cloud.cloud.ctx.auth.verifyIdToken(again.body.idToken as string)).toMatchObject({ uid });
+  });
 
   it("signs in with a custom token, creating the account, and carries the admin's claims", async () => {
     const accounts = accountsOf(cloud.cloud.ctx);
@@ -337,6 +430,37 @@ describe("the Google stand-in", () => {
       errorCode(await auth("signInWithIdp", { providerId: "google.com", idToken: claim.body.idToken })),
     ).toBe("auth/account-exists-with-different-credential");
   });
+
+  it.each([
+    ["0.0.0.0", undefined, false],
+    ["0.0.0.0", "on", true],
+    ["127.0.0.1", undefined, true],
+    ["127.0.0.1", "off", false],
+  ])("listening on %s with the setting %s, is on: %s", async (host, setting, on) => {
+    if (setting) process.env.VELORIN_GOOGLE_STANDIN = setting;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const other = await startTestCloud({ host });
+    try {
+      const minted = await postJson(other, "/__auth/google/idToken", { email: "reach@gmail.com", name: "R" });
+      expect(minted.status === 200).toBe(on);
+      expect(warn.mock.calls.some(([line]) => String(line).includes("beyond this machine"))).toBe(
+        on && host === "0.0.0.0",
+      );
+    } finally {
+      warn.mockRestore();
+      delete process.env.VELORIN_GOOGLE_STANDIN;
+      await other.close();
+    }
+  });
+
+  it.each(["nul\u0000@gmail.com", "esc\u001b[31m@gmail.com", "del\u007f@gmail.com", "c1\u0085@gmail.com"])(
+    "refuses the e-mail %j with a control character",
+    async (email) => {
+      const minted = await postJson(cloud, "/__auth/google/idToken", { email, name: "Ctl" });
+      expect(errorCode(minted)).toBe("auth/invalid-email");
+      expect(errorCode(await auth("signUp", { email, password: "secret1" }))).toBe("auth/invalid-email");
+    },
+  );
 
   it("is off with VELORIN_GOOGLE_STANDIN=off", async () => {
     process.env.VELORIN_GOOGLE_STANDIN = "off";

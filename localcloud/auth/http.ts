@@ -11,12 +11,15 @@ export class HttpError extends Error {
   }
 }
 
-/** The caller's address. Behind a reverse proxy set VELORIN_TRUST_PROXY=1 to take X-Forwarded-For's first hop. */
+/**
+ * The caller's address. Behind one reverse proxy set VELORIN_TRUST_PROXY=1 to take the X-Forwarded-For entry
+ * that proxy appended: the rightmost. Entries left of it are whatever the caller wrote.
+ */
 export function clientAddress(req: IncomingMessage): string {
   if (process.env.VELORIN_TRUST_PROXY === "1") {
     const forwarded = req.headers["x-forwarded-for"];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
-    if (first) return first;
+    const last = (Array.isArray(forwarded) ? forwarded.join(",") : forwarded)?.split(",").at(-1)?.trim();
+    if (last) return last;
   }
   return req.socket.remoteAddress ?? "unknown";
 }

@@ -2,7 +2,8 @@
 // /__auth/ endpoints. Needs the outbox (phone codes go out as SMS).
 import type { CloudContext } from "../context";
 import { outboxOf } from "../outbox";
-import { authRoutes } from "./routes";
+import { connectionsOf } from "../server/connections";
+import { authRoutes, GOOGLE_STANDIN_SETTING, googleStandInEnabled } from "./routes";
 import { readOrCreateSecret, SIGNING_SECRET_FILE } from "./secrets";
 import { type Accounts, type AuthService, createAuthService } from "./service";
 
@@ -13,12 +14,23 @@ export function setupAuth(ctx: CloudContext): void {
     secret: readOrCreateSecret(ctx.dataDir, SIGNING_SECRET_FILE),
     now: ctx.now,
     outbox: outboxOf(ctx),
+    onRevoked: (uid) =>
+      connectionsOf(ctx).signOutUser(uid, "This account's sign-in has ended; sign in again."),
   });
   services.set(ctx, service);
   ctx.auth = { verifyIdToken: (token) => service.verifyIdToken(token) };
   ctx.routes.push(
-    authRoutes(service, (message, error) => console.error(`[localcloud] ${message}`, error ?? "")),
+    authRoutes(
+      service,
+      (message, error) => console.error(`[localcloud] ${message}`, error ?? ""),
+      ctx.loopbackOnly,
+    ),
   );
+  if (!ctx.loopbackOnly && googleStandInEnabled(false)) {
+    console.warn(
+      `[localcloud] ${GOOGLE_STANDIN_SETTING}=on while the cloud listens beyond this machine: anyone who reaches it can sign in as any account its Google chooser lists.`,
+    );
+  }
 }
 
 export function authServiceOf(ctx: CloudContext): AuthService {

@@ -28,13 +28,14 @@ import type { SessionResult } from "./sessions";
 export const AUTH_PREFIX = "/__auth/";
 
 /**
- * The Google stand-in trusts whoever uses the chooser, which suits development and tests only. A local cloud
- * reachable by others should turn it off: VELORIN_GOOGLE_STANDIN=off.
+ * The Google stand-in trusts whoever uses the chooser, which suits development and tests only: it is on when
+ * the cloud listens on this machine only, unless VELORIN_GOOGLE_STANDIN=off, and beyond it only with =on.
  */
 export const GOOGLE_STANDIN_SETTING = "VELORIN_GOOGLE_STANDIN";
 
-function googleStandInEnabled(): boolean {
-  return process.env[GOOGLE_STANDIN_SETTING] !== "off";
+export function googleStandInEnabled(loopbackOnly: boolean): boolean {
+  const setting = process.env[GOOGLE_STANDIN_SETTING];
+  return setting === "on" || (setting !== "off" && loopbackOnly);
 }
 
 function sessionBody(session: SessionResult): Record<string, unknown> {
@@ -67,7 +68,11 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams((await readBody(req, 16 * 1024)).toString("utf8"));
 }
 
-export function authRoutes(service: AuthService, log: (message: string, error?: unknown) => void): HttpRoute {
+export function authRoutes(
+  service: AuthService,
+  log: (message: string, error?: unknown) => void,
+  loopbackOnly: boolean,
+): HttpRoute {
   async function signedIn(req: IncomingMessage): Promise<Identity> {
     const identity = await service.verifyIdToken(bearerToken(req));
     if (!identity) throw new AuthError("auth/user-token-expired");
@@ -168,7 +173,7 @@ export function authRoutes(service: AuthService, log: (message: string, error?: 
     if (!url.pathname.startsWith(AUTH_PREFIX)) return false;
     const path = url.pathname.slice(AUTH_PREFIX.length);
     try {
-      if ((path.startsWith("google/") || path.endsWith("WithIdp")) && !googleStandInEnabled()) {
+      if ((path.startsWith("google/") || path.endsWith("WithIdp")) && !googleStandInEnabled(loopbackOnly)) {
         throw new AuthError("auth/operation-not-allowed");
       }
       if (path === "google/chooser" && req.method === "GET") await chooser(res, url);

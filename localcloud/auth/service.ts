@@ -120,18 +120,29 @@ export interface AuthServiceOptions {
   secret: string;
   now(): number;
   outbox: Outbox;
+  /** The account's tokens were revoked (new password, disabled, deleted): live connections must drop them. */
+  onRevoked?(uid: string): void;
 }
 
 export function createAuthService(sql: Database.Database, options: AuthServiceOptions): AuthService {
   const { now, outbox } = options;
+  const revokeAll = (uid: string) => {
+    sessions.revokeAll(uid);
+    options.onRevoked?.(uid);
+  };
   createAuthTables(sql);
   const table: AccountTable = createAccountTable(sql, now);
   const signer: TokenSigner = createTokenSigner(options.secret, now);
   const sessions: Sessions = createSessions(sql, table, signer, now);
   const google = createTableOfGoogleIdentities(sql, now);
   const throttles = {
-    account: createThrottle(sql, now, { limit: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    // Wrong passwords lock an account for one address; a stranger elsewhere meets the much higher
+    // per-account cap only by spreading guesses over many addresses.
+    accountAtAddress: createThrottle(sql, now, { limit: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    account: createThrottle(sql, now, { limit: 50, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
     address: createThrottle(sql, now, { limit: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
+    // Every new account counts; shared addresses (carrier NAT) leave room for many honest ones.
+    signUps: createThrottle(sql, now, { limit: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
     phoneSends: createThrottle(sql, now, { limit: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
     addressSends: createThrottle(sql, now, { limit: 50, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
   };
@@ -165,12 +176,6 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     const row = table.byUid(uid);
     if (!row) throw new AuthError("auth/user-not-found");
     return row;
-  }
-
-  function guardThrottles(accountKey: string, address: string): void {
-    if (throttles.account.isLocked(accountKey) || throttles.address.isLocked(address)) {
-      throw new AuthError("auth/too-many-requests");
-    }
   }
 
   async function rowFromGoogleProof(proof: GoogleProof): Promise<GoogleIdentity> {
@@ -251,7 +256,7 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
         patch.password_hash = await hashPassword(checkPassword(changes.password));
       const row = table.update(uid, patch);
       // A new password or a disabled account ends every session, as Firebase does.
-      if (changes.password !== undefined || changes.disabled) sessions.revokeAll(uid);
+      if (changes.password !== undefined || changes.disabled) revokeAll(uid);
       return userRecordOf(row);
     },
     setCustomUserClaims(uid, claims) {
@@ -260,11 +265,12 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     },
     revokeRefreshTokens(uid) {
       requireAccount(uid);
-      sessions.revokeAll(uid);
+      revokeAll(uid);
     },
     deleteUser(uid) {
       requireAccount(uid);
       table.remove(uid);
+      options.onRevoked?.(uid);
     },
     createCustomToken(uid, claims = {}) {
       if (typeof uid !== "string" || uid === "" || uid.length > 128)
@@ -287,9 +293,11 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     async signUp(emailInput, passwordInput, address) {
       const email = checkEmail(emailInput);
       const password = checkPassword(passwordInput);
-      if (throttles.address.isLocked(address)) throw new AuthError("auth/too-many-requests");
+      const signUpKey = `sign-up:${address}`;
+      if (throttles.signUps.isLocked(signUpKey)) throw new AuthError("auth/too-many-requests");
       if (table.byEmail(email)) throw new AuthError("auth/email-already-in-use");
       const row = table.insert({ uid: newUid(), email, password_hash: await hashPassword(password) });
+      throttles.signUps.count(signUpKey);
       return sessions.start(row, "password", true);
     },
 
@@ -298,16 +306,24 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
       if (typeof passwordInput !== "string" || passwordInput === "")
         throw new AuthError("auth/missing-password");
       const accountKey = `account:${email}`;
+      const pairKey = `account:${email}@${address}`;
       const addressKey = `address:${address}`;
-      guardThrottles(accountKey, addressKey);
+      if (
+        throttles.accountAtAddress.isLocked(pairKey) ||
+        throttles.account.isLocked(accountKey) ||
+        throttles.address.isLocked(addressKey)
+      ) {
+        throw new AuthError("auth/too-many-requests");
+      }
       const row = table.byEmail(email);
       const matches = await verifyPassword(passwordInput, row?.password_hash ?? null);
       if (!row || !matches) {
+        throttles.accountAtAddress.count(pairKey);
         throttles.account.count(accountKey);
         throttles.address.count(addressKey);
         throw new AuthError("auth/invalid-credential");
       }
-      throttles.account.reset(accountKey);
+      throttles.accountAtAddress.reset(pairKey);
       return sessions.start(row, "password", false);
     },
 

@@ -27,6 +27,10 @@ interface RefreshRow {
   revoked: number;
 }
 
+/** The private claim carrying the issue time in ms: `iat` has whole seconds, and a revocation must not spare
+ * a token issued earlier in its second. */
+const ISSUED_MS_CLAIM = "issued_ms";
+
 /** Claims a custom claim may not use: they belong to the token itself. */
 export const RESERVED_CLAIMS = new Set([
   "acr",
@@ -46,6 +50,7 @@ export const RESERVED_CLAIMS = new Set([
   "nonce",
   "sub",
   "user_id",
+  ISSUED_MS_CLAIM,
   "email",
   "email_verified",
   "phone_number",
@@ -57,9 +62,14 @@ export interface Sessions {
   start(row: AccountRow, provider: SignInProvider, isNewUser: boolean): Promise<SessionResult>;
   refresh(refreshToken: string): Promise<SessionResult>;
   revoke(refreshToken: string): void;
-  /** Every token of the account issued before now stops working. */
+  /** Every token of the account issued up to now stops working. */
   revokeAll(uid: string): void;
   verifyIdToken(token: string | undefined): Promise<Identity | null>;
+}
+
+function issuedMs(payload: { iat?: number; [key: string]: unknown }): number {
+  const ms = payload[ISSUED_MS_CLAIM];
+  return typeof ms === "number" ? ms : (payload.iat ?? 0) * 1000;
 }
 
 function hashToken(token: string): string {
@@ -80,6 +90,12 @@ export function createSessions(
   );
   const revokeRefresh = sql.prepare("UPDATE auth_refresh_tokens SET revoked = 1 WHERE token_hash = ?");
   const revokeAllRefresh = sql.prepare("UPDATE auth_refresh_tokens SET revoked = 1 WHERE uid = ?");
+  // Issues and revocations in strict order, also within one millisecond of the clock.
+  let lastStamp = 0;
+  const stamp = () => {
+    lastStamp = Math.max(now(), lastStamp + 1);
+    return lastStamp;
+  };
 
   function idTokenClaims(
     row: AccountRow,
@@ -102,6 +118,7 @@ export function createSessions(
       ...(row.email ? { email: row.email, email_verified: row.email_verified === 1 } : {}),
       ...(row.phone_number ? { phone_number: row.phone_number } : {}),
       firebase: { identities, sign_in_provider: provider },
+      [ISSUED_MS_CLAIM]: stamp(),
     };
   }
 
@@ -129,7 +146,7 @@ export function createSessions(
       const time = now();
       const updated = accounts.update(row.uid, { last_sign_in_at: time });
       const refreshToken = randomBytes(32).toString("base64url");
-      insertRefresh.run(hashToken(refreshToken), row.uid, provider, time, time);
+      insertRefresh.run(hashToken(refreshToken), row.uid, provider, time, stamp());
       return issue(updated, provider, time, refreshToken, isNewUser);
     },
     async refresh(refreshToken) {
@@ -137,7 +154,7 @@ export function createSessions(
         throw new AuthError("auth/invalid-credential");
       const session = readRefresh.get(hashToken(refreshToken));
       const row = session ? accounts.byUid(session.uid) : null;
-      if (!session || !row || session.revoked || session.created_at < row.tokens_valid_after) {
+      if (!session || !row || session.revoked || session.created_at <= row.tokens_valid_after) {
         throw new AuthError("auth/user-token-expired");
       }
       if (row.disabled) throw new AuthError("auth/user-disabled");
@@ -149,7 +166,7 @@ export function createSessions(
     revokeAll(uid) {
       sql.transaction(() => {
         revokeAllRefresh.run(uid);
-        accounts.update(uid, { tokens_valid_after: Math.floor(now() / 1000) * 1000 });
+        accounts.update(uid, { tokens_valid_after: stamp() });
       })();
     },
     async verifyIdToken(token) {
@@ -157,7 +174,7 @@ export function createSessions(
       const payload = await signer.verify("id", token);
       if (!payload?.sub || typeof payload.iat !== "number") return null;
       const row = accounts.byUid(payload.sub);
-      if (!row || row.disabled || payload.iat * 1000 < row.tokens_valid_after) return null;
+      if (!row || row.disabled || issuedMs(payload) <= row.tokens_valid_after) return null;
       return { uid: row.uid, claims: payload as Record<string, unknown> };
     },
   };

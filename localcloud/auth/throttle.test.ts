@@ -20,6 +20,9 @@ describe("throttle", () => {
     throttle.count("address:10.0.0.1");
     expect(throttle.isLocked("address:10.0.0.1")).toBe(true);
     expect(throttle.isLocked("address:10.0.0.2")).toBe(false);
+    // Attempts already under way when the lock fell count without lifting it.
+    throttle.count("address:10.0.0.1");
+    expect(throttle.isLocked("address:10.0.0.1")).toBe(true);
     advance(4999);
     expect(throttle.isLocked("address:10.0.0.1")).toBe(true);
     advance(1);

@@ -44,6 +44,8 @@ export function createThrottle(sql: Database.Database, now: () => number, rule: 
     count(key) {
       const time = now();
       const row = read.get(key);
+      // Attempts that passed the check before the lock fell must not lift it.
+      if (row && row.locked_until > time) return;
       const fresh =
         !row || time - row.window_start >= rule.windowMs || (row.locked_until && row.locked_until <= time);
       const failures = fresh ? 1 : (row as Row).failures + 1;

@@ -3,10 +3,21 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, options: { exclusive?: boolean } = {}): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const sql = new Database(file);
-  sql.pragma("journal_mode = WAL");
+  try {
+    if (options.exclusive) {
+      // Held until close: a second process gets SQLITE_BUSY at once instead of writing beside this one.
+      sql.pragma("locking_mode = EXCLUSIVE");
+      sql.pragma("busy_timeout = 0");
+    }
+    sql.pragma("journal_mode = WAL");
+    if (options.exclusive) sql.exec("BEGIN IMMEDIATE; COMMIT");
+  } catch (error) {
+    sql.close();
+    throw error;
+  }
   sql.pragma("synchronous = FULL");
   sql.pragma("foreign_keys = ON");
   sql.pragma("busy_timeout = 5000");

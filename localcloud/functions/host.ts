@@ -4,7 +4,7 @@
 import type { FirestoreErrorCode } from "../../common/documents/types";
 import { bearerToken, clientAddress, HttpError, readJsonObject, sendJson } from "../auth/http";
 import type { AuthVerifier, HttpRoute } from "../context";
-import { CloudError } from "../errors";
+import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { AdminInterface } from "./admin";
 import { authOf, findFunction } from "./registry";
 
@@ -87,6 +87,8 @@ export function functionsHost(
           error.status === 413 ? "resource-exhausted" : "invalid-argument",
           error.message,
         );
+      } else if (isStorageFull(error)) {
+        sendCallableError(res, "resource-exhausted", STORAGE_FULL_MESSAGE);
       } else {
         log(`function ${name} failed`, error);
         sendCallableError(res, "internal", "INTERNAL");

@@ -12,13 +12,17 @@ interface OutboxServices {
 
 const services = new WeakMap<CloudContext, OutboxServices>();
 
-/** Messages are printed in development; VELORIN_QUIET=1, tests and production keep the console clean. */
-function printsMessages(): boolean {
-  return !process.env.VITEST && process.env.VELORIN_QUIET !== "1" && process.env.NODE_ENV !== "production";
+/**
+ * Messages (sign-up codes among them) are printed when the cloud listens on this machine only, so that someone
+ * trying it signs up without a real SMS; never when others can reach it. VELORIN_QUIET=1, tests and production
+ * keep the console clean.
+ */
+export function printsMessages(loopbackOnly: boolean, env: NodeJS.ProcessEnv = process.env): boolean {
+  return loopbackOnly && !env.VITEST && env.VELORIN_QUIET !== "1" && env.NODE_ENV !== "production";
 }
 
 export function setupOutbox(ctx: CloudContext): void {
-  const outbox = createOutbox(ctx.sql, { now: ctx.now, print: printsMessages() });
+  const outbox = createOutbox(ctx.sql, { now: ctx.now, print: printsMessages(ctx.loopbackOnly) });
   const push = createPushService(ctx.sql, {
     now: ctx.now,
     outbox,

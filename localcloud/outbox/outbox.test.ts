@@ -16,8 +16,21 @@ import {
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { type AdminApi, adminApi, clientApp, MemoryStorage, postJson } from "../../test/helpers/services";
 import { connectionsOf } from "../server/connections";
+import { printsMessages } from ".";
 import { createOutbox } from "./outbox";
 import { providerFromSettings } from "./providers";
+
+describe("printing messages", () => {
+  it.each([
+    [true, {}, true],
+    [false, {}, false],
+    [true, { VELORIN_QUIET: "1" }, false],
+    [true, { NODE_ENV: "production" }, false],
+    [true, { VITEST: "true" }, false],
+  ])("listening on loopback only: %s, with %j, prints: %s", (loopbackOnly, env, prints) => {
+    expect(printsMessages(loopbackOnly, env)).toBe(prints);
+  });
+});
 
 describe("the outbox store", () => {
   it("keeps messages in order and filters by kind, recipient and position", async () => {

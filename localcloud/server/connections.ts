@@ -8,6 +8,8 @@ export interface LiveConnection {
   /** The verified identity of the token the connection presented last (null: signed out). */
   identity(): Identity | null;
   send(message: ServerMessage): void;
+  /** Drops the identity at once (its account was disabled or its tokens revoked) and re-judges what it holds. */
+  signOut(message: string): void;
 }
 
 export interface Connections {
@@ -19,6 +21,8 @@ export interface Connections {
   sendToTokenHolders(tokens: readonly string[], payload: unknown, topic?: string): number;
   /** Sends a push to every connection signed in as uid; answers how many got it. */
   sendToUser(uid: string, payload: unknown, topic?: string): number;
+  /** Signs out every connection of uid, and forgets the push tokens they registered. */
+  signOutUser(uid: string, message: string): void;
   count(): number;
 }
 
@@ -82,6 +86,13 @@ export function createConnections(): Connections {
         sent++;
       }
       return sent;
+    },
+    signOutUser(uid, message) {
+      for (const connection of all) {
+        if (connection.identity()?.uid !== uid) continue;
+        for (const token of [...(tokensOf.get(connection) ?? [])]) unregisterPushToken(connection, token);
+        connection.signOut(message);
+      }
     },
     count() {
       return all.size;

@@ -3,6 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { CloudContext } from "../context";
 import type { StaticFiles } from "./static";
 
+/** Addresses only this machine can reach; "0.0.0.0", "::" and real interfaces are reachable by others. */
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 export function createHttpServer(
   ctx: CloudContext,
   files: StaticFiles | null,

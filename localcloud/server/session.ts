@@ -14,8 +14,9 @@ import {
 } from "../../common/protocol";
 import type { CloudContext, Identity } from "../context";
 import type { ListenHandle, TargetUpdate } from "../documents/api";
-import { CloudError } from "../errors";
+import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { RulesEngine } from "../rules/api";
+import type { RuleReads } from "../rules/reads";
 import type { CommitLog } from "./commit-log";
 import type { Connections, LiveConnection } from "./connections";
 import type { SharedTargets } from "./targets";
@@ -25,6 +26,9 @@ import * as check from "./validate";
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Distinct listen targets one connection may hold (a page holds tens). */
 const MAX_TARGETS = 2000;
+/** Requests one connection may make: a burst (a page starting its listeners) refilled at a steady rate. */
+export const REQUEST_BURST = 1000;
+const REQUESTS_PER_SECOND = 200;
 
 export interface SessionDeps {
   ctx: CloudContext;
@@ -34,12 +38,18 @@ export interface SessionDeps {
   targets: SharedTargets;
   /** The account a push token was last registered for (undefined: unknown token). */
   tokenOwner?: (token: string) => string | null | undefined;
+  /** The documents the rules read while judging a target, so it is judged again when one changes. */
+  ruleReads?: RuleReads;
   log(message: string, error?: unknown): void;
+  /** Called after each frame sent, so the server can hold its buffered bytes within its own cap. */
+  afterSend?: () => void;
 }
 
 interface Target {
   spec: ListenTargetSpec;
   handle: ListenHandle;
+  /** Listeners on the documents its rule read (other than its own document). */
+  watches: ListenHandle[];
 }
 
 let nextConnectionId = 1;
@@ -79,6 +89,7 @@ function isCodedError(error: unknown): error is { code: FirestoreErrorCode; mess
 
 function wireError(error: unknown): WireError {
   if (isCodedError(error)) return { code: error.code, message: error.message };
+  if (isStorageFull(error)) return { code: "resource-exhausted", message: STORAGE_FULL_MESSAGE };
   return { code: "internal", message: "The local cloud failed to handle this request." };
 }
 
@@ -102,6 +113,8 @@ export class LiveSession implements LiveConnection {
   private flushScheduled = false;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  private budget = REQUEST_BURST;
+  private budgetAt = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -115,12 +128,16 @@ export class LiveSession implements LiveConnection {
 
   identity(): Identity | null {
     if (this.who && this.expiresAt !== null && this.deps.ctx.now() >= this.expiresAt) {
-      this.who = null;
-      this.expiresAt = null;
-      this.send({ type: "unauthenticated", message: "The ID token has expired; sign in again." });
-      this.recheckTargets();
+      this.signOut("The ID token has expired; sign in again.");
     }
     return this.who;
+  }
+
+  signOut(message: string): void {
+    this.who = null;
+    this.expiresAt = null;
+    this.send({ type: "unauthenticated", message });
+    this.recheckTargets();
   }
 
   send(message: ServerMessage): void {
@@ -141,6 +158,18 @@ export class LiveSession implements LiveConnection {
       return;
     }
     this.socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+    this.deps.afterSend?.();
+  }
+
+  /** Takes one request from the connection's budget; false when it is spent. */
+  private spend(): boolean {
+    // Wall-clock time: a test's server clock may stand still.
+    const now = performance.now();
+    this.budget = Math.min(REQUEST_BURST, this.budget + ((now - this.budgetAt) / 1000) * REQUESTS_PER_SECOND);
+    this.budgetAt = now;
+    if (this.budget < 1) return false;
+    this.budget -= 1;
+    return true;
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -176,6 +205,14 @@ export class LiveSession implements LiveConnection {
       this.send({ type: "protocol-error", error });
       return;
     }
+    if (!this.spend()) {
+      const error: WireError = {
+        code: "resource-exhausted",
+        message: "Too many requests on this connection; slow down and try again.",
+      };
+      this.send({ type: "reply", id, ok: false, error });
+      return;
+    }
     this.tail = this.tail.then(() => this.run(id, request as ClientRequest));
   }
 
@@ -185,7 +222,8 @@ export class LiveSession implements LiveConnection {
       const result = request.op === "auth" ? await this.authenticate(request.token) : this.handle(request);
       this.send({ type: "reply", id, ok: true, result });
     } catch (error) {
-      if (!isCodedError(error)) this.deps.log(`request ${String(request.op)} failed`, error);
+      if (!isCodedError(error) && !isStorageFull(error))
+        this.deps.log(`request ${String(request.op)} failed`, error);
       this.send({ type: "reply", id, ok: false, error: wireError(error) });
     }
   }
@@ -235,9 +273,7 @@ export class LiveSession implements LiveConnection {
           check.resumeEntries(request.resumeFrom),
         );
       case "unlisten": {
-        const targetId = check.targetId(request.targetId);
-        this.targets.get(targetId)?.handle.stop();
-        this.targets.delete(targetId);
+        this.stopTarget(check.targetId(request.targetId));
         return {};
       }
       case "push-register": {
@@ -284,14 +320,15 @@ export class LiveSession implements LiveConnection {
   }
 
   private listen(targetId: number, spec: ListenTargetSpec, resumeFrom?: ResumeEntry[]): ListenResult {
-    this.targets.get(targetId)?.handle.stop();
-    this.targets.delete(targetId);
+    this.stopTarget(targetId);
     if (this.targets.size >= MAX_TARGETS) {
       throw new CloudError("resource-exhausted", `A connection may hold at most ${MAX_TARGETS} listeners.`);
     }
-    this.checkTarget(spec);
+    const reads = this.judgeTarget(spec);
     const handle = this.deps.targets.listen(spec, (update) => this.onTargetUpdate(targetId, update));
-    this.targets.set(targetId, { spec, handle });
+    const target: Target = { spec, handle, watches: [] };
+    this.targets.set(targetId, target);
+    this.watchReads(targetId, target, reads);
     const readTime = this.readTime();
     if (!resumeFrom) return { docs: handle.initial, removed: [], readTime };
     const present = new Set(handle.initial.map((doc) => doc.path));
@@ -314,6 +351,43 @@ export class LiveSession implements LiveConnection {
     }
   }
 
+  /** Judges a target and answers the documents its rule read on the way. */
+  private judgeTarget(spec: ListenTargetSpec): string[] {
+    const { ruleReads } = this.deps;
+    if (!ruleReads) {
+      this.checkTarget(spec);
+      return [];
+    }
+    return ruleReads.during(() => this.checkTarget(spec));
+  }
+
+  private watchReads(targetId: number, target: Target, reads: string[]): void {
+    for (const watch of target.watches) watch.stop();
+    const own = "document" in target.spec ? target.spec.document : null;
+    target.watches = reads
+      .filter((path) => path !== own)
+      .map((path) => this.deps.targets.listen({ document: path }, () => this.rejudge(targetId)));
+  }
+
+  /** A document the target's rule read has changed: still allowed, or ended with the rule's refusal. */
+  private rejudge(targetId: number): void {
+    const target = this.targets.get(targetId);
+    if (!target) return;
+    try {
+      this.watchReads(targetId, target, this.judgeTarget(target.spec));
+    } catch (error) {
+      this.dropTarget(targetId, error);
+    }
+  }
+
+  private stopTarget(targetId: number): void {
+    const target = this.targets.get(targetId);
+    if (!target) return;
+    target.handle.stop();
+    for (const watch of target.watches) watch.stop();
+    this.targets.delete(targetId);
+  }
+
   private onTargetUpdate(targetId: number, update: TargetUpdate): void {
     const target = this.targets.get(targetId);
     if (!target) return;
@@ -331,18 +405,11 @@ export class LiveSession implements LiveConnection {
 
   /** After the identity changes, every target must still be allowed for the new one. */
   private recheckTargets(): void {
-    for (const [targetId, target] of this.targets) {
-      try {
-        this.checkTarget(target.spec);
-      } catch (error) {
-        this.dropTarget(targetId, error);
-      }
-    }
+    for (const targetId of [...this.targets.keys()]) this.rejudge(targetId);
   }
 
   private dropTarget(targetId: number, error: unknown): void {
-    this.targets.get(targetId)?.handle.stop();
-    this.targets.delete(targetId);
+    this.stopTarget(targetId);
     this.send({ type: "target-error", targetId, error: wireError(error) });
   }
 
@@ -353,8 +420,7 @@ export class LiveSession implements LiveConnection {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const target of this.targets.values()) target.handle.stop();
-    this.targets.clear();
+    for (const targetId of [...this.targets.keys()]) this.stopTarget(targetId);
     this.deps.connections.remove(this);
   }
 }

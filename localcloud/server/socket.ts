@@ -6,6 +6,8 @@ import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../common/protocol";
 import { LiveSession, type SessionDeps } from "./session";
 
 const HEARTBEAT_MS = 30_000;
+/** Bytes all connections together may hold unsent; past it the slowest readers are cut first. */
+const MAX_SERVER_BUFFERED_BYTES = 256 * 1024 * 1024;
 
 export interface LiveSocket {
   close(): Promise<void>;
@@ -21,10 +23,22 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
   });
   // A device that vanished without closing (phone off the network) is found by its missing pong.
   const alive = new WeakSet<WebSocket>();
+  const trimBuffers = () => {
+    let total = 0;
+    for (const client of wss.clients) total += client.bufferedAmount;
+    if (total <= MAX_SERVER_BUFFERED_BYTES) return;
+    const slowest = [...wss.clients].sort((a, b) => b.bufferedAmount - a.bufferedAmount);
+    for (const client of slowest) {
+      if (total <= MAX_SERVER_BUFFERED_BYTES) break;
+      total -= client.bufferedAmount;
+      client.terminate();
+    }
+  };
+  const sessionDeps: SessionDeps = { ...deps, afterSend: trimBuffers };
   wss.on("connection", (socket) => {
     alive.add(socket);
     socket.on("pong", () => alive.add(socket));
-    new LiveSession(socket, deps);
+    new LiveSession(socket, sessionDeps);
   });
   const heartbeat = setInterval(() => {
     for (const client of wss.clients) {

@@ -5,12 +5,14 @@ import { WebSocket } from "ws";
 import type { ServerMessage } from "../../common/protocol";
 import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
+import { REQUEST_BURST } from "../../localcloud/server/session";
 import { mintTestToken } from "../../localcloud/testing/identities";
 import {
   collection,
   type DocumentSnapshot,
   doc,
   getDoc,
+  getDocs,
   increment,
   onSnapshot,
   orderBy,
@@ -18,10 +20,12 @@ import {
   query,
   setDoc,
   updateDoc,
+  where,
 } from "../../src/core/cloud/local/index";
 import { onCloudPush, registerPushToken } from "../../src/core/cloud/local/live";
 import { allowAll, startTestCloud, type TestCloud } from "../helpers/cloud";
 import { snapshots } from "../helpers/listen";
+import { adminApi } from "../helpers/services";
 
 let cloud: TestCloud;
 
@@ -150,6 +154,109 @@ describe("bad input", () => {
     expect(await client.request({ op: "get", path: "things/ok" })).toMatchObject({ ok: true });
     await setDoc(doc(bystander, "things/ok"), { n: 2 });
     expect((await getDoc(doc(bystander, "things/ok"))).data()).toEqual({ n: 2 });
+    client.close();
+  });
+
+  it("refuses text with a lone surrogate at every entry, so the collection stays queryable", async () => {
+    const client = await rawClient();
+    const lone = "\ud800";
+    const set = (path: string, fields: Record<string, unknown>) => ({
+      op: "commit",
+      writes: [{ op: "set", path, fields }],
+    });
+    const filtered = (field: string[], value: unknown) => ({
+      op: "query",
+      query: { collection: "texts", orderBy: [], filter: { field, op: "==", value } },
+    });
+    const refused: Record<string, unknown>[] = [
+      set(`texts/a${lone}`, {}),
+      set(`texts${lone}/a/b/c`, {}),
+      set("texts/a", { [`n${lone}`]: { integerValue: 1 } }),
+      set("texts/a", { m: { mapValue: { fields: { [`\udc00x`]: { nullValue: null } } } } }),
+      set("texts/a", { s: { stringValue: `x${lone}` } }),
+      set("texts/a", { r: { referenceValue: `texts/${lone}` } }),
+      {
+        op: "commit",
+        writes: [
+          { op: "update", path: "texts/a", updates: [{ field: ["a", lone], value: { nullValue: null } }] },
+        ],
+      },
+      { op: "get", path: `texts/${lone}` },
+      filtered([lone], { nullValue: null }),
+      filtered(["s"], { stringValue: lone }),
+      { op: "listen", targetId: 7, target: { document: `texts/${lone}` } },
+    ];
+    for (const body of refused) {
+      expect(await client.request(body), JSON.stringify(body)).toMatchObject({
+        ok: false,
+        error: { code: "invalid-argument", message: expect.stringContaining("lone surrogate") },
+      });
+    }
+    const admin = adminApi(cloud);
+    const put = await admin.request("PUT", "documents/texts/b", { fields: { [`k${lone}`]: 1 } });
+    expect(put).toMatchObject({ status: 400, body: { error: { code: "invalid-argument" } } });
+    expect((await admin.request("PUT", "documents/texts/%ED%A0%80", { fields: {} })).status).toBe(400);
+    const db = cloud.asUser("writer");
+    expect(() => doc(db, `texts/${lone}`)).toThrow(/lone surrogate/);
+    await expect(setDoc(doc(db, "texts/c"), { [`k${lone}`]: 1 })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+
+    await setDoc(doc(db, "texts/ok"), { s: "\ud83d\ude00 ঢাকা" });
+    client.close();
+    await cloud.restart();
+    const reader = cloud.asUser("reader");
+    const after = await getDocs(query(collection(reader, "texts"), where("s", "==", "\ud83d\ude00 ঢাকা")));
+    expect(after.docs.map((d) => d.id)).toEqual(["ok"]);
+  });
+});
+
+describe("a request budget", () => {
+  it("answers a flood on one connection with resource-exhausted, and other connections are served", async () => {
+    const flood = await rawClient();
+    const replies: ServerMessage[] = [];
+    for (let id = 1; id <= REQUEST_BURST * 3; id++) {
+      flood.send(JSON.stringify({ id, op: "get", path: "things/ok" }));
+    }
+    for (let id = 1; id <= REQUEST_BURST * 3; id++) {
+      replies.push(await flood.take((m) => m.type === "reply" && m.id === id));
+    }
+    const refused = replies.filter((r) => r.type === "reply" && !r.ok);
+    expect(refused.length).toBeGreaterThan(REQUEST_BURST);
+    expect(refused[0]).toMatchObject({ error: { code: "resource-exhausted" } });
+    const other = await rawClient();
+    expect(await other.request({ op: "get", path: "things/ok" })).toMatchObject({ ok: true });
+    flood.close();
+    other.close();
+  });
+});
+
+describe("a full disk", () => {
+  it("answers writes with resource-exhausted and keeps working once space is back", async () => {
+    const client = await rawClient();
+    const { sql } = cloud.cloud.ctx;
+    const limit = Number(sql.pragma("max_page_count", { simple: true }));
+    // SQLite's page cap stands in for a full disk: the same SQLITE_FULL comes back.
+    sql.pragma(`max_page_count = ${Number(sql.pragma("page_count", { simple: true }))}`);
+    const big = { s: { stringValue: "x".repeat(200_000) } };
+    try {
+      const reply = await client.request({
+        op: "commit",
+        writes: [{ op: "set", path: "disk/a", fields: big }],
+      });
+      expect(reply).toMatchObject({
+        ok: false,
+        error: { code: "resource-exhausted", message: expect.stringContaining("storage is full") },
+      });
+    } finally {
+      sql.pragma(`max_page_count = ${limit}`);
+    }
+    expect(stored("disk/a")).toBeNull();
+    const again = await client.request({
+      op: "commit",
+      writes: [{ op: "set", path: "disk/a", fields: big }],
+    });
+    expect(again).toMatchObject({ ok: true });
     client.close();
   });
 });
@@ -334,6 +441,20 @@ describe("pushes", () => {
     await expect(registerPushToken(thief.app, token)).rejects.toMatchObject({ code: "permission-denied" });
     expect(connectionsOf(cloud.cloud.ctx).sendToTokenHolders([token], { title: "Private" })).toBe(0);
     await expect(registerPushToken(cloud.asUser("victim").app, token)).resolves.toBeUndefined();
+  });
+
+  it("refuse a registration when the owner lookup fails, rather than take the token as unknown", async () => {
+    const token = pushOf(cloud.cloud.ctx).registerToken(undefined, "victim");
+    const { sql } = cloud.cloud.ctx;
+    sql.exec("ALTER TABLE push_tokens RENAME TO push_tokens_away");
+    try {
+      await expect(registerPushToken(cloud.asUser("thief").app, token)).rejects.toMatchObject({
+        code: "internal",
+      });
+    } finally {
+      sql.exec("ALTER TABLE push_tokens_away RENAME TO push_tokens");
+    }
+    expect(connectionsOf(cloud.cloud.ctx).sendToTokenHolders([token], { title: "Private" })).toBe(0);
   });
 
   it("need a signed-in connection to register", async () => {

@@ -34,6 +34,10 @@ const policy = definePolicy({
     },
   },
   "posts/{id}": { get: { field: "visibility", equals: "public" }, list: anyone },
+  "rooms/{roomId}/notes/{id}": {
+    get: { uidInField: "members", of: "rooms/{roomId}" },
+    list: { uidInField: "members", of: "rooms/{roomId}" },
+  },
 });
 
 const denied = {
@@ -102,6 +106,35 @@ describe("listeners refused later", () => {
       },
     ]);
     expect(await nextError(listener)).toMatchObject(denied);
+  });
+
+  it("listeners whose rule reads another document are judged again when it changes", async () => {
+    const members = (...uids: string[]) => ({
+      arrayValue: { values: uids.map((stringValue) => ({ stringValue })) },
+    });
+    cloud.asAdmin().commit([
+      { op: "set", path: "rooms/r1", fields: { members: members("carol", "dave") } },
+      { op: "set", path: "rooms/r1/notes/n1", fields: { text: { stringValue: "hello" } } },
+    ]);
+    const listen = (uid: string) => {
+      const db = cloud.asUser(uid);
+      return [
+        snapshots((next, error) => onSnapshot(collection(db, "rooms/r1/notes"), next, error)),
+        snapshots((next, error) => onSnapshot(doc(db, "rooms/r1/notes/n1"), next, error)),
+      ];
+    };
+    const carol = listen("carol");
+    const dave = listen("dave");
+    for (const listener of [...carol, ...dave]) await listener.next();
+
+    // Carol leaves the room: her listeners end; Dave's go on.
+    cloud.asAdmin().commit([{ op: "set", path: "rooms/r1", fields: { members: members("dave") } }]);
+    for (const listener of carol) expect(await nextError(listener)).toMatchObject(denied);
+    cloud
+      .asAdmin()
+      .commit([{ op: "set", path: "rooms/r1/notes/n2", fields: { text: { stringValue: "still" } } }]);
+    await dave[0].until((snapshot) => (snapshot as { size: number }).size === 2);
+    expect(dave[1].errors).toEqual([]);
   });
 
   it("signing out ends listeners the signed-out caller may not hold", async () => {

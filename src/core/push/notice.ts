@@ -1,4 +1,5 @@
 // How a push message becomes a system notice, for the page's foreground handler and the service worker alike.
+import { isInAppPath } from "../inAppPath";
 export const NOTICE_TITLE = "Velorin";
 export const NOTICE_TAG = "velorin";
 export const NOTICE_ICON = "/logo.png";
@@ -77,8 +78,8 @@ export function backgroundNotice(message: PushMessageLike): Notice {
   };
 }
 
-/** Where a tap leads when no window of the site is open. */
+/** Where a tap leads when no window of the site is open: the notice's in-app path, else the home page. */
 export function tapTarget(data: unknown): string {
   const url = typeof data === "object" && data !== null ? (data as { url?: unknown }).url : undefined;
-  return typeof url === "string" && url !== "" ? url : NOTICE_URL;
+  return isInAppPath(url) ? url : NOTICE_URL;
 }
