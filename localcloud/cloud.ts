@@ -9,7 +9,8 @@ import { cloudModules } from "./modules";
 import { pushOf } from "./outbox";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
-import { createRulesEngine } from "./rules/policy";
+import { firestoreIndexes } from "./rules/indexes";
+import { createRulesEngine, productPolicy } from "./rules/policy";
 import { openCommitLog } from "./server/commit-log";
 import { connectionsOf } from "./server/connections";
 import { createHttpServer } from "./server/http";
@@ -26,10 +27,9 @@ export interface LocalCloudOptions {
   /** The built client to serve; without it only the cloud's own endpoints answer. */
   clientDir?: string;
   quiet?: boolean;
-  indexesFile?: string;
   /** Tests only: accept tokens minted by the test helpers. */
   testIdentities?: boolean;
-  /** Tests only: judge clients by this policy in place of the product's. */
+  /** Tests only: judge clients by this policy (and serve its declared indexes) in place of the product's. */
   policy?: Policy;
   /** Tests only: judge clients by this engine (e.g. one that allows everything, for the driver's contract). */
   rules?: RulesEngine;
@@ -65,7 +65,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const sql = openDatabase(join(dataDir, "cloud.sqlite"));
-  const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
+  const documents = openDocumentStore(sql, {
+    now,
+    indexes: firestoreIndexes(options.policy ?? productPolicy),
+  });
   const ctx: CloudContext = {
     dataDir,
     sql,

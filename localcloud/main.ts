@@ -18,7 +18,6 @@ const cloud = await startLocalCloud({
   port,
   host: process.env.HOST || "127.0.0.1",
   clientDir,
-  indexesFile: `${root}firestore.indexes.json`,
 }).catch((error: unknown) => {
   if ((error as { code?: unknown }).code === "EADDRINUSE") {
     console.error(`Port ${port} is in use: stop what runs there or set PORT to another port.`);
