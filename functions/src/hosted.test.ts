@@ -54,7 +54,8 @@ describe("a wrapped callable over the local admin interface", () => {
       body: JSON.stringify({ data }),
     });
     const body = (await response.json()) as { result?: unknown; error?: { status: string; message: string } };
-    if (body.error) return { code: body.error.status.toLowerCase().replace(/_/g, "-"), message: body.error.message };
+    if (body.error)
+      return { code: body.error.status.toLowerCase().replace(/_/g, "-"), message: body.error.message };
     return { result: body.result };
   }
 
@@ -64,7 +65,14 @@ describe("a wrapped callable over the local admin interface", () => {
     const admin = adminInterfaceOf(cloud.cloud.ctx);
     const call: HostedCall = { data, auth, rawRequest: { ip: "127.0.0.1", headers: {} } };
     try {
-      return { result: await hostedCallable(name, handler, () => admin, () => {})(call) };
+      return {
+        result: await hostedCallable(
+          name,
+          handler,
+          () => admin,
+          () => {},
+        )(call),
+      };
     } catch (error) {
       const { code, message } = error as { code: string; message: string };
       return { code, message };
