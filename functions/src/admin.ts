@@ -114,6 +114,7 @@ export function documentOutbox(
   now: () => number,
 ): Outbox {
   const path = (id: number) => `${OUTBOX_COLLECTION}/${id}`;
+  let lastId = 0;
   const write = (message: OutboxMessage) => {
     const { fields } = toFields(message as unknown as Record<string, Json>);
     documents.commit([{ op: "set", path: path(message.id), fields }]);
@@ -122,8 +123,10 @@ export function documentOutbox(
     kind: OutboxKind,
     parts: Partial<OutboxMessage> & { to: string[]; text: string },
   ): OutboxMessage {
-    // Millisecond ids keep the send order; the random tail keeps two sends of one millisecond apart.
-    const id = now() * 1000 + Math.floor(Math.random() * 1000);
+    // Millisecond ids keep the send order across instances, the random tail keeps two instances' sends of one
+    // millisecond apart, and one instance's ids only grow.
+    lastId = Math.max(now() * 1000 + Math.floor(Math.random() * 1000), lastId + 1);
+    const id = lastId;
     const message: OutboxMessage = {
       id,
       kind,
