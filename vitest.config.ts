@@ -25,6 +25,7 @@ export default defineConfig({
             "localcloud/**/*.test.ts",
             "test/**/*.test.ts",
             "src/**/*.test.ts",
+            "functions/src/**/*.test.ts",
           ],
           setupFiles: ["test/setup-node.ts"],
         },

@@ -1,7 +1,7 @@
 // Document store figures side by side with raw better-sqlite3 doing the same work:
 // batched writes, an equality + orderBy + limit(20) query over 100,000 documents, memory, live-query fan-out.
 // Run: npx tsx bench/documents.bench.ts [--json]
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Fields, QuerySpec, Value, Write } from "../common/documents/types";
@@ -33,23 +33,19 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
 function benchStore() {
-  const indexesFile = join(dir, "firestore.indexes.json");
-  writeFileSync(
-    indexesFile,
-    JSON.stringify({
-      indexes: ["jobs", "all"].map((collectionGroup) => ({
-        collectionGroup,
-        queryScope: "COLLECTION",
-        fields: [
-          { fieldPath: "owner", order: "ASCENDING" },
-          { fieldPath: "createdAt", order: "DESCENDING" },
-        ],
-      })),
-      fieldOverrides: [],
-    }),
-  );
+  const indexes = {
+    indexes: ["jobs", "all"].map((collectionGroup) => ({
+      collectionGroup,
+      queryScope: "COLLECTION",
+      fields: [
+        { fieldPath: "owner", order: "ASCENDING" },
+        { fieldPath: "createdAt", order: "DESCENDING" },
+      ],
+    })),
+    fieldOverrides: [],
+  };
   const sql = openDatabase(join(dir, "store.sqlite"));
-  const store = openDocumentStore(sql, { indexesFile, warn: () => {} });
+  const store = openDocumentStore(sql, { indexes, warn: () => {} });
 
   const query = (owner: number, collection = "jobs"): QuerySpec => ({
     collection,

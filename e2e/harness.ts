@@ -40,7 +40,6 @@ export async function startWorld(): Promise<E2eWorld> {
     dataDir,
     port: 0,
     clientDir: testClientDir(),
-    indexesFile: join(process.cwd(), "firestore.indexes.json"),
     quiet: true,
   });
   const executablePath = findChromium();

@@ -9,7 +9,8 @@ import { pushOf } from "./outbox";
 import type { PushService } from "./outbox/push";
 import type { RulesEngine } from "./rules/api";
 import type { Policy } from "./rules/format";
-import { createRulesEngine } from "./rules/policy";
+import { firestoreIndexes } from "./rules/indexes";
+import { createRulesEngine, productPolicy } from "./rules/policy";
 import { createRuleReads } from "./rules/reads";
 import { openCommitLog } from "./server/commit-log";
 import { connectionsOf } from "./server/connections";
@@ -27,10 +28,9 @@ export interface LocalCloudOptions {
   /** The built client to serve; without it only the cloud's own endpoints answer. */
   clientDir?: string;
   quiet?: boolean;
-  indexesFile?: string;
   /** Tests only: accept tokens minted by the test helpers. */
   testIdentities?: boolean;
-  /** Tests only: judge clients by this policy in place of the product's. */
+  /** Tests only: judge clients by this policy (and serve its declared indexes) in place of the product's. */
   policy?: Policy;
   /** Tests only: judge clients by this engine (e.g. one that allows everything, for the driver's contract). */
   rules?: RulesEngine;
@@ -69,7 +69,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const host = options.host ?? "127.0.0.1";
-  const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
+  const documents = openDocumentStore(sql, {
+    now,
+    indexes: firestoreIndexes(options.policy ?? productPolicy),
+  });
   const ctx: CloudContext = {
     dataDir,
     loopbackOnly: isLoopbackHost(host),

@@ -19,7 +19,6 @@ const cloud = await startLocalCloud({
   port,
   host: process.env.HOST || "127.0.0.1",
   clientDir,
-  indexesFile: `${root}firestore.indexes.json`,
 }).catch((error: unknown) => {
   if (error instanceof DataFolderError) {
     console.error(error.message);

@@ -4,13 +4,14 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
-import { ensureDependencies } from "./ensure-deps.mjs";
+import { ensureDependencies, ensureFunctionsDependencies } from "./ensure-deps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const node = process.execPath;
 const bin = (name) => join(root, "node_modules", ".bin", name);
 
 ensureDependencies();
+ensureFunctionsDependencies();
 ensureChromium();
 rmSync(join(root, "test-results"), { recursive: true, force: true });
 
@@ -48,6 +49,11 @@ const stages = [
     node,
     [join(root, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.firebase.json"],
   ],
+  [
+    "type-check (server functions for Cloud Functions)",
+    node,
+    [join(root, "node_modules/typescript/bin/tsc"), "-p", "functions/tsconfig.json"],
+  ],
   ["lint (biome)", bin("biome"), ["check", "."]],
   ["unit and integration tests (vitest)", bin("vitest"), ["run", ...jsonReport("unit")]],
   [
@@ -63,6 +69,7 @@ const stages = [
     { VITE_CLOUD_BACKEND: "firebase" },
   ],
   ["bundle contents", node, [join(root, "scripts/check-bundles.mjs")]],
+  ["build (server functions)", node, [join(root, "scripts/build-functions.mjs"), "--check"]],
   [
     "build (browser-test pages)",
     node,

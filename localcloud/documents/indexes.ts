@@ -1,6 +1,6 @@
-// Index definitions: the automatic single-field indexes, the composite ones declared in firestore.indexes.json,
-// the index entries of a document, and Firestore's rule for when a query needs a composite index.
-import { existsSync, readFileSync } from "node:fs";
+// Index definitions: the automatic single-field indexes, the composite ones (given in the index file's format,
+// which the access policy declares), the index entries of a document, and Firestore's rule for when a query
+// needs a composite index.
 import { CloudError } from "../../common/documents/errors";
 import { getField } from "../../common/documents/fields";
 import {
@@ -69,20 +69,14 @@ interface IndexFileField {
   arrayConfig?: unknown;
 }
 
-/** Reads firestore.indexes.json; a missing file means no composite indexes. */
-export function loadCompositeIndexes(file: string | undefined): CompositeIndex[] {
-  if (!file || !existsSync(file)) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
-  }
+/** Composite indexes from the contents of a Firestore index file ({indexes, fieldOverrides}). */
+export function compositeIndexesOf(parsed: unknown, source = "indexes"): CompositeIndex[] {
+  if (parsed === undefined) return [];
   const indexes = (parsed as { indexes?: unknown }).indexes ?? [];
-  if (!Array.isArray(indexes)) throw new Error(`${file}: "indexes" must be a list.`);
+  if (!Array.isArray(indexes)) throw new Error(`${source}: "indexes" must be a list.`);
   const result: CompositeIndex[] = [];
   for (const [n, entry] of indexes.entries()) {
-    const where = `${file}: index ${n + 1}`;
+    const where = `${source}: index ${n + 1}`;
     const index = entry as { collectionGroup?: unknown; queryScope?: unknown; fields?: unknown };
     if (typeof index.collectionGroup !== "string" || index.collectionGroup.length === 0) {
       throw new Error(`${where} needs a collectionGroup.`);
@@ -313,7 +307,8 @@ export function missingIndexError(index: CompositeIndex): CloudError {
   const json = JSON.stringify(indexJson(index));
   return new CloudError(
     "failed-precondition",
-    `The query requires a composite index. Add it to "indexes" in firestore.indexes.json: ${json}`,
+    `The query requires a composite index. Declare it with the "${index.collectionGroup}" collection's policy ` +
+      `(localcloud/rules/policies/) and run npm run deploy:files: ${json}`,
     { index: indexJson(index) },
   );
 }

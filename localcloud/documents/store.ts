@@ -21,7 +21,7 @@ import type {
   TargetUpdate,
   WriteResult,
 } from "./api";
-import { documentEntries, type IndexEntry, loadCompositeIndexes } from "./indexes";
+import { compositeIndexesOf, documentEntries, type IndexEntry } from "./indexes";
 import { openIndexRegistry } from "./indexRegistry";
 import { ListenerRegistry } from "./listeners";
 import { createQueryRunner } from "./queryRunner";
@@ -31,8 +31,8 @@ import { createWriteRateMonitor } from "./write-rate";
 export interface DocumentStoreOptions {
   /** Server clock in ms. */
   now?: () => number;
-  /** firestore.indexes.json; absent or missing file: no composite indexes. */
-  indexesFile?: string;
+  /** Composite indexes in the index file's format ({indexes: [...]}); absent: none. */
+  indexes?: unknown;
   /** Where write-rate warnings go (console.warn by default). */
   warn?: (message: string) => void;
 }
@@ -40,7 +40,7 @@ export interface DocumentStoreOptions {
 export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
   const now = options.now ?? Date.now;
   sql.exec(SCHEMA);
-  const composites = loadCompositeIndexes(options.indexesFile);
+  const composites = compositeIndexesOf(options.indexes);
   const writeRate = createWriteRateMonitor(now, options.warn);
 
   const statements = {

@@ -29,6 +29,11 @@ export function registerFunction(name: string, handler: CallableFunction): () =>
   };
 }
 
+/** Every registered name: the Cloud Functions entry exports one callable for each. */
+export function functionNames(): string[] {
+  return [...functions.keys()].sort();
+}
+
 export function findFunction(name: string): CallableFunction | undefined {
   return functions.get(name);
 }

@@ -101,6 +101,9 @@ export interface UpdateRule {
 
 export type OneOrMany<T> = T | readonly T[];
 
+/** One field of a composite index: ordered, or the array-contains side. Dotted names reach into maps. */
+export type IndexField = { field: string; order: "asc" | "desc" } | { field: string; contains: true };
+
 /** One pattern's rules; a method left out is denied. */
 export interface CollectionRules {
   get?: Condition;
@@ -108,6 +111,11 @@ export interface CollectionRules {
   create?: OneOrMany<CreateRule>;
   update?: OneOrMany<UpdateRule>;
   delete?: Condition;
+  /**
+   * The composite indexes this collection's queries need, one list of fields each. The local cloud refuses a
+   * query lacking one, as Firestore does, and the deployment's index file is written from the same lists.
+   */
+  indexes?: readonly (readonly IndexField[])[];
 }
 
 /** Keyed by document path pattern: "users/{uid}", "chats/{jobId}/messages/{id}". */
@@ -116,6 +124,10 @@ export type Policy = Readonly<Record<string, CollectionRules>>;
 export const authUid: Ref = { ref: "auth.uid" };
 export const requestTime: Ref = { ref: "request.time" };
 export const pathVar = (name: string): Ref => ({ pathVar: name });
+
+export const asc = (field: string): IndexField => ({ field, order: "asc" });
+export const desc = (field: string): IndexField => ({ field, order: "desc" });
+export const contains = (field: string): IndexField => ({ field, contains: true });
 
 export const anyone: CallerCondition = { anyone: true };
 export const signedIn: CallerCondition = { signedIn: true };

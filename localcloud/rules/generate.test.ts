@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { compilePolicy } from "./compile";
-import { authUid, definePolicy, type Policy, requestTime } from "./format";
-import { generateFirestoreRules, generateStorageRules } from "./generate";
+import { asc, authUid, contains, definePolicy, desc, type Policy, requestTime } from "./format";
+import { generateFirestoreRules, generateIndexesFile, generateStorageRules } from "./generate";
 import { productPolicy, productStoragePolicy } from "./policy";
+import type { StoragePolicy } from "./storage";
+
+const owner = { uidIsPathVar: "uid" } as const;
 
 const policy = definePolicy({
   "jobs/{jobId}": {
@@ -132,5 +135,87 @@ describe("policy checks", () => {
     ],
   ])("refuses %s", (_name, bad) => {
     expect(() => compilePolicy(bad)).toThrow();
+  });
+});
+
+describe("what the generator refuses to spell", () => {
+  const reads = (n: number) => ({
+    anyOf: Array.from({ length: n }, (_, i) => ({ uidIsField: "ownerId", of: `things${i}/{id}` })),
+  });
+  it.each<[string, Policy, RegExp]>([
+    ["an unknown condition", { "a/{id}": { get: { sumOf: ["x"] } as never } }, /cannot translate/],
+    [
+      "an unknown field rule",
+      { "a/{id}": { create: { allow: { anyone: true }, fields: { x: { sumOf: ["a", 5] } as never } } } },
+      /does not know "sumOf"/,
+    ],
+    ["an unknown collection rule", { "a/{id}": { read: { anyone: true } } as never }, /does not know "read"/],
+    [
+      "more document reads than Firestore allows",
+      { "a/{id}": { get: reads(11) } },
+      /reads 11 other documents/,
+    ],
+    ["a one-field composite index", { "a/{id}": { indexes: [[asc("x")]] } }, /at least two fields/],
+  ])("refuses %s", (_name, bad, message) => {
+    expect(() => {
+      generateFirestoreRules(bad);
+      generateIndexesFile(bad);
+    }).toThrow(message);
+  });
+
+  it("counts one read per named document, however often it is named", () => {
+    const same = { anyOf: [reads(1).anyOf[0], { uidIsField: "workerId", of: "things0/{id}" }] };
+    expect(() => generateFirestoreRules({ "a/{id}": { get: same, list: reads(10) } })).not.toThrow();
+  });
+
+  it.each<[string, StoragePolicy, RegExp]>([
+    [
+      "a write without a size cap",
+      { "f/{uid}/{file}": { write: owner, contentTypes: ["image/*"] } },
+      /maxBytes/,
+    ],
+    ["a write without content types", { "f/{uid}/{file}": { write: owner, maxBytes: 10 } }, /contentTypes/],
+    [
+      "more document reads than storage rules allow",
+      {
+        "f/{a}/{b}/{c}": {
+          read: { anyOf: ["a", "b", "c"].map((v) => ({ uidIsField: "o", of: `x/{${v}}` })) },
+        },
+      },
+      /reads 3 other documents/,
+    ],
+  ])("refuses a storage policy with %s", (_name, bad, message) => {
+    expect(() => generateStorageRules(bad)).toThrow(message);
+  });
+});
+
+describe("index file", () => {
+  it("writes the declared indexes in Firestore's format, once each", () => {
+    const declared = [asc("userId"), desc("createdAt")];
+    const text = generateIndexesFile({
+      "notices/{id}": { indexes: [declared, [contains("tags"), asc("at")]] },
+      "people/{uid}/notices/{id}": { indexes: [declared] },
+    });
+    expect(JSON.parse(text)).toEqual({
+      indexes: [
+        {
+          collectionGroup: "notices",
+          queryScope: "COLLECTION",
+          fields: [
+            { fieldPath: "userId", order: "ASCENDING" },
+            { fieldPath: "createdAt", order: "DESCENDING" },
+          ],
+        },
+        {
+          collectionGroup: "notices",
+          queryScope: "COLLECTION",
+          fields: [
+            { fieldPath: "tags", arrayConfig: "CONTAINS" },
+            { fieldPath: "at", order: "ASCENDING" },
+          ],
+        },
+      ],
+      fieldOverrides: [],
+    });
   });
 });

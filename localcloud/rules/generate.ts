@@ -1,14 +1,11 @@
-// Writes the deployment's rules files from the same policy records the local engine judges with:
-//   npx tsx localcloud/rules/generate.ts --out firestore.rules --storage-out storage.rules
-// With no option it prints the Firestore rules.
-import { writeFileSync } from "node:fs";
-import { pathToFileURL } from "node:url";
-import { parseArgs } from "node:util";
+// Turns the same policy records the local engine judges with into the deployment's rules files. What it
+// cannot spell, or what Firestore could not evaluate (too many document reads), stops it: never an allow by
+// omission. `npm run deploy:files` (deployFiles.ts) writes the files.
 import { compilePolicy } from "./compile";
 import type { Condition, CreateRule, FieldRule, Policy, Primitive, UpdateRule, ValueType } from "./format";
 import { isRef } from "./format";
+import { firestoreIndexes } from "./indexes";
 import { parseTemplate } from "./paths";
-import { productPolicy, productStoragePolicy } from "./policy";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -51,6 +48,44 @@ function storageDocumentData(template: string): string {
 
 const signedIn = "request.auth != null";
 
+/** Document reads Firestore allows while judging one single-document request or query. */
+export const FIRESTORE_READS_PER_REQUEST = 10;
+/** Firestore document reads the storage rules may make for one request. */
+export const STORAGE_READS_PER_REQUEST = 2;
+
+function unsupported(what: unknown, where: string): never {
+  throw new Error(`${where}: cannot translate ${JSON.stringify(what)} into the rules language`);
+}
+
+/** Refuses keys the generator does not know, so a new policy feature cannot be dropped silently. */
+function onlyKeys(value: object, allowed: readonly string[], where: string): void {
+  for (const key of Object.keys(value)) {
+    if (!allowed.includes(key)) throw new Error(`${where}: the generator does not know "${key}"`);
+  }
+}
+
+/** The other documents a condition reads, by template ("jobs/{jobId}"); Firestore counts each once. */
+export function documentReads(conditions: readonly (Condition | undefined)[]): Set<string> {
+  const reads = new Set<string>();
+  const visit = (condition: Condition | undefined): void => {
+    if (condition === undefined) return;
+    if ("allOf" in condition) condition.allOf.forEach(visit);
+    else if ("anyOf" in condition) condition.anyOf.forEach(visit);
+    else if ("of" in condition && typeof condition.of === "string") reads.add(condition.of);
+  };
+  conditions.forEach(visit);
+  return reads;
+}
+
+function checkReads(conditions: readonly (Condition | undefined)[], limit: number, where: string): void {
+  const reads = documentReads(conditions);
+  if (reads.size > limit) {
+    throw new Error(
+      `${where} reads ${reads.size} other documents (${[...reads].join(", ")}); the rules may read ${limit}`,
+    );
+  }
+}
+
 /**
  * `data` is the judged document's data: `resource.data`, or `request.resource.data` for a create; `other`
  * spells the data of a document named by `of`.
@@ -59,39 +94,54 @@ export function conditionText(
   condition: Condition,
   data: string,
   other: (template: string) => string = documentData,
+  where = "condition",
 ): string {
-  if ("anyone" in condition) return "true";
-  if ("signedIn" in condition) return signedIn;
+  const text = (c: Condition) => conditionText(c, data, other, where);
+  const keys = Object.keys(condition);
+  if ("anyone" in condition)
+    return condition.anyone === true && keys.length === 1 ? "true" : unsupported(condition, where);
+  if ("signedIn" in condition) return condition.signedIn === true ? signedIn : unsupported(condition, where);
   if ("uidIsPathVar" in condition) return `(${signedIn} && request.auth.uid == ${condition.uidIsPathVar})`;
   if ("claim" in condition) {
+    onlyKeys(condition, ["claim", "equals"], where);
     const expected = condition.equals === undefined ? true : condition.equals;
     return `(${signedIn} && ${member("request.auth.token", condition.claim)} == ${literal(expected)})`;
   }
   if ("allOf" in condition) {
-    return condition.allOf.length === 0
-      ? "true"
-      : `(${condition.allOf.map((c) => conditionText(c, data, other)).join(" && ")})`;
+    return condition.allOf.length === 0 ? "true" : `(${condition.allOf.map(text).join(" && ")})`;
   }
   if ("anyOf" in condition) {
-    return condition.anyOf.length === 0
-      ? "false"
-      : `(${condition.anyOf.map((c) => conditionText(c, data, other)).join(" || ")})`;
+    return condition.anyOf.length === 0 ? "false" : `(${condition.anyOf.map(text).join(" || ")})`;
   }
   const doc = condition.of === undefined ? data : other(condition.of);
-  if ("uidIsField" in condition)
+  if ("uidIsField" in condition) {
+    onlyKeys(condition, ["uidIsField", "of"], where);
     return `(${signedIn} && ${member(doc, condition.uidIsField)} == request.auth.uid)`;
-  if ("uidInField" in condition)
+  }
+  if ("uidInField" in condition) {
+    onlyKeys(condition, ["uidInField", "of"], where);
     return `(${signedIn} && request.auth.uid in ${member(doc, condition.uidInField)})`;
-  if ("equals" in condition) return `${member(doc, condition.field)} == ${literal(condition.equals)}`;
-  return `${member(doc, condition.field)} in ${list(condition.oneOf)}`;
+  }
+  if ("field" in condition && "equals" in condition) {
+    onlyKeys(condition, ["field", "equals", "of"], where);
+    return `${member(doc, condition.field)} == ${literal(condition.equals)}`;
+  }
+  if ("field" in condition && "oneOf" in condition && Array.isArray(condition.oneOf)) {
+    onlyKeys(condition, ["field", "oneOf", "of"], where);
+    return `${member(doc, condition.field)} in ${list(condition.oneOf)}`;
+  }
+  return unsupported(condition, where);
 }
 
 function typeTest(value: string, type: ValueType): string {
   return type === "null" ? `${value} == null` : `${value} is ${type}`;
 }
 
+const fieldRuleKeys = ["required", "type", "equals", "oneOf", "maxLength", "min", "max", "fields"];
+
 /** The checks a present field's value must pass. */
-function fieldChecks(value: string, shape: FieldRule): string[] {
+function fieldChecks(value: string, shape: FieldRule, where: string): string[] {
+  onlyKeys(shape, fieldRuleKeys, where);
   const checks: string[] = [];
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
@@ -127,7 +177,7 @@ function fieldChecks(value: string, shape: FieldRule): string[] {
     checks.push(`${value} is map`, `${value}.keys().hasOnly(${list(keys)})`);
     if (required.length > 0) checks.push(`${value}.keys().hasAll(${list(required)})`);
     for (const key of keys) {
-      const inner = fieldChecks(member(value, key), shape.fields[key]);
+      const inner = fieldChecks(member(value, key), shape.fields[key], `${where}.${key}`);
       if (inner.length === 0) continue;
       checks.push(
         shape.fields[key].required ? all(inner) : `(!(${literal(key)} in ${value}) || ${all(inner)})`,
@@ -147,29 +197,38 @@ const incoming = "request.resource.data";
 const stored = "resource.data";
 const affected = `${incoming}.diff(${stored}).affectedKeys()`;
 
-function createText(rule: CreateRule): string {
+function createText(rule: CreateRule, where: string): string {
+  onlyKeys(rule, ["allow", "fields"], where);
+  checkReads([rule.allow], FIRESTORE_READS_PER_REQUEST, where);
   const names = Object.keys(rule.fields);
   const required = names.filter((n) => rule.fields[n].required);
-  const parts = [conditionText(rule.allow, incoming), `${incoming}.keys().hasOnly(${list(names)})`];
+  const parts = [
+    conditionText(rule.allow, incoming, documentData, where),
+    `${incoming}.keys().hasOnly(${list(names)})`,
+  ];
   if (required.length > 0) parts.push(`${incoming}.keys().hasAll(${list(required)})`);
   for (const name of names) {
     const shape = rule.fields[name];
-    const checks = fieldChecks(member(incoming, name), shape);
+    const checks = fieldChecks(member(incoming, name), shape, `${where} field "${name}"`);
     if (checks.length === 0) continue;
     parts.push(shape.required ? all(checks) : `(!(${literal(name)} in ${incoming}) || ${all(checks)})`);
   }
   return parts.join("\n        && ");
 }
 
-function updateText(rule: UpdateRule): string {
+function updateText(rule: UpdateRule, where: string): string {
+  onlyKeys(rule, ["allow", "fields", "moves"], where);
   const fields = rule.fields ?? {};
   const moves = rule.moves ?? {};
+  const moveConditions = Object.values(moves).flatMap((list) => list.map((move) => move.allow));
+  checkReads([rule.allow, ...moveConditions], FIRESTORE_READS_PER_REQUEST, where);
+  const condition = (c: Condition) => conditionText(c, stored, documentData, where);
   const parts = [
-    conditionText(rule.allow, stored),
+    condition(rule.allow),
     `${affected}.hasOnly(${list([...Object.keys(fields), ...Object.keys(moves)])})`,
   ];
   for (const [name, shape] of Object.entries(fields)) {
-    const checks = fieldChecks(member(incoming, name), shape);
+    const checks = fieldChecks(member(incoming, name), shape, `${where} field "${name}"`);
     const present = `${literal(name)} in ${incoming}`;
     const changedOk = shape.required ? all([present, ...checks]) : `!(${present}) || ${all(checks)}`;
     if (!shape.required && checks.length === 0) continue;
@@ -177,12 +236,13 @@ function updateText(rule: UpdateRule): string {
   }
   for (const [name, fieldMoves] of Object.entries(moves)) {
     const options = fieldMoves.map((move) => {
+      onlyKeys(move, ["from", "to", "allow"], `${where} move of "${name}"`);
       const froms = typeof move.from === "string" ? [move.from] : move.from;
       const checks = [
         `${member(stored, name)} in ${list(froms)}`,
         `${member(incoming, name)} == ${literal(move.to)}`,
       ];
-      if (move.allow !== undefined) checks.push(conditionText(move.allow, stored));
+      if (move.allow !== undefined) checks.push(condition(move.allow));
       return `(${checks.join(" && ")})`;
     });
     parts.push(
@@ -196,18 +256,33 @@ function allowLine(method: string, condition: string): string {
   return `      allow ${method}: if ${condition};`;
 }
 
+const collectionKeys = ["get", "list", "create", "update", "delete", "indexes"];
+
+/** A read, list or delete rule: a condition on the caller and the stored document. */
+function readText(condition: Condition, where: string): string {
+  checkReads([condition], FIRESTORE_READS_PER_REQUEST, where);
+  return conditionText(condition, stored, documentData, where);
+}
+
 export function generateFirestoreRules(policy: Policy): string {
   const blocks = compilePolicy(policy).map(({ pattern, rules, creates, updates }) => {
+    const where = `Policy "${pattern.text}"`;
+    onlyKeys(rules, collectionKeys, where);
     const lines: string[] = [];
-    if (rules.get !== undefined) lines.push(allowLine("get", conditionText(rules.get, stored)));
-    if (rules.list !== undefined) lines.push(allowLine("list", conditionText(rules.list, stored)));
-    for (const rule of creates) lines.push(allowLine("create", createText(rule)));
-    for (const rule of updates) lines.push(allowLine("update", updateText(rule)));
-    if (rules.delete !== undefined) lines.push(allowLine("delete", conditionText(rules.delete, stored)));
+    if (rules.get !== undefined) lines.push(allowLine("get", readText(rules.get, `${where} get`)));
+    if (rules.list !== undefined) lines.push(allowLine("list", readText(rules.list, `${where} list`)));
+    creates.forEach((rule, n) => {
+      lines.push(allowLine("create", createText(rule, `${where} create ${n + 1}`)));
+    });
+    updates.forEach((rule, n) => {
+      lines.push(allowLine("update", updateText(rule, `${where} update ${n + 1}`)));
+    });
+    if (rules.delete !== undefined)
+      lines.push(allowLine("delete", readText(rules.delete, `${where} delete`)));
     return [`    match /${pattern.text} {`, ...lines, "    }"].join("\n");
   });
   return [
-    "// Generated by localcloud/rules/generate.ts from the access policy; edit the policy, not this file.",
+    `// ${GENERATED_NOTE} from the access policy (localcloud/rules/policies/); edit the policy, not this file.`,
     "rules_version = '2';",
     "service cloud.firestore {",
     "  match /databases/{database}/documents {",
@@ -222,6 +297,8 @@ export function generateFirestoreRules(policy: Policy): string {
   ].join("\n");
 }
 
+export const GENERATED_NOTE = "Generated by npm run deploy:files (localcloud/rules/generate.ts)";
+
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -233,32 +310,38 @@ function contentTypeRegex(types: readonly string[]): string {
   return options.length === 1 ? options[0] : `(${options.join("|")})`;
 }
 
-function storageCondition(condition: Condition): string {
-  return conditionText(condition, stored, storageDocumentData);
+function storageCondition(condition: Condition, where: string): string {
+  checkReads([condition], STORAGE_READS_PER_REQUEST, where);
+  return conditionText(condition, stored, storageDocumentData, where);
 }
 
-function storageWriteText(rules: StorageRules, who: Condition): string {
-  const parts = [storageCondition(who)];
-  if (rules.maxBytes !== undefined) parts.push(`request.resource.size <= ${rules.maxBytes}`);
-  if (rules.contentTypes !== undefined) {
-    parts.push(
-      `request.resource.contentType.matches(${JSON.stringify(contentTypeRegex(rules.contentTypes))})`,
-    );
+/** A deployed upload always carries a type list and a size cap, so no path takes any file of any size. */
+function storageWriteText(rules: StorageRules, who: Condition, where: string): string {
+  if (rules.contentTypes === undefined || rules.contentTypes.length === 0 || rules.maxBytes === undefined) {
+    throw new Error(`${where}: a storage write needs contentTypes and maxBytes`);
   }
-  return parts.join("\n        && ");
+  return [
+    storageCondition(who, where),
+    `request.resource.size <= ${rules.maxBytes}`,
+    `request.resource.contentType.matches(${JSON.stringify(contentTypeRegex(rules.contentTypes))})`,
+  ].join("\n        && ");
 }
 
 export function generateStorageRules(policy: StoragePolicy): string {
   const blocks = compileStoragePolicy(policy).map(({ pattern, rules }) => {
+    const where = `Storage policy "${pattern.text}"`;
+    onlyKeys(rules, ["read", "write", "delete", "contentTypes", "maxBytes"], where);
     const lines: string[] = [];
-    if (rules.read !== undefined) lines.push(allowLine("read", storageCondition(rules.read)));
+    if (rules.read !== undefined)
+      lines.push(allowLine("read", storageCondition(rules.read, `${where} read`)));
     if (rules.write !== undefined)
-      lines.push(allowLine("create, update", storageWriteText(rules, rules.write)));
-    if (rules.delete !== undefined) lines.push(allowLine("delete", storageCondition(rules.delete)));
+      lines.push(allowLine("create, update", storageWriteText(rules, rules.write, `${where} write`)));
+    if (rules.delete !== undefined)
+      lines.push(allowLine("delete", storageCondition(rules.delete, `${where} delete`)));
     return [`    match /${pattern.text} {`, ...lines, "    }"].join("\n");
   });
   return [
-    "// Generated by localcloud/rules/generate.ts from the storage policy; edit the policy, not this file.",
+    `// ${GENERATED_NOTE} from the storage policy (localcloud/rules/policies/storage.ts); edit the policy, not this file.`,
     "rules_version = '2';",
     "service firebase.storage {",
     "  match /b/{bucket}/o {",
@@ -273,17 +356,7 @@ export function generateStorageRules(policy: StoragePolicy): string {
   ].join("\n");
 }
 
-function main(argv: string[]): void {
-  const { values } = parseArgs({
-    args: argv,
-    options: { out: { type: "string" }, "storage-out": { type: "string" } },
-  });
-  const firestore = generateFirestoreRules(productPolicy);
-  if (values.out) writeFileSync(values.out, firestore);
-  if (values["storage-out"]) writeFileSync(values["storage-out"], generateStorageRules(productStoragePolicy));
-  if (!values.out && !values["storage-out"]) process.stdout.write(firestore);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2));
+/** firestore.indexes.json: Firestore's own format, two-space indented. */
+export function generateIndexesFile(policy: Policy): string {
+  return `${JSON.stringify(firestoreIndexes(policy), null, 2)}\n`;
 }

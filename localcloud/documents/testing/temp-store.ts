@@ -1,5 +1,5 @@
 // A document store in a fresh temporary folder, for tests.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DocumentStore } from "../api";
@@ -17,25 +17,22 @@ export interface TempStore {
 
 export function openTempStore(
   indexes: unknown[] = [],
-  options: Omit<DocumentStoreOptions, "indexesFile"> = {},
+  options: Omit<DocumentStoreOptions, "indexes"> = {},
 ): TempStore {
   const dir = mkdtempSync(join(tmpdir(), "velorin-docs-"));
   const file = join(dir, "cloud.sqlite");
-  const indexesFile = join(dir, "firestore.indexes.json");
-  const writeIndexes = (list: unknown[]) =>
-    writeFileSync(indexesFile, JSON.stringify({ indexes: list, fieldOverrides: [] }));
-  writeIndexes(indexes);
+  let current = { indexes, fieldOverrides: [] };
   let sql = openDatabase(file);
   const temp: TempStore = {
-    store: openDocumentStore(sql, { ...options, indexesFile }),
+    store: openDocumentStore(sql, { ...options, indexes: current }),
     dir,
     file,
     reopen(next) {
       temp.store.close();
       sql.close();
-      if (next) writeIndexes(next);
+      if (next) current = { indexes: next, fieldOverrides: [] };
       sql = openDatabase(file);
-      temp.store = openDocumentStore(sql, { ...options, indexesFile });
+      temp.store = openDocumentStore(sql, { ...options, indexes: current });
     },
     close() {
       temp.store.close();

@@ -24,7 +24,7 @@ import { MAX_PUSH_TOKENS } from "./push";
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud({ indexesFile: "firestore.indexes.json" });
+  cloud = await startTestCloud();
 });
 afterAll(() => cloud.close());
 

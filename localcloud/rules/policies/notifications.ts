@@ -1,5 +1,5 @@
 // Notices are written by the server side; their user reads them and may only mark them read.
-import type { CollectionRules } from "../format";
+import { asc, type CollectionRules, desc } from "../format";
 
 const addressee = { uidIsField: "userId" } as const;
 
@@ -8,5 +8,7 @@ export const notificationsPolicy: Readonly<Record<string, CollectionRules>> = {
     get: addressee,
     list: addressee,
     update: { allow: addressee, fields: { read: { required: true, equals: true } } },
+    // The notifications screen: the user's notices, newest first.
+    indexes: [[asc("userId"), desc("createdAt")]],
   },
 };

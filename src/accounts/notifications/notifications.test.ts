@@ -18,7 +18,7 @@ import {
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud({ indexesFile: "firestore.indexes.json" });
+  cloud = await startTestCloud();
 });
 afterAll(() => cloud.close());
 

@@ -1,5 +1,4 @@
 // The directory against a real local cloud with the product's rules and declared indexes.
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collection, doc, type Firestore, getDocs, setDoc } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
@@ -30,7 +29,7 @@ const worker = (uid: string, extra: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ indexesFile: join(process.cwd(), "firestore.indexes.json") });
+  cloud = await startTestCloud();
   reads = countReads(cloud);
   customer = cloud.asUser("customer-1");
   put("categories/zeta", { name: "Zeta", nameBn: "জেটা", active: true, sortOrder: 5, icon: "IconBolt" });

@@ -1,0 +1,105 @@
+// The firebase side of the admin interface, over a stand-in for the worker bridge backed by a local store:
+// a commit judges, writes only what it judged, and judges again when a document changed in between.
+import { afterEach, describe, expect, it } from "vitest";
+import { CloudError } from "../../common/documents/errors";
+import type { Write } from "../../common/documents/types";
+import { openTempStore, type TempStore } from "../../localcloud/documents/testing/temp-store";
+import { localProvider } from "../../localcloud/outbox/providers";
+import { documentOutbox, firebaseDocuments } from "./admin";
+import type { BridgeCall } from "./bridge";
+import type { CommitRequest } from "./bridgeWorker";
+
+let temp: TempStore;
+afterEach(() => temp.close());
+
+/** The worker's calls answered by a local store; `between` runs once before the first conditional write. */
+function fakeBridge(between?: () => void): BridgeCall {
+  temp = openTempStore();
+  const { store } = temp;
+  let pending = between;
+  return (op, ...args) => {
+    if (op === "getAll") return (args[0] as string[]).map((path) => store.getDocument(path));
+    if (op === "query") return store.runQuery(args[0] as never);
+    if (op !== "commitIf") throw new Error(op);
+    pending?.();
+    pending = undefined;
+    const request = args[0] as CommitRequest;
+    const same = request.expect.every(({ path, updateTime }) => {
+      const now = store.getDocument(path)?.updateTime ?? null;
+      return JSON.stringify(now) === JSON.stringify(updateTime);
+    });
+    if (!same) return false;
+    store.commit(
+      request.writes.map(
+        ({ path, fields }): Write => (fields ? { op: "set", path, fields } : { op: "delete", path }),
+      ),
+    );
+    return true;
+  };
+}
+
+const increment: Write = {
+  op: "update",
+  path: "counters/a",
+  updates: [],
+  transforms: [{ field: ["n"], kind: "increment", by: { integerValue: 1 } }],
+};
+
+describe("firebase documents", () => {
+  it("writes what the check judged, with the commit time for server timestamps", () => {
+    const documents = firebaseDocuments(fakeBridge(), () => 1_700_000_000_000);
+    const seen: unknown[] = [];
+    documents.commit(
+      [
+        {
+          op: "set",
+          path: "counters/a",
+          fields: { n: { integerValue: 1 } },
+          transforms: [{ field: ["at"], kind: "serverTimestamp" }],
+        },
+      ],
+      (results) => seen.push(results.map((r) => [r.before, r.after?.fields])),
+    );
+    expect(seen).toEqual([
+      [[null, { n: { integerValue: 1 }, at: { timestampValue: { seconds: 1_700_000_000, nanos: 0 } } }]],
+    ]);
+    expect(documents.getDocument("counters/a")?.fields.n).toEqual({ integerValue: 1 });
+  });
+
+  it("judges again when a document changed between the read and the write", () => {
+    let checks = 0;
+    const call = fakeBridge(() =>
+      temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 5 } } }]),
+    );
+    temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 1 } } }]);
+    const documents = firebaseDocuments(call, Date.now);
+    documents.commit([increment], () => {
+      checks++;
+    });
+    expect(checks).toBe(2);
+    expect(documents.getDocument("counters/a")?.fields.n).toEqual({ integerValue: 6 });
+  });
+
+  it("writes nothing when the check refuses", () => {
+    const documents = firebaseDocuments(fakeBridge(), Date.now);
+    temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 1 } } }]);
+    expect(() =>
+      documents.commit([increment], () => {
+        throw new CloudError("failed-precondition", "no");
+      }),
+    ).toThrow("no");
+    expect(documents.getDocument("counters/a")?.fields.n).toEqual({ integerValue: 1 });
+  });
+
+  it("keeps the outbox as documents, in send order", async () => {
+    const documents = firebaseDocuments(fakeBridge(), Date.now);
+    const outbox = documentOutbox(documents, localProvider, Date.now);
+    await outbox.sendEmail({ to: "a@mail.com", subject: "Code", text: "123456" });
+    await outbox.sendSms({ to: "+8801712345678", text: "654321" });
+    expect(outbox.list().map((m) => [m.kind, m.to, m.status])).toEqual([
+      ["email", ["a@mail.com"], "sent"],
+      ["sms", ["+8801712345678"], "sent"],
+    ]);
+    expect(outbox.list({ kind: "sms" })).toHaveLength(1);
+  });
+});

@@ -1,0 +1,4 @@
+// The Cloud Functions entry (bundled to functions/lib/index.js): one export per hosted function.
+import { hostedFunctions } from "./hosted";
+
+module.exports = hostedFunctions();
