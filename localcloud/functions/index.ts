@@ -2,7 +2,7 @@
 // that fire them, and timers over due times stored in documents. Set up after accounts and the outbox.
 import type { CloudContext } from "../context";
 import { type AdminInterface, adminInterfaceOf } from "./admin";
-import { documentTriggers, dueTimers } from "./effects";
+import { documentTriggers, dueTimers, startupTasks } from "./effects";
 import { functionsHost } from "./host";
 import { createTimerRunner, type TimerRunner } from "./timers";
 import { createTriggerQueue, type TriggerQueue } from "./triggers";
@@ -29,6 +29,13 @@ export function setupFunctions(ctx: CloudContext): void {
   for (const trigger of documentTriggers) triggers.register(trigger);
   for (const timer of dueTimers) timers.register(timer);
   effects.set(ctx, { triggers, timers });
+  for (const task of startupTasks) {
+    try {
+      task(adminOf());
+    } catch (error) {
+      log("start-up upkeep failed", error);
+    }
+  }
   ctx.onClose.push(() => {
     triggers.close();
     timers.close();

@@ -13,6 +13,8 @@ export interface Notice {
   /** A route inside the app; anything else is not stored. */
   link?: string;
   jobId?: string;
+  /** A fixed id makes a repeat (a retried trigger) a no-op: an existing notice is neither stored nor pushed again. */
+  id?: string;
 }
 
 export interface NotifyResult {
@@ -47,20 +49,31 @@ export function notify(ctx: CloudContext, userId: string, notice: Notice): Notif
   const jobId = typeof notice.jobId === "string" && notice.jobId !== "" ? notice.jobId : undefined;
 
   const documents = adminDocuments(ctx.documents);
-  const path = documents.add(
-    "notifications",
-    toFields({
-      userId,
-      type,
-      title,
-      body,
-      ...(link ? { link } : {}),
-      ...(jobId ? { jobId } : {}),
-      read: false,
-    }),
-    { transforms: [transforms.serverTimestamp("createdAt")] },
-  );
-  const id = path.slice(path.lastIndexOf("/") + 1);
+  const fields = toFields({
+    userId,
+    type,
+    title,
+    body,
+    ...(link ? { link } : {}),
+    ...(jobId ? { jobId } : {}),
+    read: false,
+  });
+  const stamp = { transforms: [transforms.serverTimestamp("createdAt")] };
+  let id: string;
+  if (notice.id !== undefined) {
+    if (!/^[A-Za-z0-9_-]{1,200}$/.test(notice.id))
+      throw new Error("notify: the id must be a plain document id.");
+    id = notice.id;
+    const fresh = documents.transact(({ get, batch }) => {
+      if (get(`notifications/${id}`)) return false;
+      batch.set(`notifications/${id}`, fields, stamp);
+      return true;
+    });
+    if (!fresh) return { id, push: null };
+  } else {
+    const path = documents.add("notifications", fields, stamp);
+    id = path.slice(path.lastIndexOf("/") + 1);
+  }
 
   const userPath = `users/${userId}`;
   const user = documents.get(userPath);
