@@ -16,6 +16,7 @@ import { AuthError } from "../../localcloud/auth/errors";
 import type { Accounts, NewUser, UserChanges } from "../../localcloud/auth/service";
 import type { CommitResult, DocumentStore, WriteResult } from "../../localcloud/documents/api";
 import type { AdminInterface } from "../../localcloud/functions/admin";
+import { notify } from "../../localcloud/notify/notify";
 import type { Outbox, OutboxKind, OutboxMessage, PushPayload } from "../../localcloud/outbox/outbox";
 import type { OutboxProvider } from "../../localcloud/outbox/providers";
 import type { PushResult } from "../../localcloud/outbox/push";
@@ -32,6 +33,8 @@ export function firebaseDocuments(call: BridgeCall, now: () => number): Document
     getDocument: (path) => getAll([path])[0] ?? null,
     runQuery: (query) => call("query", query) as StoredDocument[],
     runCount: (query) => call("count", query) as number,
+    // Cloud Functions' own Firestore triggers follow the writes here.
+    onCommit: () => () => {},
     commit(input: Write[], check): CommitResult {
       if (input.length > MAX_WRITES_PER_COMMIT) {
         throw invalidArgument(
@@ -190,17 +193,21 @@ export function firebaseAdminInterface(call: BridgeCall, provider: OutboxProvide
   const now = Date.now;
   const documents = firebaseDocuments(call, now);
   const outbox = documentOutbox(documents, provider, now);
+  const push = {
+    sendPush(tokens: readonly string[], payload: PushPayload) {
+      const result = call("sendPush", [...tokens], payload) as PushResult;
+      outbox.recordPush([...tokens], payload, { ...result });
+      return result;
+    },
+  };
   return {
     documents,
     accounts: firebaseAccounts(call),
     outbox,
-    push: {
-      sendPush(tokens, payload: PushPayload) {
-        const result = call("sendPush", [...tokens], payload) as PushResult;
-        outbox.recordPush([...tokens], payload, { ...result });
-        return result;
-      },
-    },
+    push,
+    // Token ownership is kept on the users' records here; no other table knows a token's owner.
+    notify: (userId, notice) =>
+      notify({ documents, push: { ...push, ownerOf: () => undefined } }, userId, notice),
     now,
   };
 }

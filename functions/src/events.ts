@@ -8,6 +8,7 @@ import { storedDocument } from "./values";
 export type HostedChange = DocumentSnapshot | Change<DocumentSnapshot>;
 
 export function documentChange(event: FirestoreEvent<HostedChange | undefined, Record<string, string>>): {
+  id: string;
   path: string;
   params: Record<string, string>;
   before: StoredDocument | null;
@@ -26,5 +27,5 @@ export function documentChange(event: FirestoreEvent<HostedChange | undefined, R
     : event.type.endsWith(".created") && data
       ? storedDocument(data as DocumentSnapshot)
       : null;
-  return { path: event.document, params: { ...event.params }, before, after };
+  return { id: event.id, path: event.document, params: { ...event.params }, before, after };
 }

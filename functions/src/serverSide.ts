@@ -1,9 +1,11 @@
 // What the wrapper hosts, read from the local cloud's registries so that a function added there is exported
-// here by the next build. The local cloud has no registry of document triggers or timers yet: these are the
-// smallest shapes the wrapper needs, and the lists stay empty until the local cloud provides them.
+// here by the next build: callables, document triggers and timers, each in the shape Cloud Functions calls.
 import type { StoredDocument } from "../../common/documents/types";
+import { fromFields } from "../../localcloud/documents/admin";
 import type { AdminInterface } from "../../localcloud/functions/admin";
+import { dueTimers, documentTriggers as localTriggers } from "../../localcloud/functions/effects";
 import { type CallableFunction, findFunction, functionNames } from "../../localcloud/functions/registry";
+import { runDueWork } from "../../localcloud/functions/timers";
 
 export type DocumentEvent = "create" | "update" | "delete" | "write";
 
@@ -14,6 +16,7 @@ export interface DocumentTrigger {
   on: DocumentEvent;
   run(
     change: {
+      id: string;
       path: string;
       params: Record<string, string>;
       before: StoredDocument | null;
@@ -39,9 +42,36 @@ export function callables(): [string, CallableFunction][] {
   });
 }
 
-export const documentTriggers: readonly DocumentTrigger[] = [];
+const plain = (doc: StoredDocument | null) => (doc ? fromFields(doc.fields) : null);
 
-export const timers: readonly Timer[] = [];
+/** Every write of a matching document reaches the trigger, which keeps its own `when` test. */
+export const documentTriggers: readonly DocumentTrigger[] = localTriggers.map((trigger) => ({
+  name: trigger.name,
+  document: trigger.document,
+  on: "write",
+  run(change, admin) {
+    const before = plain(change.before);
+    const after = plain(change.after);
+    if (trigger.when && !trigger.when(before, after)) return;
+    return trigger.handler(
+      { eventId: change.id, path: change.path, params: change.params, before, after },
+      admin,
+    );
+  },
+}));
+
+/** The local cloud looks for due work every 30 s; a deployment every 5 minutes over the same query. */
+export const timers: readonly Timer[] = dueTimers.map((timer) => ({
+  name: timer.name,
+  schedule: "every 5 minutes",
+  run: (admin) =>
+    runDueWork(
+      timer,
+      admin,
+      () => false,
+      (message, error) => console.error(message, error ?? ""),
+    ),
+}));
 
 /** Every exported name once; two server functions may not share a name on Cloud Functions. */
 export function serverSideNames(): { callables: string[]; triggers: string[]; timers: string[] } {

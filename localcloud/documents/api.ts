@@ -47,6 +47,11 @@ export interface DocumentStore {
    * `resumeFrom` (reconnect): the documents the client already holds; the first update then carries only the
    * difference, and `initial` is still the full current result.
    */
+  /**
+   * Runs `hook` inside every commit's transaction, after its check: what the hook writes to SQLite commits or
+   * rolls back with the batch (the functions host queues document triggers this way). Answers the remover.
+   */
+  onCommit(hook: CommitCheck): () => void;
   listen(
     target: ListenTarget,
     onUpdate: (update: TargetUpdate) => void,

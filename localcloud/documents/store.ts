@@ -133,6 +133,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     return { result: { path, before, after }, next: { rid: current.rid, doc: after } };
   }
 
+  const commitHooks = new Set<CommitCheck>();
   const runCommit = sql.transaction((writes: Write[], commitTime: TimestampValue, check?: CommitCheck) => {
     const state = new Map<string, Current | null>();
     const results: WriteResult[] = [];
@@ -143,6 +144,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       results.push(result);
     }
     check?.(results);
+    for (const hook of commitHooks) hook(results);
     statements.setLastCommit.run(toMicros(commitTime));
     return results;
   });
@@ -197,6 +199,11 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       }
       listeners.notify(results, commitTime);
       return { commitTime, results };
+    },
+
+    onCommit(hook) {
+      commitHooks.add(hook);
+      return () => commitHooks.delete(hook);
     },
 
     listen(target: ListenTarget, onUpdate: (update: TargetUpdate) => void, resumeFrom): ListenHandle {

@@ -4,6 +4,7 @@ import type { Accounts } from "../auth";
 import { accountsOf } from "../auth";
 import type { CloudContext } from "../context";
 import type { DocumentStore } from "../documents/api";
+import { type Notice, type NotifyResult, notify, notifyDepsOf } from "../notify";
 import { outboxOf, pushOf } from "../outbox";
 import type { Outbox } from "../outbox/outbox";
 import type { PushService } from "../outbox/push";
@@ -13,6 +14,8 @@ export interface AdminInterface {
   accounts: Accounts;
   outbox: Outbox;
   push: Pick<PushService, "sendPush">;
+  /** A stored notice for the user and a push to the user's devices. */
+  notify(userId: string, notice: Notice): NotifyResult;
   now(): number;
 }
 
@@ -23,6 +26,7 @@ export function adminInterfaceOf(ctx: CloudContext): AdminInterface {
     accounts: accountsOf(ctx),
     outbox: outboxOf(ctx),
     push: { sendPush: (tokens, payload) => push.sendPush(tokens, payload) },
+    notify: (userId, notice) => notify(notifyDepsOf(ctx), userId, notice),
     now: ctx.now,
   };
 }

@@ -10,5 +10,5 @@ export function setupNotify(ctx: CloudContext): void {
   ctx.onClose.push(stop);
 }
 
-export { type Notice, type NotifyResult, notify } from "./notify";
+export { type Notice, type NotifyDeps, type NotifyResult, notify, notifyDepsOf } from "./notify";
 export { claimTokens } from "./tokenOwnership";

@@ -3,8 +3,9 @@
 import type { NotificationType } from "../../src/accounts/notifications/types";
 import type { CloudContext } from "../context";
 import { adminDocuments, fromFields, toFields, transforms } from "../documents/admin";
+import type { DocumentStore } from "../documents/api";
 import { pushOf } from "../outbox";
-import type { PushResult } from "../outbox/push";
+import type { PushResult, PushService } from "../outbox/push";
 
 export interface Notice {
   type: NotificationType | (string & {});
@@ -13,6 +14,8 @@ export interface Notice {
   /** A route inside the app; anything else is not stored. */
   link?: string;
   jobId?: string;
+  /** A fixed id makes a repeat (a retried trigger) a no-op: an existing notice is neither stored nor pushed again. */
+  id?: string;
 }
 
 export interface NotifyResult {
@@ -37,7 +40,18 @@ export function tokensOf(fields: Record<string, unknown> | undefined): string[] 
   return [...new Set(list.filter((token): token is string => typeof token === "string" && token !== ""))];
 }
 
-export function notify(ctx: CloudContext, userId: string, notice: Notice): NotifyResult {
+/** What telling a user needs: the documents and the push sender (the local cloud's, or a deployment's). */
+export interface NotifyDeps {
+  documents: DocumentStore;
+  push: Pick<PushService, "sendPush" | "ownerOf">;
+}
+
+export function notifyDepsOf(ctx: CloudContext): NotifyDeps {
+  return { documents: ctx.documents, push: pushOf(ctx) };
+}
+
+export function notify(target: CloudContext | NotifyDeps, userId: string, notice: Notice): NotifyResult {
+  const deps = "push" in target ? target : notifyDepsOf(target);
   if (typeof userId !== "string" || userId === "" || userId.includes("/"))
     throw new Error("notify: a uid is needed.");
   const type = checkText("type", notice.type, 40);
@@ -46,25 +60,36 @@ export function notify(ctx: CloudContext, userId: string, notice: Notice): Notif
   const link = typeof notice.link === "string" && isInAppPath(notice.link) ? notice.link : undefined;
   const jobId = typeof notice.jobId === "string" && notice.jobId !== "" ? notice.jobId : undefined;
 
-  const documents = adminDocuments(ctx.documents);
-  const path = documents.add(
-    "notifications",
-    toFields({
-      userId,
-      type,
-      title,
-      body,
-      ...(link ? { link } : {}),
-      ...(jobId ? { jobId } : {}),
-      read: false,
-    }),
-    { transforms: [transforms.serverTimestamp("createdAt")] },
-  );
-  const id = path.slice(path.lastIndexOf("/") + 1);
+  const documents = adminDocuments(deps.documents);
+  const fields = toFields({
+    userId,
+    type,
+    title,
+    body,
+    ...(link ? { link } : {}),
+    ...(jobId ? { jobId } : {}),
+    read: false,
+  });
+  const stamp = { transforms: [transforms.serverTimestamp("createdAt")] };
+  let id: string;
+  if (notice.id !== undefined) {
+    if (!/^[A-Za-z0-9_-]{1,200}$/.test(notice.id))
+      throw new Error("notify: the id must be a plain document id.");
+    id = notice.id;
+    const fresh = documents.transact(({ get, batch }) => {
+      if (get(`notifications/${id}`)) return false;
+      batch.set(`notifications/${id}`, fields, stamp);
+      return true;
+    });
+    if (!fresh) return { id, push: null };
+  } else {
+    const path = documents.add("notifications", fields, stamp);
+    id = path.slice(path.lastIndexOf("/") + 1);
+  }
 
   const userPath = `users/${userId}`;
   const user = documents.get(userPath);
-  const push = pushOf(ctx);
+  const { push } = deps;
   const tokens = tokensOf(user ? fromFields(user.fields) : undefined);
   // A token last registered by another account belongs to that account's device now.
   const foreign = tokens.filter((token) => {
@@ -81,14 +106,14 @@ export function notify(ctx: CloudContext, userId: string, notice: Notice): Notif
     });
   }
   const stale = [...foreign, ...(result?.unknown ?? [])];
-  if (stale.length > 0) removeTokens(ctx, userPath, stale);
+  if (stale.length > 0) removeTokens(deps.documents, userPath, stale);
   return { id, push: result };
 }
 
 /** Takes tokens off a user's record; a record that is gone meanwhile needs nothing. */
-export function removeTokens(ctx: CloudContext, userPath: string, tokens: string[]): void {
+export function removeTokens(store: DocumentStore, userPath: string, tokens: string[]): void {
   try {
-    adminDocuments(ctx.documents).update(
+    adminDocuments(store).update(
       userPath,
       {},
       { transforms: [transforms.arrayRemove("fcmTokens", ...tokens)] },

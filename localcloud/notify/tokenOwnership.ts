@@ -28,7 +28,7 @@ export function claimTokens(ctx: CloudContext, userPath: string, tokens: readonl
       .filter((doc) => doc.path !== userPath);
     if (holders.length === 0) continue;
     for (const holder of holders) {
-      removeTokens(ctx, holder.path, [token]);
+      removeTokens(ctx.documents, holder.path, [token]);
       changed.add(holder.path);
     }
     // Kept while the page was away, for the account that held the token before.

@@ -2,10 +2,20 @@
 // cannot spell, or what Firestore could not evaluate (too many document reads), stops it: never an allow by
 // omission. `npm run deploy:files` (deployFiles.ts) writes the files.
 import { compilePolicy } from "./compile";
-import type { Condition, CreateRule, FieldRule, Policy, Primitive, UpdateRule, ValueType } from "./format";
+import type { Expr } from "./expressions";
+import type {
+  Condition,
+  CreateRule,
+  FieldRule,
+  Policy,
+  Primitive,
+  Ref,
+  UpdateRule,
+  ValueType,
+} from "./format";
 import { isRef } from "./format";
 import { firestoreIndexes } from "./indexes";
-import { parseTemplate } from "./paths";
+import { templatePieces } from "./paths";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -31,14 +41,48 @@ function member(base: string, dotted: string): string {
     );
 }
 
+/** A template name as a rules expression. */
+function nameExpr(name: string): string {
+  if (name === "auth.uid") return "request.auth.uid";
+  if (name.startsWith("request.")) return member("request.resource.data", name.slice(8));
+  if (name.startsWith("resource.")) return member("resource.data", name.slice(9));
+  return name;
+}
+
+/** A template's text as one string expression (for `is` and template refs). */
+function templateText(template: string): string {
+  const parts = templatePieces(template).flatMap((pieces, i) => [
+    ...(i > 0 ? [JSON.stringify("/")] : []),
+    ...pieces.map((p) => ("text" in p ? JSON.stringify(p.text) : nameExpr(p.name))),
+  ]);
+  return parts.length === 1 ? parts[0] : `(${parts.join(" + ")})`;
+}
+
 function templatePath(template: string): string {
-  return parseTemplate(template)
-    .map((s) => ("literal" in s ? s.literal : `$(${s.variable})`))
+  return templatePieces(template)
+    .map((pieces) => {
+      if (pieces.every((p) => "text" in p)) return pieces.map((p) => ("text" in p ? p.text : "")).join("");
+      const parts = pieces.map((p) => ("text" in p ? JSON.stringify(p.text) : nameExpr(p.name)));
+      return `$(${parts.join(" + ")})`;
+    })
     .join("/");
 }
 
-function documentData(template: string): string {
-  return `get(/databases/$(database)/documents/${templatePath(template)}).data`;
+function documentPath(template: string): string {
+  return `/databases/$(database)/documents/${templatePath(template)}`;
+}
+
+function documentData(template: string, after?: boolean): string {
+  return `${after ? "getAfter" : "get"}(${documentPath(template)}).data`;
+}
+
+/** A field of another document as a rules expression, with the ref's trim and fallback. */
+function docFieldExpr(ref: Extract<Ref, { docField: string }>): string {
+  const value = `${documentData(ref.of, ref.after)}.get(${JSON.stringify(ref.docField)}, null)`;
+  const shown = ref.trim ? `${value}.trim()` : value;
+  if (ref.fallback === undefined) return shown;
+  const present = `${ref.after ? "existsAfter" : "exists"}(${documentPath(ref.of)})`;
+  return `((${present} && ${value} != null && ${shown} != "") ? ${shown} : ${literal(ref.fallback)})`;
 }
 
 /** Storage rules reach the default database through the cross-service `firestore.get`. */
@@ -71,6 +115,8 @@ export function documentReads(conditions: readonly (Condition | undefined)[]): S
     if (condition === undefined) return;
     if ("allOf" in condition) condition.allOf.forEach(visit);
     else if ("anyOf" in condition) condition.anyOf.forEach(visit);
+    else if ("not" in condition) visit(condition.not);
+    else if ("exists" in condition) reads.add(condition.exists);
     else if ("of" in condition && typeof condition.of === "string") reads.add(condition.of);
   };
   conditions.forEach(visit);
@@ -113,21 +159,49 @@ export function conditionText(
   if ("anyOf" in condition) {
     return condition.anyOf.length === 0 ? "false" : `(${condition.anyOf.map(text).join(" || ")})`;
   }
-  const doc = condition.of === undefined ? data : other(condition.of);
+  if ("not" in condition) {
+    onlyKeys(condition, ["not"], where);
+    return `!(${text(condition.not)})`;
+  }
+  if ("exists" in condition) {
+    onlyKeys(condition, ["exists", "after"], where);
+    return `${condition.after ? "existsAfter" : "exists"}(${documentPath(condition.exists)})`;
+  }
+  if ("is" in condition) {
+    onlyKeys(condition, ["pathVar", "is"], where);
+    return `(${condition.pathVar} == ${templateText(condition.is)})`;
+  }
+  const doc =
+    "of" in condition && condition.of !== undefined
+      ? "after" in condition && condition.after
+        ? documentData(condition.of, true)
+        : other(condition.of)
+      : data;
+  if ("equalsTemplate" in condition) {
+    onlyKeys(condition, ["field", "equalsTemplate", "of", "after"], where);
+    return `${member(doc, condition.field)} == ${templateText(condition.equalsTemplate)}`;
+  }
+  if ("isEmpty" in condition) {
+    onlyKeys(condition, ["field", "isEmpty", "of", "after"], where);
+    const steps = condition.field.split(".");
+    const key = steps.length === 1 ? JSON.stringify(steps[0]) : JSON.stringify(steps);
+    const value = `${doc}.get(${key}, null)`;
+    return `(${value} == null || ${value}.size() == 0)`;
+  }
   if ("uidIsField" in condition) {
-    onlyKeys(condition, ["uidIsField", "of"], where);
+    onlyKeys(condition, ["uidIsField", "of", "after"], where);
     return `(${signedIn} && ${member(doc, condition.uidIsField)} == request.auth.uid)`;
   }
   if ("uidInField" in condition) {
-    onlyKeys(condition, ["uidInField", "of"], where);
+    onlyKeys(condition, ["uidInField", "of", "after"], where);
     return `(${signedIn} && request.auth.uid in ${member(doc, condition.uidInField)})`;
   }
   if ("field" in condition && "equals" in condition) {
-    onlyKeys(condition, ["field", "equals", "of"], where);
+    onlyKeys(condition, ["field", "equals", "of", "after"], where);
     return `${member(doc, condition.field)} == ${literal(condition.equals)}`;
   }
   if ("field" in condition && "oneOf" in condition && Array.isArray(condition.oneOf)) {
-    onlyKeys(condition, ["field", "oneOf", "of"], where);
+    onlyKeys(condition, ["field", "oneOf", "of", "after"], where);
     return `${member(doc, condition.field)} in ${list(condition.oneOf)}`;
   }
   return unsupported(condition, where);
@@ -137,11 +211,25 @@ function typeTest(value: string, type: ValueType): string {
   return type === "null" ? `${value} == null` : `${value} is ${type}`;
 }
 
-const fieldRuleKeys = ["required", "type", "equals", "oneOf", "maxLength", "min", "max", "fields"];
+const fieldRuleKeys = ["required", "absent", "type", "equals", "oneOf", "maxLength", "min", "max", "fields"];
+
+/** An amount expression in the rules language; halves round upward as math.floor(x + 0.5). */
+function exprText(expr: Expr): string {
+  if (typeof expr === "number") return String(expr);
+  if ("request" in expr) return member("request.resource.data", expr.request);
+  if ("resource" in expr) return member("resource.data", expr.resource);
+  if ("docField" in expr) return `${documentData(expr.at)}.get(${JSON.stringify(expr.docField)}, null)`;
+  if ("add" in expr) return `(${expr.add.map(exprText).join(" + ")})`;
+  if ("share" in expr)
+    return `math.floor(${exprText(expr.share)} * ${exprText(expr.perThousand)} / 1000 + 0.5)`;
+  const value = exprText(expr.nonNegativeOr);
+  return `((${value} is number && ${value} >= 0) ? ${value} : ${expr.fallback})`;
+}
 
 /** The checks a present field's value must pass. */
 function fieldChecks(value: string, shape: FieldRule, where: string): string[] {
   onlyKeys(shape, fieldRuleKeys, where);
+  if (shape.absent) return ["false"];
   const checks: string[] = [];
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
@@ -157,9 +245,15 @@ function fieldChecks(value: string, shape: FieldRule, where: string): string[] {
       ? literal(expected)
       : "pathVar" in expected
         ? expected.pathVar
-        : expected.ref === "auth.uid"
-          ? "request.auth.uid"
-          : "request.time";
+        : "template" in expected
+          ? templateText(expected.template)
+          : "docField" in expected
+            ? docFieldExpr(expected)
+            : "computed" in expected
+              ? exprText(expected.computed)
+              : expected.ref === "auth.uid"
+                ? "request.auth.uid"
+                : "request.time";
     checks.push(`${value} == ${right}`);
   }
   if (shape.oneOf !== undefined) checks.push(`${value} in ${list(shape.oneOf)}`);

@@ -3,6 +3,7 @@
 // defaults, and the mode (activeMode, roles, roleLocked) is fixed by the first road that sets it.
 import {
   anyone,
+  asc,
   authUid,
   type CollectionRules,
   type CreateRule,
@@ -218,7 +219,9 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
     update: [userProfile, userChoosesMode("customer"), userChoosesMode("worker"), userPushUpdate],
   },
   "workers/{uid}": {
-    // The worker directory, public profiles and job posting read them.
+    // The worker directory, public profiles and job posting read them; a job's broadcast asks the freshest
+    // available workers.
+    indexes: [[asc("availability"), asc("lastSeenAt")]],
     get: signedIn,
     list: signedIn,
     create: workerCreate,

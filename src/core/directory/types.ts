@@ -1,6 +1,9 @@
 // The records the directory lists.
 import type { WorkerRecord } from "@/core/auth/records";
 
+/** How recently a worker must have been seen to count as available. */
+export const AVAILABLE_FRESH_MS = 600000;
+
 export type RateUnit = "fixed" | "hourly" | "daily" | "monthly";
 
 /** categories/{id}, kept by the administration side; `id` is the document id that jobs store. */

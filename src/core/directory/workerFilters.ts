@@ -1,35 +1,9 @@
 // The client-side filters of the worker directory. Only `status` is filtered by the query; everything else
 // happens here, in the order the filters are listed.
-import type { CategoryRecord, FilterableWorker, WorkerFilters } from "./types";
+import { categoryTerms, matchesCategoryTerms } from "./categoryRules";
+import { AVAILABLE_FRESH_MS, type CategoryRecord, type FilterableWorker, type WorkerFilters } from "./types";
 
-/** How recently a worker must have been seen to count as available. */
-export const AVAILABLE_FRESH_MS = 600000;
-
-function words(worker: FilterableWorker): string[] {
-  const skills = Array.isArray(worker.skills) ? worker.skills : [];
-  return [worker.profession ?? "", ...skills]
-    .map((word) => (typeof word === "string" ? word.trim().toLowerCase() : ""))
-    .filter((word) => word !== "");
-}
-
-/** A term matches a word it equals, is contained in, or contains. */
-export function matchesCategoryTerms(terms: readonly string[], worker: FilterableWorker): boolean {
-  const own = words(worker);
-  return terms.some((raw) => {
-    const term = raw.trim().toLowerCase();
-    if (term === "") return false;
-    return own.some((word) => word === term || word.includes(term) || term.includes(word));
-  });
-}
-
-/** The category id, then its English and Bengali names when the category is found. */
-export function categoryTerms(categoryId: string, categories: readonly CategoryRecord[]): string[] {
-  const category = categories.find((c) => c.id === categoryId);
-  const terms = [categoryId];
-  if (category?.name) terms.push(category.name);
-  if (category?.nameBn) terms.push(category.nameBn);
-  return terms;
-}
+export { AVAILABLE_FRESH_MS, categoryTerms, matchesCategoryTerms };
 
 /** Milliseconds of a stored timestamp: its own value, else seconds × 1000, else 0. */
 export function stampMillis(stamp: unknown): number {

@@ -1,0 +1,8 @@
+// The job marketplace's server side: the broadcast callable and the triggers that follow jobs and applications.
+import type { CallableFunction } from "../registry";
+import { broadcastNewJob } from "./broadcastNewJob";
+
+export const jobFunctions: Record<string, CallableFunction> = { broadcastNewJob };
+
+export { applicationChanged } from "./applicationChanged";
+export { jobChanged } from "./jobChanged";

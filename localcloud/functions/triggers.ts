@@ -1,0 +1,228 @@
+// Document triggers: a write matching a trigger's path is queued in the same SQLite transaction as the write,
+// run after the commit, and retried until its handler succeeds (so at least once, as on Cloud Functions).
+// Handlers must be idempotent: deterministic ids and "only if not yet done" checks inside their transaction.
+import type Database from "better-sqlite3";
+import type { Fields, StoredDocument } from "../../common/documents/types";
+import { fromFields } from "../documents/admin";
+import type { WriteResult } from "../documents/api";
+import { matchPath, type Pattern, parsePattern } from "../rules/paths";
+import type { AdminInterface } from "./admin";
+
+export type DocumentData = Record<string, unknown>;
+
+export interface TriggerEvent {
+  /** The queue entry's id: the same on every retry of one event. */
+  eventId: string;
+  path: string;
+  /** The pattern's variables, e.g. { jobId } for "jobs/{jobId}". */
+  params: Record<string, string>;
+  /** Plain data (timestamps as Dates); null when the document did not exist before / does not after. */
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+export interface DocumentTrigger {
+  name: string;
+  /** A document path pattern: "jobs/{jobId}". */
+  document: string;
+  /** Which writes queue an event (default every create, update and delete that changed something). */
+  when?(before: DocumentData | null, after: DocumentData | null): boolean;
+  handler(event: TriggerEvent, admin: AdminInterface): void | Promise<void>;
+}
+
+interface Compiled {
+  trigger: DocumentTrigger;
+  pattern: Pattern;
+}
+
+interface QueueRow {
+  id: number;
+  name: string;
+  path: string;
+  before: string | null;
+  after: string | null;
+  attempts: number;
+}
+
+const MAX_BACKOFF_MS = 60_000;
+
+export interface TriggerQueue {
+  register(trigger: DocumentTrigger): () => void;
+  /** Resolves once no registered event is waiting or running (retries that are not yet due count as waiting). */
+  settle(): Promise<void>;
+  /** Events still queued, by trigger name (for tests and the admin side). */
+  pending(): { name: string; path: string; attempts: number; lastError: string | null }[];
+  close(): void;
+}
+
+export function createTriggerQueue(
+  sql: Database.Database,
+  options: {
+    admin: () => AdminInterface;
+    onCommit: (hook: (results: WriteResult[]) => void) => () => void;
+    log: (message: string, error?: unknown) => void;
+    /** Backoff of the first retry in ms (doubles each time). */
+    retryMs?: number;
+  },
+): TriggerQueue {
+  sql.exec(`
+    CREATE TABLE IF NOT EXISTS trigger_queue (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      path TEXT NOT NULL,
+      before TEXT,
+      after TEXT,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      next_at INTEGER NOT NULL DEFAULT 0,
+      last_error TEXT
+    );
+  `);
+  const statements = {
+    insert: sql.prepare("INSERT INTO trigger_queue (name, path, before, after) VALUES (?, ?, ?, ?)"),
+    next: sql.prepare<[number], QueueRow>(
+      "SELECT id, name, path, before, after, attempts FROM trigger_queue WHERE next_at <= ? ORDER BY id LIMIT 200",
+    ),
+    done: sql.prepare("DELETE FROM trigger_queue WHERE id = ?"),
+    failed: sql.prepare(
+      "UPDATE trigger_queue SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?",
+    ),
+    all: sql.prepare<[], { name: string; path: string; attempts: number; last_error: string | null }>(
+      "SELECT name, path, attempts, last_error FROM trigger_queue ORDER BY id",
+    ),
+  };
+  const retryMs = options.retryMs ?? 200;
+  const triggers = new Map<string, Compiled>();
+  let running = false;
+  let closed = false;
+  let wake: NodeJS.Timeout | null = null;
+  let idle: (() => void)[] = [];
+
+  const plain = (doc: StoredDocument | null): DocumentData | null => (doc ? fromFields(doc.fields) : null);
+
+  const removeHook = options.onCommit((results) => {
+    for (const result of results) {
+      if (result.before === result.after) continue;
+      for (const { trigger, pattern } of triggers.values()) {
+        if (matchPath(pattern, result.path) === null) continue;
+        if (trigger.when && !trigger.when(plain(result.before), plain(result.after))) continue;
+        statements.insert.run(
+          trigger.name,
+          result.path,
+          result.before ? JSON.stringify(result.before.fields) : null,
+          result.after ? JSON.stringify(result.after.fields) : null,
+        );
+        schedule(0);
+      }
+    }
+  });
+
+  function schedule(delayMs: number): void {
+    if (closed) return;
+    if (wake) {
+      if (delayMs > 0) return;
+      clearTimeout(wake);
+    }
+    wake = setTimeout(() => {
+      wake = null;
+      void drain();
+    }, delayMs);
+    wake.unref?.();
+  }
+
+  const readFields = (text: string | null): DocumentData | null =>
+    text === null ? null : fromFields(JSON.parse(text) as Fields);
+
+  async function runOne(row: QueueRow, compiled: Compiled): Promise<void> {
+    const params = matchPath(compiled.pattern, row.path) ?? {};
+    try {
+      await compiled.trigger.handler(
+        {
+          eventId: String(row.id),
+          path: row.path,
+          params,
+          before: readFields(row.before),
+          after: readFields(row.after),
+        },
+        options.admin(),
+      );
+      statements.done.run(row.id);
+    } catch (error) {
+      if (closed) return;
+      const backoff = Math.min(retryMs * 2 ** row.attempts, MAX_BACKOFF_MS);
+      statements.failed.run(Date.now() + backoff, String((error as Error)?.message ?? error), row.id);
+      options.log(`trigger ${row.name} on ${row.path} failed (attempt ${row.attempts + 1})`, error);
+    }
+  }
+
+  async function drain(): Promise<void> {
+    if (running || closed) return;
+    running = true;
+    try {
+      for (;;) {
+        const rows = statements.next.all(Date.now()).filter((row) => triggers.has(row.name));
+        if (rows.length === 0 || closed) break;
+        for (const row of rows) {
+          const compiled = triggers.get(row.name);
+          if (compiled && !closed) await runOne(row, compiled);
+        }
+      }
+    } finally {
+      running = false;
+    }
+    if (closed) return;
+    const { soonest } = waitingOfRegistered();
+    if (soonest === null) {
+      const waiters = idle;
+      idle = [];
+      for (const done of waiters) done();
+    } else {
+      schedule(Math.max(0, soonest - Date.now()));
+    }
+  }
+
+  function waitingOfRegistered(): { soonest: number | null } {
+    const names = [...triggers.keys()];
+    if (names.length === 0) return { soonest: null };
+    const row = sql
+      .prepare<string[], { soonest: number | null }>(
+        `SELECT min(next_at) AS soonest FROM trigger_queue WHERE name IN (${names.map(() => "?").join(",")})`,
+      )
+      .get(...names);
+    return { soonest: row?.soonest ?? null };
+  }
+
+  return {
+    register(trigger) {
+      if (triggers.has(trigger.name)) throw new Error(`Trigger "${trigger.name}" is already registered.`);
+      triggers.set(trigger.name, { trigger, pattern: parsePattern(trigger.document) });
+      // Events left from before a restart run now.
+      schedule(0);
+      return () => {
+        if (triggers.get(trigger.name)?.trigger === trigger) triggers.delete(trigger.name);
+      };
+    },
+    settle() {
+      if (closed) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        idle.push(resolve);
+        if (!running) schedule(0);
+      });
+    },
+    pending() {
+      return statements.all.all().map((r) => ({
+        name: r.name,
+        path: r.path,
+        attempts: r.attempts,
+        lastError: r.last_error,
+      }));
+    },
+    close() {
+      closed = true;
+      removeHook();
+      if (wake) clearTimeout(wake);
+      const waiters = idle;
+      idle = [];
+      for (const done of waiters) done();
+    },
+  };
+}
