@@ -1,8 +1,9 @@
 // The server-side effects that follow writes (document triggers) and due times (timers), by area. Each lives in
 // its own file under localcloud/functions/<area>/, written against the admin interface.
+import { paymentTriggers } from "./payments";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
 
-export const documentTriggers: readonly DocumentTrigger[] = [];
+export const documentTriggers: readonly DocumentTrigger[] = [...paymentTriggers];
 
 export const dueTimers: readonly DueTimer[] = [];

@@ -3,6 +3,7 @@
 import type { Identity } from "../context";
 import { accountFunctions } from "./accounts";
 import type { AdminInterface } from "./admin";
+import { paymentFunctions } from "./payments";
 
 export interface CallableRequest {
   data: unknown;
@@ -19,7 +20,9 @@ export type CallableFunction = (
 ) => unknown | Promise<unknown>;
 
 const functions = new Map<string, CallableFunction>();
-for (const [name, handler] of Object.entries(accountFunctions)) functions.set(name, handler);
+for (const [name, handler] of Object.entries({ ...accountFunctions, ...paymentFunctions })) {
+  functions.set(name, handler);
+}
 
 export function registerFunction(name: string, handler: CallableFunction): () => void {
   if (!/^[A-Za-z][A-Za-z0-9_-]{0,62}$/.test(name)) throw new Error(`"${name}" is not a function name.`);
