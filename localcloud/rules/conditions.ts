@@ -3,8 +3,8 @@
 import type { Fields, Filter, StoredDocument, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { Condition, Primitive } from "./format";
-import { fillTemplate } from "./paths";
-import { equalsPrimitive, fieldAt, valuesEqual } from "./values";
+import { fillPieces } from "./paths";
+import { equalsPrimitive, fieldAt, sizeOf, stringOf, valuesEqual } from "./values";
 
 /** What is known of the judged document's fields. */
 export interface Facts {
@@ -21,6 +21,13 @@ export interface Scope {
   self: Facts;
   /** Another document as it was before the request; null when missing. */
   lookup(path: string): StoredDocument | null;
+  /** Another document as the request's batch leaves it (the same as `lookup` outside a write). */
+  lookupAfter?(path: string): StoredDocument | null;
+  /** A write's incoming and stored fields, for "request.<f>" and "resource.<f>" in templates. */
+  incoming?: Fields | null;
+  stored?: Fields | null;
+  /** Judging a query: `not` cannot be known to hold for every document it could return. */
+  query?: boolean;
 }
 
 export function docFacts(fields: Fields | null | undefined): Facts {
@@ -100,16 +107,44 @@ function uidValue(who: Identity): Value {
   return { stringValue: who.uid };
 }
 
+/** The path a template names in this scope; null when one of its names has no single text value. */
+export function templatePath(scope: Scope, template: string): string | null {
+  return fillPieces(template, (name) => {
+    if (name === "auth.uid") return scope.who?.uid;
+    if (name.startsWith("request.")) return stringOf(fieldAt(scope.incoming ?? undefined, name.slice(8)));
+    if (name.startsWith("resource.")) {
+      if (scope.stored) return stringOf(fieldAt(scope.stored, name.slice(9)));
+      const known = scope.self.values(name.slice(9));
+      return known?.length === 1 ? stringOf(known[0]) : undefined;
+    }
+    const values = scope.vars[name];
+    return values && values.length === 1 ? values[0] : undefined;
+  });
+}
+
+/** Another document named by a template, before the request or (after) as its batch leaves it. */
+export function otherDocument(
+  scope: Scope,
+  template: string,
+  after?: boolean,
+): StoredDocument | null | undefined {
+  const path = templatePath(scope, template);
+  if (path === null) return undefined;
+  return after ? (scope.lookupAfter ?? scope.lookup)(path) : scope.lookup(path);
+}
+
 /** Facts of the document a condition talks about: the judged one, or the one its `of` template names. */
-function factsFor(scope: Scope, of: string | undefined): Facts | null {
+function factsFor(scope: Scope, of: string | undefined, after?: boolean): Facts | null {
   if (of === undefined) return scope.self;
-  const single: Record<string, string> = {};
-  for (const [name, values] of Object.entries(scope.vars)) {
-    if (values && values.length === 1) single[name] = values[0];
-  }
-  const path = fillTemplate(of, single);
-  if (path === null) return null;
-  return docFacts(scope.lookup(path)?.fields);
+  const other = otherDocument(scope, of, after);
+  if (other === undefined) return null;
+  return docFacts(other?.fields);
+}
+
+function isEmptyValue(value: Value): boolean {
+  if ("nullValue" in value) return true;
+  if ("mapValue" in value) return Object.keys(value.mapValue.fields ?? {}).length === 0;
+  return sizeOf(value) === 0;
 }
 
 export function holds(condition: Condition, scope: Scope): boolean {
@@ -126,7 +161,17 @@ export function holds(condition: Condition, scope: Scope): boolean {
   }
   if ("allOf" in condition) return condition.allOf.every((c) => holds(c, scope));
   if ("anyOf" in condition) return condition.anyOf.some((c) => holds(c, scope));
-  const facts = factsFor(scope, condition.of);
+  if ("not" in condition) return !scope.query && !holds(condition.not, scope);
+  if ("exists" in condition) {
+    const other = otherDocument(scope, condition.exists, condition.after);
+    return other !== undefined && other !== null;
+  }
+  if ("is" in condition) {
+    const values = scope.vars[condition.pathVar];
+    const expected = templatePath(scope, condition.is);
+    return expected !== null && !!values && values.length > 0 && values.every((v) => v === expected);
+  }
+  const facts = factsFor(scope, condition.of, condition.after);
   if (facts === null) return false;
   if ("uidIsField" in condition) {
     if (who === null) return false;
@@ -135,6 +180,15 @@ export function holds(condition: Condition, scope: Scope): boolean {
   }
   if ("uidInField" in condition)
     return who !== null && facts.listContains(condition.uidInField, uidValue(who));
+  if ("isEmpty" in condition) {
+    const values = facts.values(condition.field);
+    if (values === null) return false;
+    return values.every(isEmptyValue);
+  }
+  if ("equalsTemplate" in condition) {
+    const text = templatePath(scope, condition.equalsTemplate);
+    return text !== null && allKnown(facts.values(condition.field), (v) => stringOf(v) === text);
+  }
   if ("equals" in condition) {
     const literal = condition.equals;
     return allKnown(facts.values(condition.field), (v) => equalsPrimitive(v, literal));

@@ -43,6 +43,7 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
             vars: knownVars(vars),
             self: docFacts(doc?.fields),
             lookup: storeLookup,
+            stored: doc?.fields ?? null,
           }),
       );
       if (!allowed) deny(`get ${path}`);
@@ -69,6 +70,10 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
         const written = results.find((r) => r.path === path);
         return written ? written.before : storeLookup(path);
       };
+      const lookupAfter = (path: string): StoredDocument | null => {
+        const written = results.find((r) => r.path === path);
+        return written ? written.after : storeLookup(path);
+      };
       for (const result of results) {
         const problem = writeProblem(
           result,
@@ -76,6 +81,7 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
           who,
           matching(result.path),
           lookup,
+          lookupAfter,
         );
         if (problem !== null) deny(problem);
       }
@@ -89,6 +95,7 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
           who,
           matching(write.path),
           lookup,
+          lookupAfter,
         );
         if (problem !== null) deny(problem);
       }
@@ -118,6 +125,7 @@ function writeProblem(
   who: Identity | null,
   matches: { entry: CompiledEntry; vars: Record<string, string> }[],
   lookup: (path: string) => StoredDocument | null,
+  lookupAfter: (path: string) => StoredDocument | null,
 ): string | null {
   const { path, before, after } = result;
   const method = after === null ? "delete" : before === null ? "create" : "update";
@@ -125,13 +133,21 @@ function writeProblem(
   const timed = serverTimeFields(writes);
   const reasons: string[] = [];
   for (const { entry, vars } of matches) {
-    const facts: WriteFacts = { who, vars, serverTimeFields: timed };
     const scopeOf = (doc: StoredDocument | null): Scope => ({
       who,
       vars: knownVars(vars),
       self: docFacts(doc?.fields),
       lookup,
+      lookupAfter,
+      incoming: after?.fields ?? null,
+      stored: before?.fields ?? null,
     });
+    const facts: WriteFacts = {
+      who,
+      vars,
+      serverTimeFields: timed,
+      scope: scopeOf(method === "create" ? after : before),
+    };
     if (method === "delete") {
       if (entry.rules.delete !== undefined && holds(entry.rules.delete, scopeOf(before))) return null;
       reasons.push("not allowed");
@@ -205,7 +221,7 @@ function queryScope(
     // A fixed document id covers a query only when the query is pinned to that document.
     return null;
   }
-  return { who, vars, self: queryFacts(query.filter), lookup };
+  return { who, vars, self: queryFacts(query.filter), lookup, query: true };
 }
 
 /** Document ids a `__name__` filter pins the query to; null when it does not. */

@@ -11,9 +11,15 @@
 //   { field: "f", equals: v, of? }      the document's field f equals v
 //   { field: "f", oneOf: [..], of? }    the document's field f is one of the values
 //   { allOf: [..] } / { anyOf: [..] }   all / any of the nested conditions
+//   { exists: "t", after? }             the document the template names exists
+//   { field: "f", isEmpty: true, of? }  the field is missing, null, "" or an empty list or map
+//   { field: "f", equalsTemplate: "t", of? } the field equals the filled template's text ("{appId}")
+//   { pathVar: "id", is: "t" }          a path variable equals the filled template ("{request.jobId}_{auth.uid}")
+//   { not: c }                          c does not hold (writes and single reads only; a query never passes it)
 // "The document" is the stored one for get, list, update and delete, and the incoming one for create; `of` names
-// another document by a path template over the pattern's variables ("jobs/{jobId}"), read as it was before the
-// write. Field names may be dotted ("location.city") to reach into maps.
+// another document by a path template ("jobs/{jobId}", "jobApplications/{jobId}_{auth.uid}",
+// "workers/{request.workerId}": see paths.ts), read as it was before the write, or with `after` as the whole
+// batch leaves it (Firestore's getAfter). Field names may be dotted ("location.city") to reach into maps.
 //
 // A query passes a list condition only when it holds for every document the query could return: a field
 // condition needs the query's filter to pin that field (`==`, or `in` with allowed values only), `uidInField`
@@ -33,10 +39,15 @@ export type CallerCondition =
 
 export type Condition =
   | CallerCondition
-  | { uidIsField: string; of?: string }
-  | { uidInField: string; of?: string }
-  | { field: string; equals: Primitive; of?: string }
-  | { field: string; oneOf: readonly Primitive[]; of?: string }
+  | { uidIsField: string; of?: string; after?: boolean }
+  | { uidInField: string; of?: string; after?: boolean }
+  | { field: string; equals: Primitive; of?: string; after?: boolean }
+  | { field: string; oneOf: readonly Primitive[]; of?: string; after?: boolean }
+  | { field: string; isEmpty: true; of?: string; after?: boolean }
+  | { field: string; equalsTemplate: string; of?: string; after?: boolean }
+  | { exists: string; after?: boolean }
+  | { pathVar: string; is: string }
+  | { not: Condition }
   | { allOf: readonly Condition[] }
   | { anyOf: readonly Condition[] };
 
@@ -55,13 +66,24 @@ export type ValueType =
   | "path"
   | "bytes";
 
-/** Values a written field may be required to equal besides a literal. */
-export type Ref = { ref: "auth.uid" } | { ref: "request.time" } | { pathVar: string };
+/**
+ * Values a written field may be required to equal besides a literal: the caller's uid, the commit time, a path
+ * variable, a filled template's text, or a field of another document (`trim`: its text trimmed; `fallback`: the
+ * value when that document or field is missing, null or empty).
+ */
+export type Ref =
+  | { ref: "auth.uid" }
+  | { ref: "request.time" }
+  | { pathVar: string }
+  | { template: string }
+  | { docField: string; of: string; after?: boolean; trim?: boolean; fallback?: Primitive };
 
 /** What a client may write into one top-level field. */
 export interface FieldRule {
   /** Create: the field must be present. Update: it may not be removed. */
   required?: boolean;
+  /** The field may only be left out (update: only removed). */
+  absent?: boolean;
   /** One type or a choice ("string" or "null"). */
   type?: ValueType | readonly ValueType[];
   /** A literal (a default the client must keep), the caller's uid, the commit time or a path variable. */

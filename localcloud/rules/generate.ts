@@ -5,9 +5,18 @@ import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { compilePolicy } from "./compile";
-import type { Condition, CreateRule, FieldRule, Policy, Primitive, UpdateRule, ValueType } from "./format";
+import type {
+  Condition,
+  CreateRule,
+  FieldRule,
+  Policy,
+  Primitive,
+  Ref,
+  UpdateRule,
+  ValueType,
+} from "./format";
 import { isRef } from "./format";
-import { parseTemplate } from "./paths";
+import { templatePieces } from "./paths";
 import { productPolicy, productStoragePolicy } from "./policy";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
@@ -34,14 +43,48 @@ function member(base: string, dotted: string): string {
     );
 }
 
+/** A template name as a rules expression. */
+function nameExpr(name: string): string {
+  if (name === "auth.uid") return "request.auth.uid";
+  if (name.startsWith("request.")) return member("request.resource.data", name.slice(8));
+  if (name.startsWith("resource.")) return member("resource.data", name.slice(9));
+  return name;
+}
+
+/** A template's text as one string expression (for `is` and template refs). */
+function templateText(template: string): string {
+  const parts = templatePieces(template).flatMap((pieces, i) => [
+    ...(i > 0 ? [JSON.stringify("/")] : []),
+    ...pieces.map((p) => ("text" in p ? JSON.stringify(p.text) : nameExpr(p.name))),
+  ]);
+  return parts.length === 1 ? parts[0] : `(${parts.join(" + ")})`;
+}
+
 function templatePath(template: string): string {
-  return parseTemplate(template)
-    .map((s) => ("literal" in s ? s.literal : `$(${s.variable})`))
+  return templatePieces(template)
+    .map((pieces) => {
+      if (pieces.every((p) => "text" in p)) return pieces.map((p) => ("text" in p ? p.text : "")).join("");
+      const parts = pieces.map((p) => ("text" in p ? JSON.stringify(p.text) : nameExpr(p.name)));
+      return `$(${parts.join(" + ")})`;
+    })
     .join("/");
 }
 
-function documentData(template: string): string {
-  return `get(/databases/$(database)/documents/${templatePath(template)}).data`;
+function documentPath(template: string): string {
+  return `/databases/$(database)/documents/${templatePath(template)}`;
+}
+
+function documentData(template: string, after?: boolean): string {
+  return `${after ? "getAfter" : "get"}(${documentPath(template)}).data`;
+}
+
+/** A field of another document as a rules expression, with the ref's trim and fallback. */
+function docFieldExpr(ref: Extract<Ref, { docField: string }>): string {
+  const value = `${documentData(ref.of, ref.after)}.get(${JSON.stringify(ref.docField)}, null)`;
+  const shown = ref.trim ? `${value}.trim()` : value;
+  if (ref.fallback === undefined) return shown;
+  const present = `${ref.after ? "existsAfter" : "exists"}(${documentPath(ref.of)})`;
+  return `((${present} && ${value} != null && ${shown} != "") ? ${shown} : ${literal(ref.fallback)})`;
 }
 
 /** Storage rules reach the default database through the cross-service `firestore.get`. */
@@ -77,7 +120,24 @@ export function conditionText(
       ? "false"
       : `(${condition.anyOf.map((c) => conditionText(c, data, other)).join(" || ")})`;
   }
-  const doc = condition.of === undefined ? data : other(condition.of);
+  if ("not" in condition) return `!(${conditionText(condition.not, data, other)})`;
+  if ("exists" in condition)
+    return `${condition.after ? "existsAfter" : "exists"}(${documentPath(condition.exists)})`;
+  if ("is" in condition) return `(${condition.pathVar} == ${templateText(condition.is)})`;
+  const doc =
+    condition.of === undefined
+      ? data
+      : condition.after
+        ? documentData(condition.of, true)
+        : other(condition.of);
+  if ("equalsTemplate" in condition)
+    return `${member(doc, condition.field)} == ${templateText(condition.equalsTemplate)}`;
+  if ("isEmpty" in condition) {
+    const steps = condition.field.split(".");
+    const key = steps.length === 1 ? JSON.stringify(steps[0]) : JSON.stringify(steps);
+    const value = `${doc}.get(${key}, null)`;
+    return `(${value} == null || ${value}.size() == 0)`;
+  }
   if ("uidIsField" in condition)
     return `(${signedIn} && ${member(doc, condition.uidIsField)} == request.auth.uid)`;
   if ("uidInField" in condition)
@@ -92,6 +152,7 @@ function typeTest(value: string, type: ValueType): string {
 
 /** The checks a present field's value must pass. */
 function fieldChecks(value: string, shape: FieldRule): string[] {
+  if (shape.absent) return ["false"];
   const checks: string[] = [];
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
@@ -107,9 +168,13 @@ function fieldChecks(value: string, shape: FieldRule): string[] {
       ? literal(expected)
       : "pathVar" in expected
         ? expected.pathVar
-        : expected.ref === "auth.uid"
-          ? "request.auth.uid"
-          : "request.time";
+        : "template" in expected
+          ? templateText(expected.template)
+          : "docField" in expected
+            ? docFieldExpr(expected)
+            : expected.ref === "auth.uid"
+              ? "request.auth.uid"
+              : "request.time";
     checks.push(`${value} == ${right}`);
   }
   if (shape.oneOf !== undefined) checks.push(`${value} in ${list(shape.oneOf)}`);

@@ -87,3 +87,49 @@ export function parseTemplate(template: string): Segment[] {
     return variable === undefined ? { literal: part } : { variable };
   });
 }
+
+/**
+ * One piece of a template segment: literal text or a name in braces. Names are path variables, "auth.uid", or
+ * "request.<field>" / "resource.<field>" (the incoming / stored document's text field), so a segment such as
+ * "{jobId}_{auth.uid}" names a document by parts.
+ */
+export type Piece = { text: string } | { name: string };
+
+const pieceName = /^(?:[A-Za-z_][A-Za-z0-9_]*|auth\.uid|(?:request|resource)\.[A-Za-z_][A-Za-z0-9_.]*)$/;
+
+export function templatePieces(template: string): Piece[][] {
+  return template.split("/").map((part) => {
+    const pieces: Piece[] = [];
+    const re = /\{([^{}]*)\}/g;
+    let at = 0;
+    for (let m = re.exec(part); m !== null; m = re.exec(part)) {
+      if (!pieceName.test(m[1])) throw new Error(`Template "${template}" has an unknown name {${m[1]}}`);
+      if (m.index > at) pieces.push({ text: part.slice(at, m.index) });
+      pieces.push({ name: m[1] });
+      at = m.index + m[0].length;
+    }
+    if (at < part.length) pieces.push({ text: part.slice(at) });
+    if (pieces.some((p) => "text" in p && /[{}]/.test(p.text)))
+      throw new Error(`Template "${template}" has an unbalanced brace`);
+    return pieces;
+  });
+}
+
+/** Fills a template from a resolver of its names; null when a name has no text value or a segment is empty. */
+export function fillPieces(template: string, resolve: (name: string) => string | undefined): string | null {
+  const parts: string[] = [];
+  for (const pieces of templatePieces(template)) {
+    let part = "";
+    for (const piece of pieces) {
+      if ("text" in piece) part += piece.text;
+      else {
+        const value = resolve(piece.name);
+        if (value === undefined || value === "" || value.includes("/")) return null;
+        part += value;
+      }
+    }
+    if (part === "") return null;
+    parts.push(part);
+  }
+  return parts.join("/");
+}

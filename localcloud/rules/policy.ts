@@ -2,8 +2,9 @@
 // read and write nothing (server code goes around the rules).
 import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
-import { definePolicy, type Policy } from "./format";
+import { definePolicy, type Policy, signedIn } from "./format";
 import { accountsPolicy } from "./policies/accounts";
+import { jobsPolicy } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
 import { platformPolicy } from "./policies/platform";
 import { storagePathsPolicy } from "./policies/storage";
@@ -19,6 +20,9 @@ export const productPolicy: Policy = definePolicy({
   ...accountsPolicy,
   ...platformPolicy,
   ...notificationsPolicy,
+  ...jobsPolicy,
+  // Kept by the server side from each account's own records; clients only read it.
+  "publicProfiles/{uid}": { get: signedIn },
 });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });

@@ -5,10 +5,10 @@
 // the store resolves to the commit time.
 import type { Fields, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
-import { holds, type Scope } from "./conditions";
-import type { CreateRule, FieldRule, UpdateRule } from "./format";
+import { holds, otherDocument, type Scope, templatePath } from "./conditions";
+import type { CreateRule, FieldRule, Primitive, UpdateRule } from "./format";
 import { isRef } from "./format";
-import { equalsPrimitive, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
+import { equalsPrimitive, fieldAt, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
 
 export interface WriteFacts {
   who: Identity | null;
@@ -16,9 +16,36 @@ export interface WriteFacts {
   vars: Readonly<Record<string, string>>;
   /** Fields this request set with serverTimestamp, dotted inside maps ("lastError.at"). */
   serverTimeFields: ReadonlySet<string>;
+  /** The write's scope, for values taken from other documents or templates. */
+  scope?: Scope;
+}
+
+/** The value a docField ref stands for; undefined when it cannot be known (then nothing equals it). */
+function referencedValue(
+  ref: { docField: string; of: string; after?: boolean; trim?: boolean; fallback?: Primitive },
+  scope: Scope | undefined,
+): Value | undefined {
+  if (!scope) return undefined;
+  const other = otherDocument(scope, ref.of, ref.after);
+  if (other === undefined) return undefined;
+  let value = other ? fieldAt(other.fields, ref.docField) : undefined;
+  if (ref.trim && value !== undefined && "stringValue" in value)
+    value = { stringValue: value.stringValue.trim() };
+  const empty =
+    value === undefined || "nullValue" in value || ("stringValue" in value && value.stringValue === "");
+  if (empty && ref.fallback !== undefined) return primitiveValue(ref.fallback);
+  return value;
+}
+
+function primitiveValue(literal: Primitive): Value {
+  if (literal === null) return { nullValue: null };
+  if (typeof literal === "string") return { stringValue: literal };
+  if (typeof literal === "boolean") return { booleanValue: literal };
+  return Number.isInteger(literal) ? { integerValue: literal } : { doubleValue: literal };
 }
 
 function fieldProblem(name: string, shape: FieldRule, value: Value, facts: WriteFacts): string | null {
+  if (shape.absent) return `field "${name}" may only be left out`;
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
     if (!types.some((t) => hasType(value, t))) return `field "${name}" must be ${types.join(" or ")}`;
@@ -27,6 +54,13 @@ function fieldProblem(name: string, shape: FieldRule, value: Value, facts: Write
     const expected = shape.equals;
     if (!isRef(expected)) {
       if (!equalsPrimitive(value, expected)) return `field "${name}" must equal ${JSON.stringify(expected)}`;
+    } else if ("docField" in expected) {
+      const other = referencedValue(expected, facts.scope);
+      if (other === undefined || !valuesEqual(value, other))
+        return `field "${name}" must equal ${expected.docField} of ${expected.of}`;
+    } else if ("template" in expected) {
+      const text = facts.scope ? templatePath(facts.scope, expected.template) : null;
+      if (text === null || stringOf(value) !== text) return `field "${name}" must equal ${expected.template}`;
     } else if ("pathVar" in expected) {
       if (stringOf(value) !== facts.vars[expected.pathVar])
         return `field "${name}" must equal {${expected.pathVar}}`;

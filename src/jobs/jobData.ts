@@ -142,6 +142,20 @@ export async function getJob(jobId: string, cloud: JobsCloud = pageJobsCloud): P
   return snapshot.exists() ? withId<JobRecord>(snapshot.id, snapshot.data()) : null;
 }
 
+/** `getJob` for an actor: a job the caller may not read is one he cannot act on, refused with `refusal`. */
+export async function getJobOrRefuse(
+  jobId: string,
+  cloud: JobsCloud,
+  refusal: string,
+): Promise<JobRecord | null> {
+  try {
+    return await getJob(jobId, cloud);
+  } catch (error) {
+    if ((error as { code?: string }).code?.endsWith("permission-denied")) throw new Error(refusal);
+    throw error;
+  }
+}
+
 function applicationsOfJob(db: Firestore, jobId: string) {
   return query(collection(db, APPLICATIONS), where("jobId", "==", jobId), orderBy("createdAt", "desc"));
 }

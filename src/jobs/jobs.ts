@@ -1,0 +1,317 @@
+// Creating jobs, their price rule, status changes and cancelling. The access rules judge every write at commit;
+// a worker's availability and the notices follow on the server.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  onSnapshot,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+} from "@/core/cloud";
+import { currentLang } from "@/core/i18n/language";
+import { uploadModule } from "@/core/uploads";
+import type { LocationValue } from "@/maps/locationValue";
+import {
+  getCustomerContact,
+  getJob,
+  getJobOrRefuse,
+  JOBS,
+  type JobsCloud,
+  jobStatusLabel,
+  pageJobsCloud,
+  requireJobsDb,
+  requireJobsUid,
+  stripEmpty,
+} from "./jobData";
+import { isJobMoveAllowed } from "./jobStatusRules";
+import type { JobRecord, JobStatus, PaymentType, PublicProfileSummary, ShoppingDetails } from "./types";
+
+export const JOB_NOT_FOUND = "কাজটি পাওয়া যায়নি।";
+const MAX_PHOTOS = 3;
+
+/** A place as the forms hand it over; empty entries are not stored. */
+export type LocationInput = { [K in keyof LocationValue]?: LocationValue[K] | null };
+
+export interface InstantJobInput {
+  categoryId: string;
+  categoryName: string;
+  description: string;
+  location: LocationInput;
+  photos?: File[];
+  budget?: number | null;
+  proposedAmount?: number | null;
+  workerId?: string | null;
+  workerName?: string | null;
+  shopping?: ShoppingDetails | null;
+}
+
+export interface ScheduledJobInput {
+  title: string;
+  description: string;
+  categoryId: string;
+  categoryName: string;
+  location: LocationInput;
+  scheduledAt: Date;
+  paymentType: PaymentType | (string & {});
+  photos: File[];
+  budget?: number | null;
+  shopping?: ShoppingDetails | null;
+  workerId?: string | null;
+  workerName?: string | null;
+}
+
+/** Jobs additionally take photo uploads; the page's own storage by default. */
+export interface JobsCreationCloud extends JobsCloud {
+  upload?(file: File, path: string): Promise<string>;
+}
+
+const pageCreationCloud: JobsCreationCloud = pageJobsCloud;
+
+const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/** The price to show for a job. */
+export function jobAmount(
+  job: Partial<Pick<JobRecord, "finalAmount" | "shopping" | "budget" | "proposedAmount" | "negotiation">>,
+): number | null {
+  if (isNumber(job.finalAmount)) return job.finalAmount;
+  if (job.shopping) return isNumber(job.shopping.serviceFee) ? job.shopping.serviceFee : null;
+  if (isNumber(job.budget)) return job.budget;
+  if (isNumber(job.proposedAmount)) return job.proposedAmount;
+  if (Array.isArray(job.negotiation)) {
+    for (let i = job.negotiation.length - 1; i >= 0; i--) {
+      const amount = job.negotiation[i]?.amount;
+      if (isNumber(amount) && amount > 0) return amount;
+    }
+  }
+  return null;
+}
+
+function storedShopping(shopping: ShoppingDetails | null | undefined): ShoppingDetails | null {
+  if (!shopping) return null;
+  const { items, ...rest } = shopping;
+  return items && items.length > 0 ? { ...rest, items } : rest;
+}
+
+interface CommonInput {
+  description: string;
+  categoryId: string;
+  categoryName: string;
+  location: LocationInput;
+  photos?: File[];
+  shopping?: ShoppingDetails | null;
+  workerId?: string | null;
+  workerName?: string | null;
+}
+
+/** The checks and fields both creators share; `title` null means the description is checked alone. */
+async function commonFields(cloud: JobsCloud, input: CommonInput, title: string | null) {
+  requireJobsDb(cloud);
+  const uid = requireJobsUid(cloud);
+  if (title !== null && title.trim() === "") throw new Error("কাজের শিরোনাম লিখুন।");
+  const description = input.description.trim();
+  if (description === "") throw new Error("কাজের বিবরণ লিখুন।");
+  refuseTooManyPhotos(input.photos);
+  const contact = await getCustomerContact(cloud);
+  const workerId = input.workerId || null;
+  return {
+    workerId,
+    fields: {
+      categoryId: input.categoryId,
+      categoryName: input.categoryName,
+      description,
+      photos: [],
+      customerId: uid,
+      customerName: contact.fullName,
+      customerPhone: contact.mobile,
+      location: stripEmpty(input.location),
+      workerId,
+      workerName: workerId ? (input.workerName ?? null) : null,
+      status: workerId ? "worker_selected" : "posted",
+      negotiation: [],
+      shopping: storedShopping(input.shopping),
+    },
+  };
+}
+
+async function workerPhoneOf(cloud: JobsCloud, workerId: string): Promise<string | null> {
+  try {
+    const mobile = (await getDoc(doc(requireJobsDb(cloud), "workers", workerId))).data()?.mobile;
+    return typeof mobile === "string" && mobile.trim() !== "" ? mobile.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+function refuseTooManyPhotos(photos: File[] | undefined): void {
+  if ((photos?.length ?? 0) > MAX_PHOTOS) throw new Error("সর্বোচ্চ 3টি ছবি দেওয়া যাবে।");
+}
+
+async function uploadWith(cloud: JobsCreationCloud, file: File, path: string): Promise<string> {
+  if (cloud.upload) return cloud.upload(file, path);
+  const { uploadImage } = await uploadModule();
+  return uploadImage(file, path);
+}
+
+/**
+ * Adds the job, then its photos and the broadcast. A failed upload takes the job back, so the customer is never
+ * told it failed while a live job stays behind.
+ */
+async function addJob(
+  cloud: JobsCreationCloud,
+  record: Record<string, unknown>,
+  photos: File[] | undefined,
+): Promise<string> {
+  const db = requireJobsDb(cloud);
+  const ref = await addDoc(collection(db, JOBS), {
+    ...record,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+  if (photos && photos.length > 0) {
+    try {
+      const { storagePaths } = await uploadModule();
+      const urls: string[] = [];
+      for (const photo of photos)
+        urls.push(await uploadWith(cloud, photo, storagePaths.jobPhoto(ref.id, photo.name)));
+      await updateDoc(ref, { photos: urls, updatedAt: serverTimestamp() });
+    } catch (error) {
+      await deleteDoc(ref).catch(() => {});
+      throw error;
+    }
+  }
+  broadcastNewJob(ref.id, cloud);
+  return ref.id;
+}
+
+export async function createInstantJob(
+  input: InstantJobInput,
+  cloud: JobsCreationCloud = pageCreationCloud,
+): Promise<string> {
+  const { workerId, fields } = await commonFields(cloud, input, null);
+  const workerPhone = workerId ? await workerPhoneOf(cloud, workerId) : null;
+  const given = [input.proposedAmount, input.budget, input.shopping?.serviceFee].find(
+    (amount) => amount !== undefined && amount !== null,
+  );
+  const priced = workerId !== null && isNumber(given) && given !== 0;
+  return addJob(
+    cloud,
+    {
+      ...fields,
+      type: "instant",
+      title: `${input.categoryName} — জরুরি কাজ`,
+      paymentType: "fixed",
+      proposedAmount: input.proposedAmount ?? null,
+      budget: input.budget ?? null,
+      workerPhone,
+      finalAmount: priced ? given : null,
+      finalAmountLocked: priced,
+    },
+    input.photos,
+  );
+}
+
+export async function createScheduledJob(
+  input: ScheduledJobInput,
+  cloud: JobsCreationCloud = pageCreationCloud,
+): Promise<string> {
+  const { workerId, fields } = await commonFields(cloud, input, input.title);
+  const budget = input.budget ?? null;
+  const priced = workerId !== null && isNumber(budget) && budget !== 0;
+  return addJob(
+    cloud,
+    {
+      ...fields,
+      type: "scheduled",
+      title: input.title.trim(),
+      scheduledAt: Timestamp.fromDate(input.scheduledAt),
+      budget,
+      paymentType: input.paymentType,
+      finalAmount: priced ? budget : null,
+      finalAmountLocked: priced,
+    },
+    input.photos,
+  );
+}
+
+/** Starts the server's broadcast and returns at once; a failure is only logged. */
+export function broadcastNewJob(jobId: string, cloud: JobsCloud = pageJobsCloud): void {
+  if (!cloud.call) return;
+  cloud.call("broadcastNewJob", { jobId }).catch((error: unknown) => {
+    console.warn("broadcastNewJob failed:", error);
+  });
+}
+
+function moveRefusal(from: string, to: string): Error {
+  const fromLabel = jobStatusLabel(from) ?? from;
+  const toLabel = jobStatusLabel(to) ?? to;
+  return new Error(
+    currentLang() === "bn"
+      ? `“${fromLabel}” থেকে “${toLabel}”-এ যাওয়া যাবে না।`
+      : `Cannot move from “${fromLabel}” to “${toLabel}”.`,
+  );
+}
+
+/**
+ * Moves a job by the status table. Only "completed" (the worker) and "cancelled" (the customer) come from the
+ * client; with `paymentMethod` "cash" the finish carries it and the server records the cash payment. Completion
+ * photos, payment references and screenshots are the server side's and are not written here.
+ */
+export async function updateJobStatus(
+  jobId: string,
+  status: JobStatus,
+  _completionPhotos?: string[],
+  paymentMethod?: string,
+  _paymentRef?: string,
+  _screenshot?: string,
+  cloud: JobsCloud = pageJobsCloud,
+): Promise<void> {
+  const job = await getJob(jobId, cloud);
+  if (!job) throw new Error(JOB_NOT_FOUND);
+  if (!isJobMoveAllowed(job.status, status)) throw moveRefusal(job.status, status);
+  await updateDoc(doc(requireJobsDb(cloud), JOBS, jobId), {
+    status,
+    ...(status === "completed" && paymentMethod === "cash" ? { paymentMethod: "cash" } : {}),
+    updatedAt: serverTimestamp(),
+  });
+}
+
+export async function cancelJob(jobId: string, cloud: JobsCloud = pageJobsCloud): Promise<void> {
+  requireJobsDb(cloud);
+  const uid = requireJobsUid(cloud);
+  const onlyCustomer = "শুধুমাত্র কাস্টমার কাজ বাতিল করতে পারবেন।";
+  const job = await getJobOrRefuse(jobId, cloud, onlyCustomer);
+  if (!job) throw new Error(JOB_NOT_FOUND);
+  if (job.customerId !== uid) throw new Error(onlyCustomer);
+  if (job.status === "closed" || job.status === "cancelled" || job.status === "disputed")
+    throw new Error("এই কাজটি আর বাতিল করা যাবে না।");
+  await updateJobStatus(jobId, "cancelled", undefined, undefined, undefined, undefined, cloud);
+}
+
+const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+/** The other party's public face, live; null while publicProfiles/{uid} does not exist. */
+export function subscribePublicProfile(
+  uid: string,
+  onData: (profile: PublicProfileSummary | null) => void,
+  onError?: (error: Error) => void,
+  cloud: JobsCloud = pageJobsCloud,
+): () => void {
+  return onSnapshot(
+    doc(requireJobsDb(cloud), "publicProfiles", uid),
+    (snapshot) => {
+      const data = snapshot.data();
+      if (!snapshot.exists() || !data) return onData(null);
+      onData({
+        uid,
+        name: filled(data.fullName) ? data.fullName : "Unknown",
+        ...(filled(data.photoURL) ? { photo: data.photoURL } : {}),
+        ...(isNumber(data.rating) ? { rating: data.rating } : {}),
+        ...(isNumber(data.completedJobs) ? { completedJobs: data.completedJobs } : {}),
+      });
+    },
+    (error: Error) => onError?.(error),
+  );
+}
