@@ -26,6 +26,8 @@
 // needs `array-contains` with the caller's uid, and path variables come from the queried collection's path
 // (the document-id variable from a `__name__` filter). Each branch of an `or` filter is judged on its own.
 
+import type { Expr } from "./expressions";
+
 export type Primitive = string | number | boolean | null;
 
 /** Conditions on the caller and the path only: all that storage rules can judge. */
@@ -76,7 +78,9 @@ export type Ref =
   | { ref: "request.time" }
   | { pathVar: string }
   | { template: string }
-  | { docField: string; of: string; after?: boolean; trim?: boolean; fallback?: Primitive };
+  | { docField: string; of: string; after?: boolean; trim?: boolean; fallback?: Primitive }
+  /** An amount the platform decides from other figures (see expressions.ts). */
+  | { computed: Expr };
 
 /** What a client may write into one top-level field. */
 export interface FieldRule {

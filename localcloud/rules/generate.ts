@@ -5,6 +5,7 @@ import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { compilePolicy } from "./compile";
+import type { Expr } from "./expressions";
 import type {
   Condition,
   CreateRule,
@@ -85,6 +86,19 @@ function docFieldExpr(ref: Extract<Ref, { docField: string }>): string {
   if (ref.fallback === undefined) return shown;
   const present = `${ref.after ? "existsAfter" : "exists"}(${documentPath(ref.of)})`;
   return `((${present} && ${value} != null && ${shown} != "") ? ${shown} : ${literal(ref.fallback)})`;
+}
+
+/** An amount expression in the rules language; halves round upward as math.floor(x + 0.5). */
+function exprText(expr: Expr): string {
+  if (typeof expr === "number") return String(expr);
+  if ("request" in expr) return member("request.resource.data", expr.request);
+  if ("resource" in expr) return member("resource.data", expr.resource);
+  if ("docField" in expr) return `${documentData(expr.at)}.get(${JSON.stringify(expr.docField)}, null)`;
+  if ("add" in expr) return `(${expr.add.map(exprText).join(" + ")})`;
+  if ("share" in expr)
+    return `math.floor(${exprText(expr.share)} * ${exprText(expr.perThousand)} / 1000 + 0.5)`;
+  const value = exprText(expr.nonNegativeOr);
+  return `((${value} is number && ${value} >= 0) ? ${value} : ${expr.fallback})`;
 }
 
 /** Storage rules reach the default database through the cross-service `firestore.get`. */
@@ -172,9 +186,11 @@ function fieldChecks(value: string, shape: FieldRule): string[] {
           ? templateText(expected.template)
           : "docField" in expected
             ? docFieldExpr(expected)
-            : expected.ref === "auth.uid"
-              ? "request.auth.uid"
-              : "request.time";
+            : "computed" in expected
+              ? exprText(expected.computed)
+              : expected.ref === "auth.uid"
+                ? "request.auth.uid"
+                : "request.time";
     checks.push(`${value} == ${right}`);
   }
   if (shape.oneOf !== undefined) checks.push(`${value} in ${list(shape.oneOf)}`);

@@ -6,6 +6,7 @@
 import type { Fields, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
 import { holds, otherDocument, type Scope, templatePath } from "./conditions";
+import { type ExprScope, evaluate } from "./expressions";
 import type { CreateRule, FieldRule, Primitive, UpdateRule } from "./format";
 import { isRef } from "./format";
 import { equalsPrimitive, fieldAt, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
@@ -18,6 +19,14 @@ export interface WriteFacts {
   serverTimeFields: ReadonlySet<string>;
   /** The write's scope, for values taken from other documents or templates. */
   scope?: Scope;
+}
+
+function exprScopeOf(scope: Scope): ExprScope {
+  return {
+    incoming: scope.incoming ?? null,
+    stored: scope.stored ?? null,
+    lookup: (path) => scope.lookup(path),
+  };
 }
 
 /** The value a docField ref stands for; undefined when it cannot be known (then nothing equals it). */
@@ -58,6 +67,9 @@ function fieldProblem(name: string, shape: FieldRule, value: Value, facts: Write
       const other = referencedValue(expected, facts.scope);
       if (other === undefined || !valuesEqual(value, other))
         return `field "${name}" must equal ${expected.docField} of ${expected.of}`;
+    } else if ("computed" in expected) {
+      const amount = facts.scope ? evaluate(expected.computed, exprScopeOf(facts.scope)) : undefined;
+      if (amount === undefined || numberOf(value) !== amount) return `field "${name}" must equal ${amount}`;
     } else if ("template" in expected) {
       const text = facts.scope ? templatePath(facts.scope, expected.template) : null;
       if (text === null || stringOf(value) !== text) return `field "${name}" must equal ${expected.template}`;

@@ -2,7 +2,14 @@
 // money are the server's; a client creates a payment only where none exists, for the job's locked price, and
 // moves it only along the steps its side takes. Bazaar-money figures are checked against the claim and the
 // platform's rate.
-import { authUid, type CollectionRules, type Condition, type FieldRule, requestTime, type UpdateRule } from "../format";
+import {
+  authUid,
+  type CollectionRules,
+  type Condition,
+  type FieldRule,
+  requestTime,
+  type UpdateRule,
+} from "../format";
 
 const job = "jobs/{jobId}";
 const now: FieldRule = { required: true, equals: requestTime };
