@@ -21,6 +21,11 @@ Commands:
   disable <uid | e-mail>             end the account's sessions and refuse its sign-ins
   enable <uid | e-mail>              let a disabled account sign in again
   seed                               add the platform settings and categories that are missing
+  action <name> '<json>'             a decision of the platform, e.g.
+                                       action verifyPayment '{"jobId": "J", "outcome": "confirmed"}'
+                                       action decidePointPurchase '{"purchaseId": "P", "approve": true}'
+                                       action decideReimbursement '{"jobId": "J", "status": "paid"}'
+                                       action settleBazaarWithoutClaim '{"jobId": "J", "reason": "…"}'
 
 Options:
   --url <address>   the running local cloud (default: VELORIN_URL, else the address the cloud holding the
@@ -218,6 +223,12 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
         const { created } = await connection.request("POST", "seed");
         const paths = created as string[];
         out(paths.length ? `Added ${paths.join(", ")}.` : "Nothing was missing.");
+        break;
+      }
+      case "action": {
+        if (!args[0]) throw new CliError("Give the action's name.");
+        const input = args[1] === undefined ? {} : parseJson(args[1], "The input");
+        print((await connection.request("POST", `actions/${encodeURIComponent(args[0])}`, input)).result);
         break;
       }
       default:

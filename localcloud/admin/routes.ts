@@ -12,6 +12,7 @@
 //   POST   /__admin/v1/users/<uid>/customToken   {claims?}
 //   POST   /__admin/v1/push                      {tokens, payload}
 //   POST   /__admin/v1/seed
+//   POST   /__admin/v1/actions/<name>            a decision of the platform (see actions/), {…input}
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { validateWrite } from "../../common/documents/writes";
@@ -22,6 +23,7 @@ import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
 import type { AdminInterface } from "../functions/admin";
 import type { OutboxKind } from "../outbox/outbox";
 import { seedMissing } from "../seed";
+import { adminActions } from "./actions";
 import { documentJson, toFields, ValueError } from "./values";
 
 export const ADMIN_PREFIX = "/__admin/v1/";
@@ -180,7 +182,11 @@ export function adminRoutes(
       else if (head === "users") body = await users(req, url, rest);
       else if (head === "push" && req.method === "POST") body = await push(req);
       else if (head === "seed" && req.method === "POST") body = { created: seedMissing(admin().documents) };
-      else throw new HttpError(404, "No such endpoint.");
+      else if (head === "actions" && rest.length === 1 && req.method === "POST") {
+        const action = Object.hasOwn(adminActions, rest[0]) ? adminActions[rest[0]] : undefined;
+        if (!action) throw new HttpError(404, `No action "${rest[0]}".`);
+        body = { result: (await action(await readJsonObject(req), admin())) ?? null };
+      } else throw new HttpError(404, "No such endpoint.");
       sendJson(res, 200, body);
     } catch (error) {
       if (error instanceof HttpError) sendJson(res, error.status, { error: { message: error.message } });

@@ -2,6 +2,7 @@
 // Each lives in its own file under localcloud/functions/<area>/, written against the admin interface.
 import type { AdminInterface } from "./admin";
 import { applicationChanged, jobChanged } from "./jobs";
+import { paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileUpkeep } from "./profiles/publicProfileUpkeep";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
@@ -10,6 +11,7 @@ export const documentTriggers: readonly DocumentTrigger[] = [
   jobChanged,
   applicationChanged,
   publicProfileUpkeep,
+  ...paymentTriggers,
 ];
 
 export const dueTimers: readonly DueTimer[] = [];

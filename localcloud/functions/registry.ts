@@ -4,6 +4,7 @@ import type { Identity } from "../context";
 import { accountFunctions } from "./accounts";
 import type { AdminInterface } from "./admin";
 import { jobFunctions } from "./jobs";
+import { paymentFunctions } from "./payments";
 
 export interface CallableRequest {
   data: unknown;
@@ -20,7 +21,7 @@ export type CallableFunction = (
 ) => unknown | Promise<unknown>;
 
 const functions = new Map<string, CallableFunction>();
-for (const [name, handler] of Object.entries({ ...accountFunctions, ...jobFunctions })) {
+for (const [name, handler] of Object.entries({ ...accountFunctions, ...jobFunctions, ...paymentFunctions })) {
   functions.set(name, handler);
 }
 

@@ -6,6 +6,7 @@ import { definePolicy, type Policy, signedIn } from "./format";
 import { accountsPolicy } from "./policies/accounts";
 import { jobsPolicy } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
+import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
 import { storagePathsPolicy } from "./policies/storage";
 import {
@@ -21,6 +22,7 @@ export const productPolicy: Policy = definePolicy({
   ...platformPolicy,
   ...notificationsPolicy,
   ...jobsPolicy,
+  ...paymentsPolicy,
   // Kept by the server side from each account's own records; clients only read it.
   "publicProfiles/{uid}": { get: signedIn },
 });

@@ -15,6 +15,7 @@ import {
   signedIn,
   type UpdateRule,
 } from "../format";
+import { jobPaysOnline } from "./payments";
 
 const open = [...OPEN_JOB_STATUSES];
 const customer: Condition = { uidIsField: "customerId" };
@@ -193,6 +194,8 @@ const jobUpdates: UpdateRule[] = [
     moves: { status: [{ from: statusesMovingTo("disputed"), to: "disputed" }] },
     fields: { updatedAt: nowIfWritten },
   },
+  // The customer's choice to pay online while no payment exists.
+  jobPaysOnline,
   // The assigned worker's live position.
   {
     allow: worker,

@@ -40,4 +40,6 @@ export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
   "verification/nid-front/{uid}/{file}": accountOwner,
   "verification/nid-back/{uid}/{file}": accountOwner,
   "payments/screenshots/{uid}/{file}": accountOwner,
+  // The customer's proof of a Bangla QR bazaar-money settlement.
+  "reimbursements/screenshots/{uid}/{file}": accountOwner,
 };

@@ -1,0 +1,7 @@
+// Every decision of the administration side, by name: POST /__admin/v1/actions/<name> and `npm run admin -- action`.
+import type { AdminAction } from "./action";
+import { paymentActions } from "./payments";
+
+export const adminActions: Readonly<Record<string, AdminAction>> = { ...paymentActions };
+
+export type { AdminAction } from "./action";

@@ -1,0 +1,250 @@
+// The money records' access policy, judged by a real local cloud through the client services and driver: each
+// side's own steps pass, everything the platform decides is refused to every client.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Auth } from "../../../src/core/cloud";
+import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from "../../../src/core/cloud/local/index";
+import { paymentsModule } from "../../../src/payments/payments";
+import type { MoneyCloud } from "../../../src/payments/paymentsCloud";
+import { getWalletPoints, listPointPurchases, requestPointPurchase } from "../../../src/payments/points";
+import {
+  customerPayReimbursement,
+  getJobReimbursement,
+  workerConfirmReimbursement,
+} from "../../../src/payments/reimbursements";
+import type { ReimbursementRecord } from "../../../src/payments/types";
+import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { moneyFixtures } from "../../functions/payments/testkit";
+
+let cloud: TestCloud;
+const money = moneyFixtures(() => cloud);
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  money.put("settings/platform", { bazaarCashoutPerThousand: 20 });
+});
+afterAll(() => cloud.close());
+
+const denied = { code: "permission-denied" };
+/** The money services as one account sees them (no app: callables are not reached here). */
+const as = (uid: string): MoneyCloud => ({
+  app: null,
+  auth: { currentUser: { uid } } as unknown as Auth,
+  db: cloud.asUser(uid),
+  configured: true,
+});
+let counter = 0;
+const newJob = (changes: Parameters<typeof money.finishedJob>[1] = {}) => {
+  const id = `job${++counter}`;
+  money.finishedJob(id, changes);
+  return id;
+};
+const cashPayment = (jobId: string) => ({
+  jobId,
+  customerId: "C",
+  workerId: "W",
+  amount: 1500,
+  method: "cash" as const,
+});
+
+describe("payments", () => {
+  it("lets the customer create a cash payment once, for the locked price, and nobody replace it", async () => {
+    const jobId = newJob();
+    await paymentsModule.createPayment(cashPayment(jobId), as("C"));
+    expect(money.read(`payments/${jobId}`)).toMatchObject({
+      status: "pending",
+      method: "cash",
+      amount: 1500,
+    });
+    await expect(paymentsModule.createPayment(cashPayment(jobId), as("C"))).rejects.toThrow(
+      "Could not create the payment.",
+    );
+    money.put(`payments/${jobId}`, { ...cashPayment(jobId), status: "confirmed" });
+    await expect(
+      paymentsModule.createPayment({ ...cashPayment(jobId), method: "bangla_qr" }, as("W")),
+    ).rejects.toThrow("Could not create the payment.");
+    expect(money.read(`payments/${jobId}`)?.status).toBe("confirmed");
+  });
+
+  it.each([
+    ["the worker choosing cash", "W", cashPayment, {}],
+    ["an outsider", "X", (id: string) => ({ ...cashPayment(id), method: "bangla_qr" as const }), {}],
+    ["another amount", "C", (id: string) => ({ ...cashPayment(id), amount: 10 }), {}],
+    ["an unlocked price", "C", cashPayment, { finalAmountLocked: false }],
+    ["a running job", "C", cashPayment, { status: "active" }],
+    [
+      "a job without a worker",
+      "C",
+      (id: string) => ({ ...cashPayment(id), workerId: "" }),
+      { workerId: null },
+    ],
+  ])("refuses a payment created by %s", async (_case, uid, payment, changes) => {
+    const jobId = newJob(changes);
+    await expect(paymentsModule.createPayment(payment(jobId), as(uid))).rejects.toThrow(
+      "Could not create the payment.",
+    );
+    expect(money.read(`payments/${jobId}`)).toBeNull();
+  });
+
+  it("moves a payment only along each side's own steps", async () => {
+    const qr = newJob();
+    await paymentsModule.createPayment({ ...cashPayment(qr), method: "bangla_qr" }, as("W"));
+    await paymentsModule.submitPaymentProof(qr, { transactionId: " TX9 " }, as("C"));
+    expect(money.read(`payments/${qr}`)?.transactionId).toBe("TX9");
+    // Neither side completes non-cash money; the worker's cash confirmation does not fit a QR record.
+    await expect(paymentsModule.customerConfirm(qr, as("C"))).rejects.toMatchObject(denied);
+    await expect(paymentsModule.workerConfirmCash(qr, as("W"))).rejects.toMatchObject(denied);
+    await expect(
+      updateDoc(doc(as("X").db!, `payments/${qr}`), { transactionId: "mine" }),
+    ).rejects.toMatchObject(denied);
+    await paymentsModule.workerConfirmReceived(qr, as("W"));
+    await expect(paymentsModule.customerConfirm(qr, as("C"))).rejects.toMatchObject(denied);
+    money.put(`payments/${qr}`, { ...cashPayment(qr), method: "bangla_qr", status: "admin_verified" });
+    await paymentsModule.customerConfirm(qr, as("C"));
+    expect(money.read(`payments/${qr}`)?.status).toBe("confirmed");
+
+    const cash = newJob();
+    await paymentsModule.createPayment(cashPayment(cash), as("C"));
+    await expect(
+      paymentsModule.submitPaymentProof(cash, { transactionId: "T" }, as("C")),
+    ).rejects.toMatchObject(denied);
+    await paymentsModule.workerConfirmCash(cash, as("W"));
+    expect(money.read(`payments/${cash}`)?.status).toBe("confirmed");
+  });
+
+  it("answers a missing payment to the job's parties and refuses outsiders and the signed out", async () => {
+    const jobId = newJob();
+    expect(await paymentsModule.getPaymentByJob(jobId, as("W"))).toBeNull();
+    await expect(paymentsModule.getPaymentByJob(jobId, as("X"))).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(cloud.asAnon(), `payments/${jobId}`))).rejects.toMatchObject(denied);
+    expect(await paymentsModule.getWorkerMethodTotals("W", as("W"))).toMatchObject({
+      cash: expect.any(Number),
+    });
+  });
+
+  it("lets the customer mark the job paid online only while no payment exists", async () => {
+    const jobId = newJob();
+    await expect(
+      updateDoc(doc(as("W").db!, `jobs/${jobId}`), { paymentMethod: "online" }),
+    ).rejects.toMatchObject(denied);
+    await updateDoc(doc(as("C").db!, `jobs/${jobId}`), { paymentMethod: "online" });
+    const paid = newJob();
+    await paymentsModule.createPayment(cashPayment(paid), as("C"));
+    await expect(
+      updateDoc(doc(as("C").db!, `jobs/${paid}`), { paymentMethod: "online" }),
+    ).rejects.toMatchObject(denied);
+  });
+});
+
+describe("wallets and point purchases", () => {
+  it("shows a wallet to its owner only and lets no client write it", async () => {
+    money.put("wallets/C", { points: 300 });
+    expect(await getWalletPoints("C", as("C"))).toBe(300);
+    await expect(getWalletPoints("C", as("X"))).rejects.toMatchObject(denied);
+    await expect(setDoc(doc(as("C").db!, "wallets/C"), { points: 99999 })).rejects.toMatchObject(denied);
+  });
+
+  it("takes a pending purchase request of whole points and nothing the platform decides", async () => {
+    await requestPointPurchase({ points: 150.9, proofRef: " TX1 " }, as("C"));
+    const [request] = await listPointPurchases("C", as("C"));
+    expect(request).toMatchObject({
+      points: 150,
+      transactionId: "TX1",
+      status: "pending",
+      screenshotUrl: null,
+    });
+    await expect(listPointPurchases("C", as("X"))).rejects.toMatchObject(denied);
+    const db = as("C").db!;
+    const base = { customerId: "C", customerName: "", points: 100, transactionId: "T", screenshotUrl: null };
+    await expect(
+      setDoc(doc(db, "pointPurchases/p1"), { ...base, status: "approved", createdAt: new Date() }),
+    ).rejects.toMatchObject(denied);
+    await expect(
+      setDoc(doc(db, "pointPurchases/p2"), {
+        ...base,
+        status: "pending",
+        senderNumber: "017",
+        createdAt: new Date(),
+      }),
+    ).rejects.toMatchObject(denied);
+    await expect(
+      updateDoc(doc(db, `pointPurchases/${request.id}`), { status: "approved" }),
+    ).rejects.toMatchObject(denied);
+  });
+});
+
+describe("bazaar-money claims", () => {
+  const shopping = { shopping: { productCost: 1000, serviceFee: 100 } };
+  const claimOf = (jobId: string) => ({
+    jobId,
+    workerId: "W",
+    workerName: "Karim",
+    customerId: "C",
+    customerName: "Rahim",
+    estimatedCost: 1000,
+    claimedAmount: 950,
+    receiptUrls: ["https://x/r.jpg"],
+    deadline: new Date(),
+    status: "pending",
+    createdAt: new Date(),
+    updatedAt: new Date(),
+  });
+  const file = (jobId: string, uid: string, data = claimOf(jobId)) =>
+    setDoc(doc(as(uid).db!, `reimbursements/${jobId}`), data);
+
+  it("takes one claim from the job's worker only, with the job's own figures", async () => {
+    const jobId = newJob(shopping);
+    money.put("workers/V", { uid: "V" });
+    await expect(file(jobId, "V", { ...claimOf(jobId), workerId: "V" })).rejects.toMatchObject(denied);
+    await expect(file(jobId, "W", { ...claimOf(jobId), estimatedCost: 5 })).rejects.toMatchObject(denied);
+    await expect(file(newJob(), "W")).rejects.toMatchObject(denied);
+    // Server times are the client's serverTimestamp(); a set with Dates is refused, as it must be.
+    await expect(file(jobId, "W")).rejects.toMatchObject(denied);
+    const stamped = { ...claimOf(jobId), createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
+    await file(jobId, "W", stamped as never);
+    expect(money.read(`reimbursements/${jobId}`)).toMatchObject({ claimedAmount: 950, status: "pending" });
+    await expect(file(jobId, "W", stamped as never)).rejects.toMatchObject(denied);
+  });
+
+  it("checks the customer's cash-out figures and lets the worker answer cash only", async () => {
+    const qrJob = newJob(shopping);
+    money.put(`reimbursements/${qrJob}`, claimOf(qrJob));
+    const claim = (await getJobReimbursement(qrJob, as("C"))) as ReimbursementRecord;
+    await expect(
+      updateDoc(doc(as("C").db!, `reimbursements/${qrJob}`), {
+        status: "customer_claimed",
+        paymentMethod: "qr",
+        paidBy: "customer",
+        transactionId: "T",
+        senderNumber: null,
+        screenshotUrl: null,
+        cashoutCharge: 0,
+        payableTotal: 950,
+        customerPaidAt: new Date(),
+        updatedAt: new Date(),
+      }),
+    ).rejects.toMatchObject(denied);
+    await customerPayReimbursement(claim, "qr", "TX5", null, as("C"));
+    expect(money.read(`reimbursements/${qrJob}`)).toMatchObject({ cashoutCharge: 19, payableTotal: 969 });
+    const settled = (await getJobReimbursement(qrJob, as("W"))) as ReimbursementRecord;
+    await expect(workerConfirmReimbursement(settled, true, as("W"))).rejects.toMatchObject(denied);
+
+    const cashJob = newJob(shopping);
+    money.put(`reimbursements/${cashJob}`, claimOf(cashJob));
+    await customerPayReimbursement(
+      (await getJobReimbursement(cashJob, as("C"))) as ReimbursementRecord,
+      "cash",
+      null,
+      null,
+      as("C"),
+    );
+    const cash = (await getJobReimbursement(cashJob, as("W"))) as ReimbursementRecord;
+    await expect(
+      updateDoc(doc(as("W").db!, `reimbursements/${cashJob}`), { claimedAmount: 5000 }),
+    ).rejects.toMatchObject(denied);
+    await workerConfirmReimbursement(cash, false, as("W"));
+    expect(money.read(`reimbursements/${cashJob}`)).toMatchObject({
+      status: "pending",
+      paymentMethod: "cash",
+    });
+    await expect(getJobReimbursement(cashJob, as("X"))).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,130 @@
+// The money records: payments, bazaar-money claims, wallets, point purchases and commissions. The server imports
+// this file too (callables, triggers, access rules), so it holds only type imports and plain data.
+import type { Stamp } from "@/jobs/types";
+
+export type PaymentMethod = "cash" | "bangla_qr" | "points";
+export type PaymentStatus = "pending" | "worker_confirmed" | "admin_verified" | "confirmed" | "disputed";
+
+/** payments/{jobId}: at most one per job. */
+export interface PaymentRecord {
+  id: string;
+  jobId: string;
+  customerId: string;
+  workerId: string;
+  amount: number;
+  method: PaymentMethod | (string & {});
+  status: PaymentStatus;
+  transactionId?: string | null;
+  senderNumber?: string | null;
+  screenshotUrl?: string;
+  proofSubmittedAt?: Stamp;
+  workerConfirmedAt?: Stamp;
+  customerConfirmedAt?: Stamp;
+  autoFromCompletion?: true;
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
+
+export const PAYMENT_METHOD_LABELS: Readonly<Record<string, { en: string; bn: string }>> = {
+  cash: { en: "Cash", bn: "ক্যাশ" },
+  bangla_qr: { en: "Bangla QR", bn: "Bangla QR" },
+  points: { en: "Points", bn: "পয়েন্ট" },
+  bkash: { en: "bKash", bn: "বিকাশ" },
+  nagad: { en: "Nagad", bn: "নগদ" },
+  rocket: { en: "Rocket", bn: "রকেট" },
+  bank: { en: "Bank Transfer", bn: "ব্যাংক ট্রান্সফার" },
+  other: { en: "Other", bn: "অন্যান্য" },
+};
+
+export type ReimbursementStatus = "pending" | "customer_claimed" | "approved" | "paid" | "rejected";
+export type ReimbursementMethod = "cash" | "qr" | "points";
+
+/** reimbursements/{jobId}: the worker's one claim for a shopping job's bazaar money. */
+export interface ReimbursementRecord {
+  id: string;
+  jobId: string;
+  workerId: string;
+  workerName: string;
+  customerId: string;
+  customerName: string;
+  estimatedCost: number;
+  claimedAmount: number;
+  receiptUrls: string[];
+  deadline: Stamp;
+  status: ReimbursementStatus;
+  paymentMethod?: ReimbursementMethod;
+  paidBy?: string;
+  transactionId?: string | null;
+  senderNumber?: string | null;
+  screenshotUrl?: string | null;
+  cashoutCharge?: number;
+  payableTotal?: number;
+  customerPaidAt?: Stamp;
+  workerConfirmedAt?: Stamp;
+  disputeNote?: string;
+  approvedAmount?: number;
+  rejectionReason?: string;
+  pointsDebited?: number;
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
+
+export const REIMBURSEMENT_STATUS_LABELS_EN: Readonly<Record<ReimbursementStatus, string>> = {
+  pending: "Pending",
+  customer_claimed: "Customer paid — awaiting confirmation",
+  approved: "Approved",
+  paid: "Paid",
+  rejected: "Rejected",
+};
+
+export const REIMBURSEMENT_STATUS_LABELS_BN: Readonly<Record<ReimbursementStatus, string>> = {
+  pending: "অপেক্ষমাণ",
+  customer_claimed: "গ্রাহক দিয়েছেন — কর্মীর নিশ্চিত বাকি",
+  approved: "অনুমোদিত",
+  paid: "পরিশোধিত",
+  rejected: "বাতিল",
+};
+
+export const REIMBURSEMENT_DEADLINE_HOURS = 24;
+export const DEFAULT_CASHOUT_PER_THOUSAND = 20;
+
+/** wallets/{uid}: kept by the server side only. */
+export interface WalletRecord {
+  points: number;
+}
+
+export type PointPurchaseStatus = "pending" | "approved" | "rejected";
+
+/** pointPurchases/{id}. */
+export interface PointPurchaseRecord {
+  id: string;
+  customerId: string;
+  customerName: string;
+  points: number;
+  transactionId: string | null;
+  screenshotUrl: string | null;
+  status: PointPurchaseStatus;
+  createdAt?: Stamp;
+  senderNumber?: string;
+}
+
+export type CommissionStatus = "due" | "submitted" | "verified" | "paid" | "overdue";
+
+/** commissions/{paymentId}: booked once per confirmed payment by the server side. */
+export interface CommissionRecord {
+  id: string;
+  workerId: string;
+  jobId: string;
+  amount: number;
+  dueDate: Stamp;
+  status: CommissionStatus;
+  paymentSubmission?: {
+    amount: number;
+    transactionId: string;
+    method: string;
+    screenshotUrl?: string;
+    submittedAt?: Stamp;
+  };
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
