@@ -33,6 +33,10 @@ describe("the page", () => {
     expect(await page.getAttribute('link[rel="icon"]', "href")).toBe("/logo.svg");
     expect(await page.getAttribute('link[rel="apple-touch-icon"]', "href")).toBe("/apple-touch-icon.png");
     expect(await meta('meta[name="description"]')).toContain("মাত্র ৫% কমিশন।");
+    // No site address is configured in this build: no canonical or link-preview address names this machine.
+    expect(
+      await page.locator('link[rel="canonical"], meta[property="og:url"], meta[property="og:image"]').count(),
+    ).toBe(0);
 
     const blocks = await page.$$eval('script[type="application/ld+json"]', (nodes) =>
       nodes.map((node) => JSON.parse(node.textContent ?? "{}")),
