@@ -192,7 +192,7 @@ export function SwitchScreenLine({ question, to, label }: { question: string; to
   return (
     <p className="mt-5 text-center text-sm text-muted">
       {question}{" "}
-      <Link to={to} className="inline-flex min-h-11 items-center font-bold text-brand">
+      <Link to={to} className="inline-flex min-h-11 items-center font-bold text-brand-text">
         {label}
       </Link>
     </p>

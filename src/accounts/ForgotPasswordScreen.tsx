@@ -218,7 +218,7 @@ export default function ForgotPasswordScreen() {
           <div className="mt-4 text-center">
             <Link
               to="/login"
-              className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand"
+              className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand-text"
             >
               ← {text.backToLogin}
             </Link>

@@ -120,7 +120,7 @@ export default function LoginScreen() {
         <div className="text-center">
           <Link
             to="/forgot-password"
-            className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand"
+            className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand-text"
           >
             {text.forgot}
           </Link>

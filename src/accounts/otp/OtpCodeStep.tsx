@@ -75,7 +75,7 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
           type="button"
           onClick={props.onResend}
           disabled={resending}
-          className="w-full py-2 text-sm font-semibold text-brand disabled:opacity-50"
+          className="w-full py-2 text-sm font-semibold text-brand-text disabled:opacity-50"
         >
           {resending ? (bn ? "পাঠানো হচ্ছে…" : "Sending…") : bn ? "কোড আবার পাঠান" : "Resend code"}
         </button>
