@@ -16,7 +16,7 @@ const pageLang = async (page: Page): Promise<Lang> =>
   (await page.getAttribute("html", "lang")) === "en" ? "en" : "bn";
 
 /** Shows the open screen in a language: in place in the test build, else by the stored choice and a reload. */
-async function showIn(page: Page, lang: Lang): Promise<void> {
+export async function showIn(page: Page, lang: Lang): Promise<void> {
   if (lang === (await pageLang(page))) return;
   const inPlace = await page.evaluate((next) => {
     const setLang = (window as LangWindow).__velorinSetLang;

@@ -36,7 +36,10 @@ export default function WelcomeScreen() {
 
   return (
     // The slides are English in both languages, so they say so to a screen reader on a Bengali page.
-    <main lang="en" className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
+    <main
+      lang="en"
+      className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]"
+    >
       <div className="flex h-11 items-center justify-end">
         {last ? null : (
           <button
