@@ -99,6 +99,7 @@ describe("the location picker", () => {
       });
     expect(await page.getByTestId("location-confirmed").textContent()).toContain("23.8583, 90.2667");
     await world.screenshot(page, "maps-picker");
+    await expectAccessible(page, "map picker");
   });
 
   it("drops the division when the geocoder names a district the table does not know", async () => {
@@ -161,6 +162,7 @@ describe("the location picker", () => {
     await page.mouse.up();
     await expect.poll(async () => (await firstMap(page)).markers[0].position.lng).toBeGreaterThan(tapped.lng);
     await world.screenshot(page, "maps-picker-modal");
+    await expectAccessible(page, "map picker modal");
 
     // Suggestions while typing; choosing one centres there at zoom 16.
     await page.getByRole("combobox").fill("Kaliganj");
@@ -189,6 +191,7 @@ describe("the location picker", () => {
     await upazila.selectOption("Kaliganj");
     await page.getByPlaceholder("যেমন: হেমায়েতপুর").fill("Tushbhandar");
     expect(await district.locator("option:checked").textContent()).toBe("লালমনিরহাট");
+    await expectAccessible(page, "map picker typed");
     expect(await locationValue(page)).toEqual({
       division: "Rangpur",
       district: "Lalmonirhat",
@@ -258,6 +261,7 @@ describe("the job route map", () => {
     expect(shot.routes).toBe(1);
     expect(shot.markers.find((m) => m.title === "Rider")?.icon).toBe("image");
     await world.screenshot(page, "maps-route");
+    await expectAccessible(page, "map route");
 
     await setRoute({ workerPoint: north(start, 0.2) });
     await page.waitForTimeout(200);
@@ -330,6 +334,7 @@ describe("the maps of nearby workers", () => {
       "/customer/workers/rahim",
     );
     await world.screenshot(page, "maps-customer");
+    await expectAccessible(page, "map customer");
 
     // A heartbeat moves a worker: the marker moves, the map stays.
     await setWorkers(page, [{ ...WORKERS[0], location: north(DHANMONDI, 1.2) }, ...WORKERS.slice(1)]);
@@ -353,6 +358,7 @@ describe("the maps of nearby workers", () => {
     );
     expect(await page.getByTestId("nearby-count").textContent()).toBe("3");
     await world.screenshot(page, "maps-nearby");
+    await expectAccessible(page, "map nearby");
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -48,6 +49,8 @@ describe("the page", () => {
     expect(blocks[1].contactPoint).toMatchObject({ contactType: "customer service", areaServed: "BD" });
     expect(blocks[2].inLanguage).toEqual(["bn", "en"]);
     expect(await page.locator("body > *").count()).toBeGreaterThanOrEqual(1);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expectAccessible(page, "login, cold");
   });
 
   it("serves the manifest and sitemap with their exact values", async () => {
