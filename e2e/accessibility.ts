@@ -42,6 +42,8 @@ function describeViolations(results: Awaited<ReturnType<AxeBuilder["analyze"]>>)
 }
 
 async function violationsIn(page: Page): Promise<string[]> {
+  // A screen is drawn once it has its heading (a lazily loaded screen shows a spinner first).
+  await expect.poll(() => page.locator("h1").count()).toBeGreaterThan(0);
   // Let transitions end, so colours are measured as they rest.
   await page.evaluate(() =>
     Promise.all(
@@ -58,11 +60,19 @@ async function violationsIn(page: Page): Promise<string[]> {
   return describeViolations(results);
 }
 
-/** Checks the open screen in both languages and leaves it in the language it was in. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * Checks the open screen in both languages and leaves it in the language it was in. A page that shows both
+ * languages at once (the local cloud's own account chooser) is checked as it is.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  options: { bothLanguagesShown?: boolean } = {},
+): Promise<void> {
   const start = await pageLang(page);
   const found: string[] = [];
-  for (const lang of [start, start === "bn" ? "en" : "bn"] as const) {
+  const other = start === "bn" ? "en" : "bn";
+  for (const lang of options.bothLanguagesShown ? [start] : ([start, other] as const)) {
     await showIn(page, lang);
     for (const violation of await violationsIn(page)) found.push(`[${screen}, ${lang}] ${violation}`);
   }

@@ -270,6 +270,8 @@ describe("Google registration", () => {
     identity: { name: string; email: string },
   ) {
     const [popup] = await Promise.all([page.waitForEvent("popup"), button(page, buttonName).click()]);
+    await popup.getByRole("heading").first().waitFor();
+    await expectAccessible(popup, "Google account chooser", { bothLanguagesShown: true });
     const known = popup.getByRole("button", { name: `Continue as ${identity.name} (${identity.email})` });
     if (await known.count()) await known.click();
     else {

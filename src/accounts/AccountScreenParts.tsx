@@ -351,7 +351,8 @@ export function GoogleButton({
       className="flex min-h-12 w-full items-center justify-center gap-3 rounded-xl bg-white px-4 text-sm font-bold text-slate-800 shadow transition active:scale-[0.99] disabled:cursor-not-allowed disabled:opacity-60"
     >
       <GoogleMark />
-      {busy ? CONNECTING_TEXT : label}
+      {/* The same English word in both languages. */}
+      {busy ? <span lang="en">{CONNECTING_TEXT}</span> : label}
     </button>
   );
 }

@@ -18,6 +18,7 @@ export function AppHeader() {
         </Link>
         <Link
           to="/notifications"
+          lang="en"
           aria-label="Notifications"
           className="flex h-11 w-11 items-center justify-center rounded-full text-ink transition active:bg-white/10"
         >
