@@ -412,6 +412,14 @@ describe("the customer map between the bars", () => {
           inside: y >= top - 0.5 && y + height <= bottom + 0.5 && x >= 0 && x + width <= PHONE_VIEWPORT.width,
         }).toEqual({ name, lang, inside: true });
       }
+      // The chips and the legend leave the map's scale and credit readable below them.
+      const legend = await box(page.getByText(lang === "bn" ? "আপনি" : "You", { exact: true }).locator(".."));
+      for (const below of [
+        page.getByText("Local map · Natural Earth"),
+        page.locator("[data-standin-scale]"),
+      ]) {
+        expect((await box(below)).y).toBeGreaterThanOrEqual(legend.y + legend.height);
+      }
       await world.screenshot(page, `customer-map-${lang}`);
     }
     await expectAccessible(page, "customer map");

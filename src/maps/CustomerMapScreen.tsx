@@ -253,7 +253,8 @@ export default function CustomerMapScreen({
           </div>
         ) : null}
 
-        <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 space-y-2 p-3">
+        {/* Above the map's own scale and credit at its bottom edge. */}
+        <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 space-y-2 px-3 pt-3 pb-7">
           {script.status === "failed" ? (
             <p
               role="alert"
