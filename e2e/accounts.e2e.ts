@@ -2,6 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { phoneSignInEmail } from "../src/accounts/otp/phoneNumbers";
+import { expectAccessible } from "./accessibility";
 import {
   createAccount,
   freshIdentity,
@@ -39,6 +40,12 @@ describe("a first visit and a worker's e-mail registration", () => {
     await page.goto("/");
     await landsOn(page, "/welcome");
     await world.screenshot(page, "welcome-bn");
+    await expectAccessible(page, "welcome");
+    // The slide dots are at least 24×24 px to tap.
+    for (const dot of await page.getByRole("button", { name: /^Go to slide/ }).all()) {
+      const box = await dot.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+    }
     await button(page, "Next →").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("Book a Ride");
     await button(page, "Next →").click();
@@ -50,9 +57,11 @@ describe("a first visit and a worker's e-mail registration", () => {
     await landsOn(page, "/welcome");
     await page.goForward();
     await landsOn(page, "/login");
+    await expectAccessible(page, "login");
 
     await page.getByRole("link", { name: "রেজিস্টার করুন" }).click();
     await landsOn(page, "/register");
+    await expectAccessible(page, "register");
     await button(page, /আমি কাজ করতে চাই/).click();
     await field(page, "পুরো নাম*").fill("  Karim Mia ");
     await field(page, "ইমেইল*").fill(email);
@@ -62,13 +71,17 @@ describe("a first visit and a worker's e-mail registration", () => {
     await button(page, "OTP পাঠান").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("ইমেইল যাচাই");
     await world.screenshot(page, "register-email-code-bn");
+    await expectAccessible(page, "register code");
 
     await field(page, "OTP কোড*").fill("000000");
     await button(page, "যাচাই করুন").click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("ভুল কোড। আবার চেষ্টা করুন।");
+    await expectAccessible(page, "register wrong code");
     await field(page, "OTP কোড*").fill(latestCode(world, email));
     await button(page, "যাচাই করুন").click();
     await landsOn(page, "/worker/home");
+    await page.getByRole("navigation").waitFor();
+    await expectAccessible(page, "worker home");
 
     const uid = uidOf(world, { email });
     expect(storedRecord(world, `users/${uid}`)).toMatchObject({
@@ -111,6 +124,7 @@ describe("a first visit and a worker's e-mail registration", () => {
     await button(page, "লগইন করুন").click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("ইমেইল/মোবাইল বা পাসওয়ার্ড ভুল হয়েছে।");
     await field(page, "পাসওয়ার্ড*").fill("secret12");
+    await expectAccessible(page, "login refused");
     await button(page, "লগইন করুন").click();
     await landsOn(page, "/worker/home");
     expect(errors).toEqual([]);
@@ -132,6 +146,7 @@ describe("a first visit and a worker's e-mail registration", () => {
     await expect
       .poll(() => page.getByRole("alert").textContent())
       .toBe("An account with this email already exists (worker). Please log in.");
+    await expectAccessible(page, "register refused");
   });
 });
 
@@ -153,11 +168,13 @@ describe("the mobile roads, with SMS codes switched on", () => {
     await field(page, "পাসওয়ার্ড*").fill("phonepass");
     await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("phonepass");
     await world.screenshot(page, "register-mobile-bn");
+    await expectAccessible(page, "register by mobile");
     await button(page, "SMS কোড পাঠান").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("মোবাইল যাচাই");
     await field(page, "OTP কোড*").fill(latestCode(world, international));
     await button(page, "যাচাই করুন").click();
     await landsOn(page, "/worker/home");
+    await page.getByRole("navigation").waitFor();
 
     const uid = uidOf(world, { phoneNumber: international });
     expect(storedRecord(world, `users/${uid}`)).toMatchObject({
@@ -178,6 +195,7 @@ describe("the mobile roads, with SMS codes switched on", () => {
     await field(page, "পাসওয়ার্ড*").fill("phonepass");
     await button(page, "লগইন করুন").click();
     await landsOn(page, "/worker/home");
+    await expectAccessible(page, "worker home");
 
     // The same number cannot register again.
     await page.goto("/logout");
@@ -193,6 +211,7 @@ describe("the mobile roads, with SMS codes switched on", () => {
     await expect
       .poll(() => page.getByRole("alert").textContent())
       .toBe("এই নম্বর দিয়ে ইতিমধ্যে কর্মী অ্যাকাউন্ট খোলা আছে। লগইন করুন।");
+    await expectAccessible(page, "register by mobile refused");
 
     // Recovery by a phone code.
     await page.goto("/forgot-password");
@@ -200,10 +219,12 @@ describe("the mobile roads, with SMS codes switched on", () => {
     await field(page, "মোবাইল নম্বর*").fill(mobile);
     await button(page, "SMS কোড পাঠান").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("OTP যাচাই");
+    await expectAccessible(page, "recovery code by SMS");
     await field(page, "OTP কোড*").fill(latestCode(world, international));
     await button(page, "যাচাই করুন").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("নতুন পাসওয়ার্ড");
     await field(page, "নতুন পাসওয়ার্ড*").fill("freshpass");
+    await expectAccessible(page, "new password");
     await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("freshpass");
     await button(page, "পাসওয়ার্ড সেভ করুন").click();
     await landsOn(page, "/login");
@@ -233,6 +254,7 @@ describe("the mobile roads, with SMS codes switched on", () => {
     await field(page, "OTP কোড*").fill(latestCode(world, international));
     await button(page, "যাচাই করুন").click();
     await expect.poll(() => page.getByRole("alert").textContent()).toMatch(/^যাচাই ব্যর্থ/);
+    await expectAccessible(page, "registration failed after the code");
     expect(pathOf(page)).toBe("/register");
     expect(storedRecord(world, `users/${uidOf(world, { phoneNumber: international })}`)).toBeNull();
     // Nobody is left signed in: a guarded page sends the visitor to /login.
@@ -248,6 +270,8 @@ describe("Google registration", () => {
     identity: { name: string; email: string },
   ) {
     const [popup] = await Promise.all([page.waitForEvent("popup"), button(page, buttonName).click()]);
+    await popup.getByRole("heading").first().waitFor();
+    await expectAccessible(popup, "Google account chooser", { bothLanguagesShown: true });
     const known = popup.getByRole("button", { name: `Continue as ${identity.name} (${identity.email})` });
     if (await known.count()) await known.click();
     else {
@@ -263,9 +287,12 @@ describe("Google registration", () => {
     await page.goto("/register");
     await button(page, "Google দিয়ে রেজিস্টার").click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("অ্যাকাউন্টের ধরন বেছে নিন।");
+    await expectAccessible(page, "register without a mode");
     await button(page, /আমি কর্মী খুঁজতে চাই/).click();
     await chooseGoogleAccount(page, "Google দিয়ে রেজিস্টার", identity);
     await landsOn(page, "/customer/home");
+    await page.getByRole("navigation").waitFor();
+    await expectAccessible(page, "customer home");
 
     const uid = uidOf(world, { email: identity.email });
     expect(storedRecord(world, `users/${uid}`)).toMatchObject({
@@ -304,6 +331,7 @@ describe("Google registration", () => {
     await chooseGoogleAccount(page, "Google দিয়ে লগইন", identity);
     await landsOn(page, "/mode");
     await world.screenshot(page, "mode-bn");
+    await expectAccessible(page, "mode choice");
     await page.evaluate(() => localStorage.setItem("velorin-lang", "en"));
     await page.reload();
     await expect
@@ -330,6 +358,7 @@ describe("password recovery by e-mail code", () => {
     await button(page, "OTP পাঠান").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("OTP যাচাই");
     await world.screenshot(page, "forgot-code-bn");
+    await expectAccessible(page, "recovery code");
     await field(page, "OTP কোড*").fill(latestCode(world, email));
     await button(page, "যাচাই করুন").click();
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("নতুন পাসওয়ার্ড");
@@ -338,6 +367,7 @@ describe("password recovery by e-mail code", () => {
     await button(page, "পাসওয়ার্ড সেভ করুন").click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("দুইটি পাসওয়ার্ড মিলছে না।");
     await world.screenshot(page, "forgot-newpass-bn");
+    await expectAccessible(page, "new password refused");
     await field(page, "পাসওয়ার্ড নিশ্চিত করুন*").fill("newpass1");
     await button(page, "পাসওয়ার্ড সেভ করুন").click();
     await landsOn(page, "/login");
@@ -392,6 +422,8 @@ describe("the entry screens in both languages", () => {
       await page.goto(path);
       await page.getByRole("heading").first().waitFor();
       await world.screenshot(page, `${name}-${lang}`);
+      // The check covers both languages itself: once per screen is enough.
+      if (lang === "bn") await expectAccessible(page, name);
     }
     await page.goto("/login");
     await page.getByRole("tab").nth(1).click();
@@ -399,5 +431,6 @@ describe("the entry screens in both languages", () => {
     // Let the tab's colour change finish before the picture.
     await page.waitForTimeout(300);
     await world.screenshot(page, `login-mobile-${lang}`);
+    if (lang === "bn") await expectAccessible(page, "login by mobile");
   });
 });

@@ -6,6 +6,7 @@ import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../localcloud/cloud";
 import { findChromium } from "../scripts/chromium.mjs";
+import { expectAccessible } from "./accessibility";
 
 const BUILD_DIR = join(process.cwd(), "dist-firebase");
 let cloud: LocalCloud;
@@ -28,7 +29,9 @@ afterAll(async () => {
 });
 
 it("shows the not-configured screen naming the set-up files and makes no cloud request", async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  // A context of its own: the accessibility check opens its frames through it.
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
   page.on("websocket", (socket) => requests.push(socket.url()));
@@ -42,4 +45,5 @@ it("shows the not-configured screen naming the set-up files and makes no cloud r
   expect(elsewhere).toEqual([]);
   // Only the site's own files: no live connection, no accounts, files or functions of the local cloud.
   expect(requests.filter((url) => /\/__(cloud|auth|storage|functions|messaging)/.test(url))).toEqual([]);
+  await expectAccessible(page, "not configured");
 });

@@ -1,5 +1,6 @@
 // Every kit piece and icon on one page, in both languages, for a person to look at.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -19,5 +20,6 @@ it.each(["bn", "en"] as const)("shows the screen kit and the icons (%s)", async 
   await expect.poll(() => page.locator("svg").count()).toBeGreaterThan(57);
   expect(await page.getAttribute("html", "lang")).toBe(lang);
   await world.screenshot(page, `kit-${lang}`);
+  await expectAccessible(page, "kit");
   expect(errors).toEqual([]);
 });

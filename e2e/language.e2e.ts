@@ -1,5 +1,6 @@
 // The language of the page: Bengali cold, the toggle, a kept choice, and storage that refuses.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -32,6 +33,7 @@ describe("the language", () => {
     expect(await page.title()).toBe(TITLES.en);
     expect(await page.getByRole("link", { name: "Forgot your password?" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "Log in with Google" }).count()).toBe(1);
+    await expectAccessible(page, "login");
 
     await page.reload();
     await page.getByRole("heading", { name: "Log In" }).waitFor();
@@ -65,6 +67,7 @@ describe("the language", () => {
     // Switching still works for this page, though nothing can be kept.
     await page.getByRole("button", { name: "Switch to English" }).click();
     await page.getByRole("heading", { name: "Log In" }).waitFor();
+    await expectAccessible(page, "login without storage");
     // And "/" does not strand the visitor on the slides: unreadable storage counts as onboarded.
     await page.goto("/");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/login");

@@ -1,7 +1,9 @@
 // The map views in Chromium against the local maps stand-in, on the maps test page (a build with VITE_TEST_PAGES=1).
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2eWorld, startWorld } from "./harness";
+import { expectAccessible, showIn } from "./accessibility";
+import { createAccount, freshIdentity, signInByEmail } from "./accountFixtures";
+import { type E2eWorld, PHONE_VIEWPORT, startWorld } from "./harness";
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -97,6 +99,7 @@ describe("the location picker", () => {
       });
     expect(await page.getByTestId("location-confirmed").textContent()).toContain("23.8583, 90.2667");
     await world.screenshot(page, "maps-picker");
+    await expectAccessible(page, "map picker");
   });
 
   it("drops the division when the geocoder names a district the table does not know", async () => {
@@ -159,6 +162,7 @@ describe("the location picker", () => {
     await page.mouse.up();
     await expect.poll(async () => (await firstMap(page)).markers[0].position.lng).toBeGreaterThan(tapped.lng);
     await world.screenshot(page, "maps-picker-modal");
+    await expectAccessible(page, "map picker modal");
 
     // Suggestions while typing; choosing one centres there at zoom 16.
     await page.getByRole("combobox").fill("Kaliganj");
@@ -187,6 +191,7 @@ describe("the location picker", () => {
     await upazila.selectOption("Kaliganj");
     await page.getByPlaceholder("যেমন: হেমায়েতপুর").fill("Tushbhandar");
     expect(await district.locator("option:checked").textContent()).toBe("লালমনিরহাট");
+    await expectAccessible(page, "map picker typed");
     expect(await locationValue(page)).toEqual({
       division: "Rangpur",
       district: "Lalmonirhat",
@@ -256,6 +261,7 @@ describe("the job route map", () => {
     expect(shot.routes).toBe(1);
     expect(shot.markers.find((m) => m.title === "Rider")?.icon).toBe("image");
     await world.screenshot(page, "maps-route");
+    await expectAccessible(page, "map route");
 
     await setRoute({ workerPoint: north(start, 0.2) });
     await page.waitForTimeout(200);
@@ -328,6 +334,7 @@ describe("the maps of nearby workers", () => {
       "/customer/workers/rahim",
     );
     await world.screenshot(page, "maps-customer");
+    await expectAccessible(page, "map customer");
 
     // A heartbeat moves a worker: the marker moves, the map stays.
     await setWorkers(page, [{ ...WORKERS[0], location: north(DHANMONDI, 1.2) }, ...WORKERS.slice(1)]);
@@ -351,5 +358,70 @@ describe("the maps of nearby workers", () => {
     );
     expect(await page.getByTestId("nearby-count").textContent()).toBe("3");
     await world.screenshot(page, "maps-nearby");
+    await expectAccessible(page, "map nearby");
+  });
+});
+
+describe("the customer map between the bars", () => {
+  it("keeps its controls, chips, legend and credit between the header and the bottom bar at 360×740", async () => {
+    const { email, mobile } = freshIdentity("mapcustomer");
+    await createAccount(world, {
+      email,
+      password: "secret12",
+      fullName: "Map Customer",
+      mobile,
+      mode: "customer",
+    });
+    const { context, page } = await world.newPhone();
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: DHANMONDI.lat, longitude: DHANMONDI.lng });
+    await signInByEmail(page, email, "secret12");
+    await page.goto("/customer/map");
+    await expect.poll(() => page.getByTestId("map-status").textContent()).toMatch(/কর্মী আশেপাশে$/);
+    await page.getByText("Local map · Natural Earth").waitFor();
+
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error(`${locator} is not laid out`);
+      return found;
+    };
+    for (const lang of ["bn", "en"] as const) {
+      await showIn(page, lang);
+      const header = await box(page.locator("header.sticky"));
+      const bar = await box(page.getByRole("navigation"));
+      const top = header.y + header.height;
+      const bottom = bar.y;
+      expect(bottom).toBeLessThanOrEqual(PHONE_VIEWPORT.height);
+      const parts: [string, Locator][] = [
+        ["map screen", page.getByTestId("customer-map")],
+        ["back", page.getByRole("button", { name: lang === "bn" ? "ফিরে যান" : "Back", exact: true })],
+        ["worker count", page.getByTestId("map-status")],
+        ...[2, 5, 10].map((km): [string, Locator] => [
+          `${km} km chip`,
+          page.getByRole("button", { name: `${km} km` }),
+        ]),
+        ["legend", page.getByText(lang === "bn" ? "আপনি" : "You", { exact: true })],
+        ["zoom", page.getByRole("button", { name: "Zoom in" })],
+        ["credit", page.getByText("Local map · Natural Earth")],
+      ];
+      for (const [name, locator] of parts) {
+        const { x, y, width, height } = await box(locator);
+        expect({
+          name,
+          lang,
+          inside: y >= top - 0.5 && y + height <= bottom + 0.5 && x >= 0 && x + width <= PHONE_VIEWPORT.width,
+        }).toEqual({ name, lang, inside: true });
+      }
+      // The chips and the legend leave the map's scale and credit readable below them.
+      const legend = await box(page.getByText(lang === "bn" ? "আপনি" : "You", { exact: true }).locator(".."));
+      for (const below of [
+        page.getByText("Local map · Natural Earth"),
+        page.locator("[data-standin-scale]"),
+      ]) {
+        expect((await box(below)).y).toBeGreaterThanOrEqual(legend.y + legend.height);
+      }
+      await world.screenshot(page, `customer-map-${lang}`);
+    }
+    await expectAccessible(page, "customer map");
   });
 });

@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toFields } from "../localcloud/admin/values";
+import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, signInByEmail, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -59,6 +60,7 @@ describe("the presence heartbeat", () => {
     expect(record?.lastLocationAt).toEqual(record?.lastSeenAt);
     expect(record?.availability).toBe("available");
     await world.screenshot(page, "presence-worker-home");
+    await expectAccessible(page, "worker home");
   });
 
   it("shows the refusal in both languages and writes nothing when the position is refused", async () => {
@@ -71,6 +73,7 @@ describe("the presence heartbeat", () => {
       .poll(() => page.getByTestId("position-error").textContent())
       .toBe("লোকেশন অনুমতি দেওয়া হয়নি। ফোনের Settings → Apps → Velorin → Permissions থেকে Location অনুমতি দিন।");
     await world.screenshot(page, "presence-refused-bn");
+    await expectAccessible(page, "presence refused");
 
     await page.getByRole("button", { name: "Switch to English" }).click();
     await page.getByTestId("locate").click();

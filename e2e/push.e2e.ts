@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { notify } from "../localcloud/notify";
 import { connectionsOf } from "../localcloud/server/connections";
+import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, signInByEmail, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -100,6 +101,7 @@ describe("web push", () => {
     const phone = await signedInPhone();
     await phone.page.goto(SCREEN);
     await expect(phone.page.getByText("No notifications").waitFor()).resolves.toBeUndefined();
+    await expectAccessible(phone.page, "notifications empty");
     await expect.poll(() => tokensOf(phone.uid).length).toBe(1);
 
     notify(world.cloud.ctx, phone.uid, {
@@ -114,6 +116,7 @@ describe("web push", () => {
     await expect.poll(() => phone.console).toContain("FCM: New message On my way");
     expect(phone.console).toContain("FCM: Payment received ৳500 for the plumbing job");
     await world.screenshot(phone.page, "notifications-unread");
+    await expectAccessible(phone.page, "notifications unread");
 
     await phone.page.getByRole("button", { name: "Mark all as read" }).click();
     await phone.page.getByText("2 unread").waitFor({ state: "detached" });
@@ -223,6 +226,7 @@ describe("web push", () => {
         "Push notifications could not be turned on — the browser denied permission or doesn't support them.",
       )
       .waitFor();
+    await expectAccessible(phone.page, "notifications blocked");
     expect(tokensOf(phone.uid)).toEqual([]);
     expect(storedRecord(world, `users/${phone.uid}`)?.pushDebug).toBeUndefined();
   });

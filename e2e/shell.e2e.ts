@@ -1,6 +1,7 @@
 // The shell in a real browser: guards, redirects, the not-found page and where the bars show.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, landsOn, signInByEmail } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -69,6 +70,7 @@ describe("guards", () => {
     const { page } = await world.newPhone();
     await page.goto("/no/such/page");
     await expect.poll(() => page.getByRole("heading", { name: "Page not found" }).count()).toBe(1);
+    await expectAccessible(page, "not found");
     expect(await page.getByRole("link", { name: "Back to Home" }).getAttribute("href")).toBe("/");
     await page.getByRole("link", { name: "Back to Home" }).click();
     await landsOn(page, "/welcome");
@@ -89,6 +91,7 @@ describe("the bars", () => {
       await page.goto(path);
       await page.getByRole("heading").first().waitFor();
       expect({ path, ...(await bars(page)) }).toEqual({ path, ...expected });
+      await expectAccessible(page, path);
     }
     await page.goto("/customer/home");
     await page.getByRole("heading").first().waitFor();
@@ -108,6 +111,7 @@ describe("the bars", () => {
     await landsOn(page, "/worker/home");
     await page.getByRole("navigation").waitFor();
     await world.screenshot(page, "worker-home-bn");
+    await expectAccessible(page, "worker home");
     expect(
       await page
         .getByRole("navigation")

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -33,6 +34,10 @@ describe("the page", () => {
     expect(await page.getAttribute('link[rel="icon"]', "href")).toBe("/logo.svg");
     expect(await page.getAttribute('link[rel="apple-touch-icon"]', "href")).toBe("/apple-touch-icon.png");
     expect(await meta('meta[name="description"]')).toContain("মাত্র ৫% কমিশন।");
+    // No site address is configured in this build: no canonical or link-preview address names this machine.
+    expect(
+      await page.locator('link[rel="canonical"], meta[property="og:url"], meta[property="og:image"]').count(),
+    ).toBe(0);
 
     const blocks = await page.$$eval('script[type="application/ld+json"]', (nodes) =>
       nodes.map((node) => JSON.parse(node.textContent ?? "{}")),
@@ -44,6 +49,8 @@ describe("the page", () => {
     expect(blocks[1].contactPoint).toMatchObject({ contactType: "customer service", areaServed: "BD" });
     expect(blocks[2].inLanguage).toEqual(["bn", "en"]);
     expect(await page.locator("body > *").count()).toBeGreaterThanOrEqual(1);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expectAccessible(page, "login, cold");
   });
 
   it("serves the manifest and sitemap with their exact values", async () => {

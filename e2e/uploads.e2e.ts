@@ -2,6 +2,7 @@
 // an upload aimed at another account's path is refused. Needs a build with VITE_TEST_PAGES=1 (/__test/upload).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, signInByEmail, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -79,6 +80,7 @@ describe("uploads", () => {
     }, url ?? "");
     expect(size).toEqual([1600, 1200]);
     await world.screenshot(page, "upload-own");
+    await expectAccessible(page, "upload");
   });
 
   it("refuses an upload to another account's path", async () => {

@@ -4,13 +4,15 @@ import type { Plugin } from "vite";
 type Env = Record<string, string | undefined>;
 
 export interface SiteSettings {
-  siteUrl: string;
-  appSiteUrl: string;
+  /** The deployment's root address; null when none is configured, and then no address is published. */
+  siteUrl: string | null;
+  appSiteUrl: string | null;
   supportPhone: string;
   /** The aggregate rating is a public claim: it is published only when the deployment sets both values. */
   rating: { value: string; count: string } | null;
 }
 
+const LOCAL_SITE_URL = "http://localhost:8080";
 const SITEMAP_DATE = "2026-10-20";
 const SITEMAP_ENTRIES: [path: string, changefreq: string, priority: string][] = [
   ["/", "weekly", "1.0"],
@@ -20,18 +22,19 @@ const SITEMAP_ENTRIES: [path: string, changefreq: string, priority: string][] = 
 ];
 
 export function readSiteSettings(env: Env): SiteSettings {
-  const siteUrl = (env.VITE_SITE_URL || "http://localhost:8080").replace(/\/+$/, "");
+  const siteUrl = env.VITE_SITE_URL?.trim().replace(/\/+$/, "") || null;
   const ratingValue = env.VITE_APP_RATING_VALUE?.trim();
   const ratingCount = env.VITE_APP_RATING_COUNT?.trim();
   return {
     siteUrl,
-    appSiteUrl: (env.VITE_APP_SITE_URL || siteUrl).replace(/\/+$/, ""),
+    appSiteUrl: env.VITE_APP_SITE_URL?.trim().replace(/\/+$/, "") || siteUrl,
     supportPhone: env.VITE_SUPPORT_PHONE?.trim() ?? "",
     rating: ratingValue && ratingCount ? { value: ratingValue, count: ratingCount } : null,
   };
 }
 
 export function structuredData(site: SiteSettings): object[] {
+  const home = site.siteUrl ? { url: `${site.siteUrl}/` } : {};
   const app: Record<string, unknown> = {
     "@context": "https://schema.org",
     "@type": "MobileApplication",
@@ -41,7 +44,7 @@ export function structuredData(site: SiteSettings): object[] {
     applicationCategory: "BusinessApplication",
     offers: { "@type": "Offer", price: "0", priceCurrency: "BDT" },
     description: "বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস — NID-ভেরিফাইড কর্মী নিয়োগ ও কাজের সুযোগ।",
-    url: `${site.siteUrl}/`,
+    ...home,
   };
   if (site.rating) {
     app.aggregateRating = {
@@ -63,25 +66,27 @@ export function structuredData(site: SiteSettings): object[] {
       "@type": "Organization",
       name: "Velorin",
       alternateName: "ভেলোরিন",
-      url: `${site.siteUrl}/`,
-      logo: `${site.siteUrl}/logo.svg`,
+      ...home,
+      ...(site.siteUrl ? { logo: `${site.siteUrl}/logo.svg` } : {}),
       contactPoint,
-      sameAs: [`${site.appSiteUrl}/`],
+      ...(site.appSiteUrl ? { sameAs: [`${site.appSiteUrl}/`] } : {}),
     },
     {
       "@context": "https://schema.org",
       "@type": "WebSite",
       name: "ভেলোরিন (Velorin)",
-      url: `${site.siteUrl}/`,
+      ...home,
       inLanguage: ["bn", "en"],
     },
   ];
 }
 
+/** A sitemap holds whole addresses; without a configured one it names this machine's default. */
 export function sitemapXml(site: SiteSettings): string {
+  const root = site.siteUrl ?? LOCAL_SITE_URL;
   const urls = SITEMAP_ENTRIES.map(
     ([path, changefreq, priority]) =>
-      `  <url>\n    <loc>${escapeXml(site.siteUrl + path)}</loc>\n    <lastmod>${SITEMAP_DATE}</lastmod>\n` +
+      `  <url>\n    <loc>${escapeXml(root + path)}</loc>\n    <lastmod>${SITEMAP_DATE}</lastmod>\n` +
       `    <changefreq>${changefreq}</changefreq>\n    <priority>${priority}</priority>\n  </url>`,
   );
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join("\n")}\n</urlset>\n`;
@@ -93,6 +98,15 @@ function escapeXml(text: string): string {
 
 function escapeAttribute(text: string): string {
   return text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The head's tags that carry the site address (canonical link, link-preview addresses). */
+const ADDRESS_TAG = /^[ \t]*<(?:link|meta)\b[^>]*%SITE_URL%[^>]*>\r?\n?/gm;
+
+/** The page head with the site address filled in, or without the tags that need one. */
+export function pageHead(html: string, site: SiteSettings): string {
+  if (!site.siteUrl) return html.replace(ADDRESS_TAG, "");
+  return html.replaceAll("%SITE_URL%", escapeAttribute(site.siteUrl));
 }
 
 /** JSON inside <script> must not be able to close the element. */
@@ -108,9 +122,7 @@ export function siteFiles(env: Env): Plugin {
       const blocks = structuredData(site)
         .map((block) => `<script type="application/ld+json">${scriptJson(block)}</script>`)
         .join("\n    ");
-      return html
-        .replaceAll("%SITE_URL%", escapeAttribute(site.siteUrl))
-        .replace("<!--structured-data-->", blocks);
+      return pageHead(html, site).replace("<!--structured-data-->", blocks);
     },
     configureServer(server) {
       server.middlewares.use("/sitemap.xml", (_req, res) => {

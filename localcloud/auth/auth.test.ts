@@ -359,7 +359,9 @@ describe("the Google stand-in", () => {
     expect(page.headers.get("content-security-policy")).toContain("default-src 'none'");
     expect(html).toMatch(/<label for="google-name">Name \/ নাম<\/label>/);
     expect(html).toMatch(/<label for="google-email">E-mail \/ ই-মেইল<\/label>/);
-    expect(html).toContain('aria-label="Continue as Nadia Islam (nadia@gmail.com)"');
+    expect(html).toContain(
+      '<span class="unseen">Continue as </span>Nadia Islam<span class="address"> (nadia@gmail.com)</span>',
+    );
     expect((await fetch(`${cloud.url}/__auth/google/chooser?mode=popup&state=short`)).status).toBe(400);
   });
 

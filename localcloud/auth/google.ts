@@ -107,7 +107,10 @@ const STYLE = `
   button { font: inherit; cursor: pointer; }
   .identity { width: 100%; text-align: left; padding: 12px; border: 1px solid #d0d4dc; border-radius: 8px;
     background: #fff; }
-  .identity span { display: block; color: #555; font-size: .875rem; }
+  .identity .address { display: block; color: #555; font-size: .875rem; }
+  /* Read out, not shown: the name is the visible text with what the button does before it. */
+  .unseen { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%);
+    white-space: nowrap; }
   label { display: block; margin: 12px 0 4px; font-weight: 600; }
   input { width: 100%; box-sizing: border-box; padding: 10px; font: inherit; border: 1px solid #b8bec9;
     border-radius: 8px; }
@@ -155,7 +158,7 @@ export function chooserPage(
     ? `<form method="post" action="${action}">${hiddenFields(request)}<ul aria-label="Accounts / অ্যাকাউন্ট">${identities
         .map(
           (identity) =>
-            `<li><button class="identity" type="submit" name="sub" value="${escapeHtml(identity.sub)}" aria-label="Continue as ${escapeHtml(identity.name)} (${escapeHtml(identity.email)})">${escapeHtml(identity.name)}<span>${escapeHtml(identity.email)}</span></button></li>`,
+            `<li><button class="identity" type="submit" name="sub" value="${escapeHtml(identity.sub)}" ><span class="unseen">Continue as </span>${escapeHtml(identity.name)}<span class="address"> (${escapeHtml(identity.email)})</span></button></li>`,
         )
         .join("")}</ul></form>`
     : `<p>No accounts yet. / এখনো কোনো অ্যাকাউন্ট নেই।</p>`;

@@ -75,8 +75,8 @@ describe("the built client over HTTP", () => {
     ["/assets/index-3f9a1c.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
     ["/manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache"],
     ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
-    ["/logo.svg", "image/svg+xml", "public, max-age=3600"],
-    ["/ding.wav", "audio/wav", "public, max-age=3600"],
+    ["/logo.svg", "image/svg+xml", "no-cache"],
+    ["/ding.wav", "audio/wav", "no-cache"],
   ])("serves %s as %s with %s", async (path, type, cache) => {
     const { response } = await get(path);
     expect(response.status).toBe(200);

@@ -53,13 +53,6 @@ const COMPRESSIBLE = new Set([
   ".ico",
   ".ttf",
 ]);
-/** Served with no-cache: what a new release must replace at once. */
-const ALWAYS_REVALIDATE = new Set([
-  "/index.html",
-  "/manifest.webmanifest",
-  "/sw.js",
-  "/firebase-messaging-sw.js",
-]);
 const MIN_COMPRESS_BYTES = 1024;
 
 type Encoding = "br" | "gzip";
@@ -87,10 +80,11 @@ function preferredEncoding(header: string | string[] | undefined): Encoding | nu
   return null;
 }
 
+/** Hashed build files never change under their name; anything else (page, logo, pictures, sounds, service
+ * workers) may change under the same name with a release, so the browser asks again (cheap with the ETag). */
 function cacheControl(urlPath: string): string {
   if (urlPath.startsWith("/assets/")) return "public, max-age=31536000, immutable";
-  if (ALWAYS_REVALIDATE.has(urlPath)) return "no-cache";
-  return "public, max-age=3600";
+  return "no-cache";
 }
 
 function notFound(res: ServerResponse, message = "Not found"): void {

@@ -1,11 +1,12 @@
 // Pieces the sign-in, registration and recovery screens share: the page frame, tabs, fields, buttons, boxes
 // and the Google button.
-import { type InputHTMLAttributes, type ReactNode, useState } from "react";
+import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId, useRef, useState } from "react";
 import { Link } from "react-router";
 import { LanguageToggleButton, useLanguage } from "@/core/i18n";
 import { IconEye, IconEyeOff } from "@/core/icons";
 import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { CONNECTING_TEXT, SHARED_TEXTS } from "./accountTexts";
+import type { FieldProps } from "./formError";
 import { inLang } from "./screenText";
 
 /** Inputs of the account forms: the kit's style at a thumb-sized height. */
@@ -43,50 +44,98 @@ export interface TabOption<T extends string> {
   label: string;
 }
 
+/** The key that moves the selection in a row of tabs, as the steps it moves (wrapping), or "first"/"last". */
+function tabStep(key: string): number | "first" | "last" | null {
+  if (key === "ArrowRight" || key === "ArrowDown") return 1;
+  if (key === "ArrowLeft" || key === "ArrowUp") return -1;
+  if (key === "Home") return "first";
+  if (key === "End") return "last";
+  return null;
+}
+
+/**
+ * Tabs as the ARIA pattern has them: one tab in the Tab order (the selected one), arrow keys, Home and End
+ * select and focus another, and the panel below is labelled by the selected tab.
+ */
 export function TabSwitch<T extends string>({
   options,
   value,
   onChange,
+  children,
 }: {
   options: readonly TabOption<T>[];
   value: T;
   onChange: (value: T) => void;
+  children: ReactNode;
 }) {
+  const base = useId();
+  const list = useRef<HTMLDivElement>(null);
+  const tabId = (option: T) => `${base}-tab-${option}`;
+  const panelId = `${base}-panel`;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = tabStep(event.key);
+    if (step === null) return;
+    event.preventDefault();
+    const at = options.findIndex((option) => option.value === value);
+    const next =
+      step === "first"
+        ? 0
+        : step === "last"
+          ? options.length - 1
+          : (at + step + options.length) % options.length;
+    onChange(options[next].value);
+    list.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <div role="tablist" className="grid grid-cols-2 gap-1 rounded-2xl bg-raised p-1">
-      {options.map((option) => {
-        const active = option.value === value;
-        return (
-          <button
-            key={option.value}
-            type="button"
-            role="tab"
-            aria-selected={active}
-            onClick={() => onChange(option.value)}
-            className={`min-h-11 rounded-xl px-2 text-sm font-semibold transition ${
-              active ? "bg-brand text-white shadow shadow-brand/30" : "text-muted active:bg-white/5"
-            }`}
-          >
-            {option.label}
-          </button>
-        );
-      })}
-    </div>
+    <>
+      <div ref={list} role="tablist" className="grid grid-cols-2 gap-1 rounded-2xl bg-raised p-1">
+        {options.map((option) => {
+          const active = option.value === value;
+          return (
+            <button
+              key={option.value}
+              id={tabId(option.value)}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              aria-controls={panelId}
+              tabIndex={active ? 0 : -1}
+              onClick={() => onChange(option.value)}
+              onKeyDown={onKeyDown}
+              className={`min-h-11 rounded-xl px-2 text-sm font-semibold transition ${
+                active ? "bg-brand text-white shadow shadow-brand/30" : "text-muted active:bg-white/5"
+              }`}
+            >
+              {option.label}
+            </button>
+          );
+        })}
+      </div>
+      <div id={panelId} role="tabpanel" aria-labelledby={tabId(value)} className="mt-5">
+        {children}
+      </div>
+    </>
   );
 }
 
 /** How a form reaches the account: by e-mail address or by mobile number. */
 export type AccountRoad = "email" | "mobile";
 
+/** The e-mail / mobile tabs over the form of the chosen road (the panel); the form alone when not offered. */
 export function RoadTabs({
   labels,
   value,
   onChange,
+  offered = true,
+  children,
 }: {
   labels: Readonly<Record<AccountRoad, string>>;
   value: AccountRoad;
   onChange: (road: AccountRoad) => void;
+  offered?: boolean;
+  children: ReactNode;
 }) {
+  if (!offered) return children;
   return (
     <TabSwitch
       options={[
@@ -95,7 +144,9 @@ export function RoadTabs({
       ]}
       value={value}
       onChange={onChange}
-    />
+    >
+      {children}
+    </TabSwitch>
   );
 }
 
@@ -103,12 +154,15 @@ interface TextFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  /** Its id and, while a message is about it, its invalid mark (see formError.ts). */
+  input?: FieldProps;
 }
 
-export function EmailField({ label, value, onChange }: TextFieldProps) {
+export function EmailField({ label, value, onChange, input }: TextFieldProps) {
   return (
     <FormField label={label} required>
       <input
+        {...input}
         type="email"
         value={value}
         onChange={(event) => onChange(event.target.value)}
@@ -121,10 +175,11 @@ export function EmailField({ label, value, onChange }: TextFieldProps) {
   );
 }
 
-export function MobileField({ label, value, onChange }: TextFieldProps) {
+export function MobileField({ label, value, onChange, input }: TextFieldProps) {
   return (
     <FormField label={label} required>
       <input
+        {...input}
         type="tel"
         inputMode="tel"
         value={value}
@@ -144,10 +199,12 @@ export function PasswordField({
   onChange,
   placeholder,
   autoComplete,
+  input,
 }: TextFieldProps & { placeholder: string; autoComplete: "current-password" | "new-password" }) {
   return (
     <FormField label={label} required>
       <PasswordInput
+        {...input}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
@@ -192,17 +249,21 @@ export function SwitchScreenLine({ question, to, label }: { question: string; to
   return (
     <p className="mt-5 text-center text-sm text-muted">
       {question}{" "}
-      <Link to={to} className="inline-flex min-h-11 items-center font-bold text-brand">
+      <Link to={to} className="inline-flex min-h-11 items-center font-bold text-brand-text">
         {label}
       </Link>
     </p>
   );
 }
 
-export function ErrorBox({ text }: { text: string }) {
+export function ErrorBox({ text, id }: { text: string; id?: string }) {
   if (!text) return null;
   return (
-    <div role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300">
+    <div
+      id={id}
+      role="alert"
+      className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
+    >
       {text}
     </div>
   );
@@ -290,7 +351,8 @@ export function GoogleButton({
       className="flex min-h-12 w-full items-center justify-center gap-3 rounded-xl bg-white px-4 text-sm font-bold text-slate-800 shadow transition active:scale-[0.99] disabled:cursor-not-allowed disabled:opacity-60"
     >
       <GoogleMark />
-      {busy ? CONNECTING_TEXT : label}
+      {/* The same English word in both languages. */}
+      {busy ? <span lang="en">{CONNECTING_TEXT}</span> : label}
     </button>
   );
 }

@@ -37,6 +37,7 @@ import {
   SHARED_TEXTS,
 } from "./accountTexts";
 import { FORGOT_FAILURE_TEXTS, FORGOT_TEXTS } from "./forgotPasswordTexts";
+import { useFormError } from "./formError";
 import { passwordSaveFailureText, resetPasswordByEmail, resetPasswordByPhone } from "./passwordReset";
 import { MIN_PASSWORD_LENGTH } from "./registration";
 import { errorCode, errorMessage, inLang, textsIn } from "./screenText";
@@ -44,6 +45,7 @@ import { useSmsCodesOffered } from "./smsCodes";
 import { useBusyRun } from "./useBusyRun";
 
 type RecoveryStep = "identity" | "otp" | "newpass";
+type RecoveryField = "email" | "mobile" | "newPassword" | "passwordRepeat";
 
 async function sendPhoneCode(number: string): Promise<PhoneConfirmation> {
   const { sendPhoneOTP } = await import("@/core/auth/nativePhoneAuth");
@@ -67,7 +69,8 @@ export default function ForgotPasswordScreen() {
   const [code, setCode] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [passwordRepeat, setPasswordRepeat] = useState("");
-  const [error, setError] = useState("");
+  const formError = useFormError<RecoveryField>();
+  const { text: error, set: setError } = formError;
   const [info, setInfo] = useState("");
   const [confirmation, setConfirmation] = useState<PhoneConfirmation | null>(null);
   // One run serialises send, check and save; resending has its own.
@@ -83,7 +86,7 @@ export default function ForgotPasswordScreen() {
   const handleResetEmailSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (!email.trim()) {
-      setError(inLang(EMAIL_REQUIRED_TEXT, lang));
+      setError(inLang(EMAIL_REQUIRED_TEXT, lang), "email");
       return;
     }
     void busy.run(async () => {
@@ -101,7 +104,7 @@ export default function ForgotPasswordScreen() {
     event.preventDefault();
     if (busy.isRunning()) return;
     if (!MOBILE_PATTERN.test(mobile.trim())) {
-      setError(inLang(MOBILE_INVALID_TEXT, lang));
+      setError(inLang(MOBILE_INVALID_TEXT, lang), "mobile");
       return;
     }
     void busy.run(async () => {
@@ -165,11 +168,11 @@ export default function ForgotPasswordScreen() {
     event.preventDefault();
     if (busy.isRunning()) return;
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      setError(inLang(PASSWORD_TOO_SHORT_TEXT, lang));
+      setError(inLang(PASSWORD_TOO_SHORT_TEXT, lang), "newPassword");
       return;
     }
     if (newPassword !== passwordRepeat) {
-      setError(inLang(PASSWORDS_DIFFER_TEXT, lang));
+      setError(inLang(PASSWORDS_DIFFER_TEXT, lang), "passwordRepeat");
       return;
     }
     void busy.run(async () => {
@@ -189,36 +192,44 @@ export default function ForgotPasswordScreen() {
       {step === "identity" ? (
         <>
           <PageHeader title={text.title} subtitle={text.subtitle} />
-          {smsOffered ? (
-            <div className="mb-5">
-              <RoadTabs
-                labels={{ email: text.email, mobile: text.mobile }}
-                value={tab}
-                onChange={(next) => {
-                  setTab(next);
-                  setError("");
-                }}
-              />
-            </div>
-          ) : null}
-          <form
-            onSubmit={tab === "email" ? handleResetEmailSubmit : handleResetPhoneSubmit}
-            noValidate
-            className="space-y-4"
+          <RoadTabs
+            offered={smsOffered}
+            labels={{ email: text.email, mobile: text.mobile }}
+            value={tab}
+            onChange={(next) => {
+              setTab(next);
+              setError("");
+            }}
           >
-            {tab === "email" ? (
-              <EmailField label={text.email} value={email} onChange={setEmail} />
-            ) : (
-              <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
-            )}
-            <ErrorBox text={error} />
-            <SendCodeButton busy={busy.busy} road={tab} />
-            {tab === "mobile" ? <div id="recaptcha-container" /> : null}
-          </form>
+            <form
+              onSubmit={tab === "email" ? handleResetEmailSubmit : handleResetPhoneSubmit}
+              noValidate
+              className="space-y-4"
+            >
+              {tab === "email" ? (
+                <EmailField
+                  label={text.email}
+                  value={email}
+                  onChange={setEmail}
+                  input={formError.fieldProps("email")}
+                />
+              ) : (
+                <MobileField
+                  label={text.mobileNumber}
+                  value={mobile}
+                  onChange={setMobile}
+                  input={formError.fieldProps("mobile")}
+                />
+              )}
+              <ErrorBox id={formError.messageId} text={error} />
+              <SendCodeButton busy={busy.busy} road={tab} />
+              {tab === "mobile" ? <div id="recaptcha-container" /> : null}
+            </form>
+          </RoadTabs>
           <div className="mt-4 text-center">
             <Link
               to="/login"
-              className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand"
+              className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand-text"
             >
               ← {text.backToLogin}
             </Link>
@@ -250,6 +261,7 @@ export default function ForgotPasswordScreen() {
               onChange={setNewPassword}
               placeholder={text.newPasswordPlaceholder}
               autoComplete="new-password"
+              input={formError.fieldProps("newPassword")}
             />
             <PasswordField
               label={text.confirmPassword}
@@ -257,8 +269,9 @@ export default function ForgotPasswordScreen() {
               onChange={setPasswordRepeat}
               placeholder={text.confirmPlaceholder}
               autoComplete="new-password"
+              input={formError.fieldProps("passwordRepeat")}
             />
-            <ErrorBox text={error} />
+            <ErrorBox id={formError.messageId} text={error} />
             <SubmitButton busy={busy.busy} busyLabel={text.saving} label={text.save} />
           </form>
         </>

@@ -20,24 +20,29 @@ import {
   SwitchScreenLine,
 } from "./AccountScreenParts";
 import { MOBILE_INVALID_TEXT, SHARED_TEXTS } from "./accountTexts";
+import { useFormError } from "./formError";
 import { googleLoginFailureText, passwordLoginFailureText } from "./loginFailure";
 import { LOGIN_TEXTS, LOGIN_VALIDATION_TEXTS } from "./loginTexts";
 import { inLang, type TextPair, textsIn } from "./screenText";
 import { useBusyRun } from "./useBusyRun";
 
-/** The e-mail the password sign-in uses, or the text that refuses the form. */
+export type LoginField = "email" | "mobile" | "password";
+
+/** The e-mail the password sign-in uses, or the text that refuses the form and the first field it is about. */
 export function loginEmailFor(
   tab: AccountRoad,
   fields: { email: string; mobile: string; password: string },
-): { email: string } | { refusal: TextPair } {
+): { email: string } | { refusal: TextPair; field: LoginField } {
   if (tab === "email") {
     const email = fields.email.trim();
-    if (!email || !fields.password) return { refusal: LOGIN_VALIDATION_TEXTS.emailAndPassword };
+    if (!email || !fields.password) {
+      return { refusal: LOGIN_VALIDATION_TEXTS.emailAndPassword, field: email ? "password" : "email" };
+    }
     return { email };
   }
   const mobile = fields.mobile.trim();
-  if (!MOBILE_PATTERN.test(mobile)) return { refusal: MOBILE_INVALID_TEXT };
-  if (!fields.password) return { refusal: LOGIN_VALIDATION_TEXTS.password };
+  if (!MOBILE_PATTERN.test(mobile)) return { refusal: MOBILE_INVALID_TEXT, field: "mobile" };
+  if (!fields.password) return { refusal: LOGIN_VALIDATION_TEXTS.password, field: "password" };
   // Phone accounts sign in with a password under the e-mail their number stands for.
   return { email: phoneSignInEmail(mobile) };
 }
@@ -50,7 +55,8 @@ export default function LoginScreen() {
   const [email, setEmail] = useState("");
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
+  const formError = useFormError<LoginField>();
+  const { text: error, set: setError } = formError;
   const submitting = useBusyRun();
   const [googleBusy, setGoogleBusy] = useState(false);
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
@@ -64,7 +70,7 @@ export default function LoginScreen() {
     if (submitting.isRunning()) return;
     const target = loginEmailFor(tab, { email, mobile, password });
     if ("refusal" in target) {
-      setError(inLang(target.refusal, lang));
+      setError(inLang(target.refusal, lang), target.field);
       return;
     }
     void submitting.run(async () => {
@@ -101,31 +107,43 @@ export default function LoginScreen() {
           setTab(next);
           setError("");
         }}
-      />
-      <form onSubmit={handleLoginSubmit} noValidate className="mt-5 space-y-4">
-        {tab === "email" ? (
-          <EmailField label={text.email} value={email} onChange={setEmail} />
-        ) : (
-          <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
-        )}
-        <PasswordField
-          label={text.password}
-          value={password}
-          onChange={setPassword}
-          placeholder="••••••••"
-          autoComplete="current-password"
-        />
-        <ErrorBox text={error} />
-        <SubmitButton busy={submitting.busy} busyLabel={text.submitting} label={text.logIn} />
-        <div className="text-center">
-          <Link
-            to="/forgot-password"
-            className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand"
-          >
-            {text.forgot}
-          </Link>
-        </div>
-      </form>
+      >
+        <form onSubmit={handleLoginSubmit} noValidate className="space-y-4">
+          {tab === "email" ? (
+            <EmailField
+              label={text.email}
+              value={email}
+              onChange={setEmail}
+              input={formError.fieldProps("email")}
+            />
+          ) : (
+            <MobileField
+              label={text.mobileNumber}
+              value={mobile}
+              onChange={setMobile}
+              input={formError.fieldProps("mobile")}
+            />
+          )}
+          <PasswordField
+            label={text.password}
+            value={password}
+            onChange={setPassword}
+            placeholder="••••••••"
+            autoComplete="current-password"
+            input={formError.fieldProps("password")}
+          />
+          <ErrorBox id={formError.messageId} text={error} />
+          <SubmitButton busy={submitting.busy} busyLabel={text.submitting} label={text.logIn} />
+          <div className="text-center">
+            <Link
+              to="/forgot-password"
+              className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-brand-text"
+            >
+              {text.forgot}
+            </Link>
+          </div>
+        </form>
+      </RoadTabs>
       <OrDivider />
       <GoogleButton label={text.google} busy={googleBusy} onClick={() => void handleGoogleLogin()} />
       <SwitchScreenLine question={text.noAccount} to="/register" label={text.register} />

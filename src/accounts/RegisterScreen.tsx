@@ -38,6 +38,7 @@ import {
   SwitchScreenLine,
 } from "./AccountScreenParts";
 import { SHARED_TEXTS } from "./accountTexts";
+import { type FieldProps, useFormError } from "./formError";
 import { REGISTER_TEXTS } from "./registerTexts";
 import {
   completePhoneRegistration,
@@ -46,6 +47,8 @@ import {
   findExistingAccountRole,
   googleRegisterFailureText,
   mobileRoadRefusal,
+  REFUSAL_FIELDS,
+  type RegisterField,
   refusalText,
   registerFailureText,
 } from "./registration";
@@ -62,7 +65,10 @@ function RoleCard({
   chosen,
   tone,
   onChoose,
+  field,
 }: {
+  /** The first card carries the field's id and points at a message about the choice. */
+  field?: FieldProps;
   title: string;
   subtitle: string;
   Icon: IconComponent;
@@ -74,6 +80,8 @@ function RoleCard({
   const iconLook = tone === "brand" ? "bg-brand/20 text-brand-light" : "bg-green-500/20 text-green-300";
   return (
     <button
+      id={field?.id}
+      aria-describedby={field?.["aria-describedby"]}
       type="button"
       onClick={onChoose}
       aria-pressed={chosen}
@@ -104,7 +112,8 @@ export default function RegisterScreen() {
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
   const [passwordRepeat, setPasswordRepeat] = useState("");
-  const [error, setError] = useState("");
+  const formError = useFormError<RegisterField>();
+  const { text: error, set: setError } = formError;
   const [info, setInfo] = useState("");
   const [step, setStep] = useState<RegisterStep>("form");
   const [emailCode, setEmailCode] = useState("");
@@ -140,7 +149,7 @@ export default function RegisterScreen() {
     if (sending.isRunning()) return;
     const refusal = emailRoadRefusal(fields);
     if (refusal) {
-      setError(refusalText(refusal, lang));
+      setError(refusalText(refusal, lang), REFUSAL_FIELDS[refusal]);
       return;
     }
     void sending.run(async () => {
@@ -149,7 +158,7 @@ export default function RegisterScreen() {
       try {
         const existing = await findExistingAccountRole({ email });
         if (existing) {
-          setError(accountExistsText("email", existing, lang));
+          setError(accountExistsText("email", existing, lang), "email");
           setRegistering(false);
           return;
         }
@@ -200,7 +209,7 @@ export default function RegisterScreen() {
     if (sending.isRunning()) return;
     const refusal = mobileRoadRefusal(fields);
     if (refusal) {
-      setError(refusalText(refusal, lang));
+      setError(refusalText(refusal, lang), REFUSAL_FIELDS[refusal]);
       return;
     }
     void sending.run(async () => {
@@ -208,7 +217,7 @@ export default function RegisterScreen() {
       try {
         const existing = await findExistingAccountRole({ mobile });
         if (existing) {
-          setError(accountExistsText("number", existing, lang));
+          setError(accountExistsText("number", existing, lang), "mobile");
           return;
         }
         await sendSms();
@@ -248,7 +257,7 @@ export default function RegisterScreen() {
 
   const handleGoogleRegister = async () => {
     if (!mode) {
-      setError(t.regRoleRequired);
+      setError(t.regRoleRequired, "mode");
       return;
     }
     setGoogleBusy(true);
@@ -288,79 +297,93 @@ export default function RegisterScreen() {
   return (
     <AccountPage>
       <PageHeader title={text.title} subtitle={text.subtitle} />
-      {smsOffered ? (
-        <div className="mb-5">
-          <RoadTabs
-            labels={{ email: text.withEmail, mobile: text.withMobile }}
-            value={tab}
-            onChange={(next) => {
-              setTab(next);
-              setError("");
-            }}
-          />
-        </div>
-      ) : null}
-      <form
-        onSubmit={tab === "email" ? handleEmailRegisterSubmit : handlePhoneRegisterSubmit}
-        noValidate
-        className="space-y-4"
+      <RoadTabs
+        offered={smsOffered}
+        labels={{ email: text.withEmail, mobile: text.withMobile }}
+        value={tab}
+        onChange={(next) => {
+          setTab(next);
+          setError("");
+        }}
       >
-        <fieldset>
-          <legend className="mb-2 text-sm font-medium text-ink/90">
-            {t.regChooseRole}
-            <span className="ml-0.5 text-red-500">*</span>
-          </legend>
-          <div className="grid grid-cols-2 gap-3">
-            <RoleCard
-              title={t.regRoleCustomer}
-              subtitle={t.regRoleCustomerSub}
-              Icon={IconSearch}
-              tone="brand"
-              chosen={mode === "customer"}
-              onChoose={() => chooseMode("customer")}
+        <form
+          onSubmit={tab === "email" ? handleEmailRegisterSubmit : handlePhoneRegisterSubmit}
+          noValidate
+          className="space-y-4"
+        >
+          <fieldset>
+            <legend className="mb-2 text-sm font-medium text-ink/90">
+              {t.regChooseRole}
+              <span className="ml-0.5 text-red-500">*</span>
+            </legend>
+            <div className="grid grid-cols-2 gap-3">
+              <RoleCard
+                title={t.regRoleCustomer}
+                subtitle={t.regRoleCustomerSub}
+                Icon={IconSearch}
+                tone="brand"
+                chosen={mode === "customer"}
+                onChoose={() => chooseMode("customer")}
+                field={formError.fieldProps("mode")}
+              />
+              <RoleCard
+                title={t.regRoleWorker}
+                subtitle={t.regRoleWorkerSub}
+                Icon={IconWrench}
+                tone="green"
+                chosen={mode === "worker"}
+                onChoose={() => chooseMode("worker")}
+              />
+            </div>
+            <p className="mt-2 text-xs text-muted">{t.regRoleLocked}</p>
+          </fieldset>
+          <FormField label={text.fullName} required>
+            <input
+              type="text"
+              value={fullName}
+              onChange={(event) => setFullName(event.target.value)}
+              placeholder={text.fullNamePlaceholder}
+              autoComplete="name"
+              required
+              className={ACCOUNT_INPUT_CLASS}
+              {...formError.fieldProps("fullName")}
             />
-            <RoleCard
-              title={t.regRoleWorker}
-              subtitle={t.regRoleWorkerSub}
-              Icon={IconWrench}
-              tone="green"
-              chosen={mode === "worker"}
-              onChoose={() => chooseMode("worker")}
+          </FormField>
+          {tab === "email" ? (
+            <EmailField
+              label={text.email}
+              value={email}
+              onChange={setEmail}
+              input={formError.fieldProps("email")}
             />
-          </div>
-          <p className="mt-2 text-xs text-muted">{t.regRoleLocked}</p>
-        </fieldset>
-        <FormField label={text.fullName} required>
-          <input
-            type="text"
-            value={fullName}
-            onChange={(event) => setFullName(event.target.value)}
-            placeholder={text.fullNamePlaceholder}
-            autoComplete="name"
-            required
-            className={ACCOUNT_INPUT_CLASS}
+          ) : null}
+          <MobileField
+            label={text.mobileNumber}
+            value={mobile}
+            onChange={setMobile}
+            input={formError.fieldProps("mobile")}
           />
-        </FormField>
-        {tab === "email" ? <EmailField label={text.email} value={email} onChange={setEmail} /> : null}
-        <MobileField label={text.mobileNumber} value={mobile} onChange={setMobile} />
-        <PasswordField
-          label={text.password}
-          value={password}
-          onChange={setPassword}
-          placeholder={text.passwordPlaceholder}
-          autoComplete="new-password"
-        />
-        <PasswordField
-          label={text.confirmPassword}
-          value={passwordRepeat}
-          onChange={setPasswordRepeat}
-          placeholder={text.confirmPlaceholder}
-          autoComplete="new-password"
-        />
-        <ErrorBox text={error} />
-        <SendCodeButton busy={sending.busy} road={tab} />
-        <div id="recaptcha-container" />
-      </form>
+          <PasswordField
+            label={text.password}
+            value={password}
+            onChange={setPassword}
+            placeholder={text.passwordPlaceholder}
+            autoComplete="new-password"
+            input={formError.fieldProps("password")}
+          />
+          <PasswordField
+            label={text.confirmPassword}
+            value={passwordRepeat}
+            onChange={setPasswordRepeat}
+            placeholder={text.confirmPlaceholder}
+            autoComplete="new-password"
+            input={formError.fieldProps("passwordRepeat")}
+          />
+          <ErrorBox id={formError.messageId} text={error} />
+          <SendCodeButton busy={sending.busy} road={tab} />
+          <div id="recaptcha-container" />
+        </form>
+      </RoadTabs>
       <OrDivider />
       <GoogleButton label={text.google} busy={googleBusy} onClick={() => void handleGoogleRegister()} />
       <SwitchScreenLine question={text.haveAccount} to="/login" label={text.logIn} />

@@ -35,7 +35,11 @@ export default function WelcomeScreen() {
   };
 
   return (
-    <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
+    // The slides are English in both languages, so they say so to a screen reader on a Bengali page.
+    <main
+      lang="en"
+      className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]"
+    >
       <div className="flex h-11 items-center justify-end">
         {last ? null : (
           <button
@@ -68,7 +72,7 @@ export default function WelcomeScreen() {
             aria-label={`Go to slide ${i + 1}`}
             aria-current={i === index ? "step" : undefined}
             onClick={() => setIndex(i)}
-            className="flex h-8 items-center justify-center px-1"
+            className="flex h-8 min-w-8 items-center justify-center px-1"
           >
             <span
               className={`block h-2 rounded-full transition-all ${i === index ? "w-7 bg-brand" : "w-2 bg-white/25"}`}

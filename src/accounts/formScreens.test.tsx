@@ -59,8 +59,15 @@ describe("LoginScreen", () => {
     type("Email*", "karim@mail.bd");
     await submit("Log In");
     expect(alertText()).toBe("Enter both your email and password.");
+    // The input the message is about points at it and has the focus; the other one is left alone.
+    const password = field("Password*");
+    expect(password.getAttribute("aria-invalid")).toBe("true");
+    expect(password.getAttribute("aria-describedby")).toBe(screen.getByRole("alert").id);
+    expect(document.activeElement).toBe(password);
+    expect(field("Email*").hasAttribute("aria-invalid")).toBe(false);
     tab("Mobile Number");
     expect(alertText()).toBe("");
+    expect(field("Password*").hasAttribute("aria-invalid")).toBe(false);
     type("Mobile Number*", "01712345678");
     await submit("Log In");
     expect(alertText()).toBe("Enter your password.");
@@ -68,6 +75,26 @@ describe("LoginScreen", () => {
     expect(field("Email*").value).toBe("karim@mail.bd");
     tab("Mobile Number");
     expect(field("Mobile Number*").value).toBe("01712345678");
+  });
+
+  it("follows the tabs pattern: arrow keys, Home and End move the selection and the focus", () => {
+    renderWith(<LoginScreen />, { at: "/login" });
+    const [email, mobile] = screen.getAllByRole("tab");
+    expect([email.tabIndex, mobile.tabIndex]).toEqual([0, -1]);
+    fireEvent.keyDown(email, { key: "ArrowRight" });
+    expect(mobile.getAttribute("aria-selected")).toBe("true");
+    expect(document.activeElement).toBe(mobile);
+    expect([email.tabIndex, mobile.tabIndex]).toEqual([-1, 0]);
+    const panel = screen.getByRole("tabpanel");
+    expect(panel.getAttribute("aria-labelledby")).toBe(mobile.id);
+    expect(mobile.getAttribute("aria-controls")).toBe(panel.id);
+    expect(panel.contains(field("Mobile Number*"))).toBe(true);
+    fireEvent.keyDown(mobile, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(email);
+    fireEvent.keyDown(email, { key: "End" });
+    expect(document.activeElement).toBe(mobile);
+    fireEvent.keyDown(mobile, { key: "Home" });
+    expect(email.getAttribute("aria-selected")).toBe("true");
   });
 
   it("shows the service's failure in the reader's language and keeps the form", async () => {
@@ -126,6 +153,9 @@ describe("RegisterScreen", () => {
     click("Google দিয়ে রেজিস্টার");
     expect(alertText()).toBe("অ্যাকাউন্টের ধরন বেছে নিন।");
     expect(auth.loginWithGoogle).not.toHaveBeenCalled();
+    const firstMode = screen.getByRole("button", { name: /আমি কর্মী খুঁজতে চাই/ });
+    expect(document.activeElement).toBe(firstMode);
+    expect(firstMode.getAttribute("aria-describedby")).toBe(screen.getByRole("alert").id);
     // Choosing a mode clears the error.
     click(/আমি কাজ করতে চাই/);
     expect(alertText()).toBe("");
@@ -150,6 +180,15 @@ describe("RegisterScreen", () => {
     type("Confirm Password*", "12345");
     await submit("Send OTP");
     expect(alertText()).toBe("The password must be at least 6 characters.");
+    expect(document.activeElement).toBe(field("Password*"));
+    expect(field("Password*").getAttribute("aria-describedby")).toBe(screen.getByRole("alert").id);
+    // Mended, the next refusal is about the repeat, which takes the mark and the focus.
+    type("Password*", "123456");
+    await submit("Send OTP");
+    expect(alertText()).toBe("The two passwords do not match.");
+    expect(field("Password*").hasAttribute("aria-invalid")).toBe(false);
+    expect(field("Confirm Password*").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(field("Confirm Password*"));
     expect(field("Full Name*").value).toBe("Karim");
     expect(screen.queryByRole("tab")).toBeNull();
   });

@@ -109,6 +109,18 @@ const REFUSAL_TEXTS: Record<Exclude<RegisterRefusal, "roleRequired">, TextPair> 
   mobileInvalid: MOBILE_INVALID_TEXT,
 };
 
+/** The registration form's fields a message can be about. */
+export type RegisterField = "mode" | "fullName" | "email" | "mobile" | "password" | "passwordRepeat";
+
+export const REFUSAL_FIELDS: Readonly<Record<RegisterRefusal, RegisterField>> = {
+  roleRequired: "mode",
+  nameRequired: "fullName",
+  passwordTooShort: "password",
+  passwordsDiffer: "passwordRepeat",
+  emailRequired: "email",
+  mobileInvalid: "mobile",
+};
+
 export function refusalText(refusal: RegisterRefusal, lang: LanguageCode): string {
   if (refusal === "roleRequired") return DICTIONARIES[lang].regRoleRequired;
   return inLang(REFUSAL_TEXTS[refusal], lang);

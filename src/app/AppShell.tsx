@@ -1,6 +1,6 @@
 // The one layout every screen is shown in: the always-mounted components, the sign-in side effects, the bars
 // where they belong, and the route table (or the not-configured screen in its place).
-import { Suspense, useEffect } from "react";
+import { Suspense, useEffect, useLayoutEffect } from "react";
 import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
 import { saveLastKnownLocation } from "@/core/location/lastKnownLocation";
@@ -27,12 +27,23 @@ function useSignInSideEffects(): void {
   }, [fbUser]);
 }
 
+/** Tells full-screen views (the customer map) which bars take room: styles.css turns these into heights. */
+function useBarClasses(header: boolean, bottomBar: boolean): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.classList;
+    root.toggle("with-app-header", header);
+    root.toggle("with-bottom-bar", bottomBar);
+  }, [header, bottomBar]);
+}
+
 export function AppShell() {
   const { configured, fbUser } = useAuth();
   const { pathname } = useLocation();
   useSignInSideEffects();
   const signedIn = configured && fbUser !== null;
+  const header = configured && showsHeader(pathname, signedIn);
   const bottomBar = showsBottomBar(pathname, signedIn);
+  useBarClasses(header, bottomBar);
   return (
     <>
       <PermissionsPrompt />
@@ -41,7 +52,7 @@ export function AppShell() {
       <NativePushSetup />
       {configured ? (
         <>
-          {showsHeader(pathname, signedIn) ? <AppHeader /> : null}
+          {header ? <AppHeader /> : null}
           <Suspense fallback={<LoadingSpinner />}>
             <AppRoutes />
           </Suspense>

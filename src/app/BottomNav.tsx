@@ -43,7 +43,7 @@ export function BottomNav() {
                 to={path}
                 aria-current={active ? "page" : undefined}
                 className={`flex h-full flex-col items-center justify-center gap-1 text-xs font-semibold transition ${
-                  active ? "text-brand" : "text-muted active:text-ink"
+                  active ? "text-brand-text" : "text-muted active:text-ink"
                 }`}
               >
                 <Icon className="h-6 w-6" />

@@ -96,7 +96,8 @@ describe("AppShell", () => {
     const [home, notices] = within(header).getAllByRole("link");
     expect(home.getAttribute("href")).toBe("/worker/home");
     expect(home.textContent).toBe("ভেলোরিন");
-    expect(within(home).getByRole("img").getAttribute("alt")).toBe("Velorin");
+    // The logo beside the name is decoration: the link is named once, by its text.
+    expect(home.querySelector("img")?.getAttribute("alt")).toBe("");
     expect(notices.getAttribute("href")).toBe("/notifications");
     expect(notices.getAttribute("aria-label")).toBe("Notifications");
   });

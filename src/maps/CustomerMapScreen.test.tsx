@@ -61,6 +61,9 @@ describe("CustomerMapScreen", () => {
     act(() => source.deliver(WORKERS));
     await waitFor(() => expect(workerTitles()).toEqual(["Rahim", "Salma"]));
     expect(status()).toBe("2 workers nearby");
+    // A main region with a heading, and the map named by what it shows.
+    expect(screen.getByRole("main").contains(screen.getByRole("heading", { level: 1 }))).toBe(true);
+    expect(screen.getByRole("region", { name: "Map around you: 2 workers within 5 km" })).toBeTruthy();
     expect(onlyMap()).toMatchObject({ center: HOME, zoom: 13, circles: [{ center: HOME, radius: 5000 }] });
     expect(onlyMap().markers[0]).toMatchObject({ title: "You", fillColor: "#ec4899", scale: 12 });
 
@@ -72,6 +75,7 @@ describe("CustomerMapScreen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "2 km" }));
     await waitFor(() => expect(workerTitles()).toEqual(["Rahim"]));
+    expect(screen.getByRole("region", { name: "Map around you: 1 worker within 2 km" })).toBeTruthy();
     // A worker moving is no reason to build the map again.
     act(() => source.deliver([{ ...WORKERS[0], location: at(1.2) }]));
     await waitFor(() => expect(onlyMap().markers[1].position).toEqual(at(1.2)));
@@ -126,7 +130,7 @@ describe("CustomerMapScreen", () => {
 
   it("goes to the customer home when there is no page to go back to", async () => {
     show();
-    fireEvent.click(screen.getByRole("button", { name: "Go back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByText("Customer home")).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
 import { DARK_MAP_STYLE } from "./mapStyles";
 import { type CircleInstance, type MapInstance, type MarkerInstance, mapsApi } from "./mapsApi";
-import { mapText, messageOf } from "./mapTexts";
+import { mapText, messageOf, workersMapSummary } from "./mapTexts";
 import { useMapsScript } from "./useMapsScript";
 import { useWorkerFeed } from "./useWorkerFeed";
 import { clearWorkerMarkers, syncWorkerMarkers, type WorkerMarkers } from "./workerMarkers";
@@ -207,17 +207,18 @@ export default function CustomerMapScreen({
         ? mapText(lang, "locationUnavailable")
         : mapText(lang, "locating");
 
+  // Between the shell's bars, which set the two heights (see AppShell).
   return (
-    <div
+    <main
       data-testid="customer-map"
       className="fixed inset-x-0 top-[var(--app-header-height,0px)] bottom-[var(--app-bottom-bar-height,0px)] z-30 flex flex-col bg-page"
     >
+      <h1 className="sr-only">{mapText(lang, "mapTitle")}</h1>
       <div className="flex items-center gap-2 border-b border-line px-3 py-2">
         <button
           type="button"
           onClick={goBack}
-          aria-label={mapText(lang, "goBack")}
-          className="flex items-center gap-1 rounded-xl bg-white/10 px-2.5 py-1.5 text-sm font-semibold text-ink"
+          className="flex min-h-11 items-center gap-1 rounded-xl bg-white/10 px-3 text-sm font-semibold text-ink"
         >
           <IconChevronLeft className="h-4 w-4" />
           {mapText(lang, "back")}
@@ -231,7 +232,10 @@ export default function CustomerMapScreen({
         </p>
       </div>
 
-      <div className="relative min-h-0 flex-1">
+      <section
+        aria-label={centre ? workersMapSummary(lang, nearby.length, radius) : status}
+        className="relative min-h-0 flex-1"
+      >
         <div ref={element} data-testid="workers-map" className="absolute inset-0 isolate bg-raised" />
 
         {position.status === "failed" ? (
@@ -249,7 +253,8 @@ export default function CustomerMapScreen({
           </div>
         ) : null}
 
-        <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 space-y-2 p-3">
+        {/* Above the map's own scale and credit at its bottom edge. */}
+        <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 space-y-2 px-3 pt-3 pb-7">
           {script.status === "failed" ? (
             <p
               role="alert"
@@ -281,7 +286,7 @@ export default function CustomerMapScreen({
                 type="button"
                 onClick={() => chooseRadius(km)}
                 aria-pressed={radius === km}
-                className={`rounded-full px-4 py-1.5 text-sm font-bold shadow ${
+                className={`min-h-11 rounded-full px-4 text-sm font-bold shadow ${
                   radius === km ? "bg-brand text-white" : "bg-surface/95 text-ink"
                 }`}
               >
@@ -309,7 +314,7 @@ export default function CustomerMapScreen({
             )}
           </div>
         </div>
-      </div>
-    </div>
+      </section>
+    </main>
   );
 }

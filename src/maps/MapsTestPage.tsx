@@ -66,6 +66,9 @@ function PickerView({ autoLocate }: { autoLocate: boolean }) {
     <div className="space-y-4 p-4">
       <LocationPicker value={value} onChange={setValue} autoLocate={autoLocate} />
       <pre
+        // Scrollable, so reachable by keyboard.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus
+        tabIndex={0}
         data-testid="location-value"
         className="overflow-x-auto rounded-xl bg-raised p-3 text-xs text-muted"
       >
@@ -97,6 +100,8 @@ export default function MapsTestPage() {
   }, []);
   if (!TEST_PAGES_ENABLED) return null;
   const view = params.get("view") ?? "picker";
+  // The customer map is a whole screen with its own main region.
+  if (view === "customer") return <CustomerMapScreen subscribeWorkers={testWorkers} />;
   return (
     <main className="min-h-dvh bg-page text-ink">
       <div className="flex items-center justify-between px-4 pt-3">
@@ -110,7 +115,6 @@ export default function MapsTestPage() {
           <NearbyWorkersCard subscribeWorkers={testWorkers} />
         </div>
       ) : null}
-      {view === "customer" ? <CustomerMapScreen subscribeWorkers={testWorkers} /> : null}
     </main>
   );
 }

@@ -66,7 +66,8 @@ function CardMap({ centre, workers }: { centre: GeoPoint; workers: MapWorker[] }
       },
     });
     state.map = map;
-    state.info = new maps.InfoWindow();
+    // A dialog needs a name; the window tells about one of the nearby workers.
+    state.info = new maps.InfoWindow({ ariaLabel: mapText(lang, "worker") });
     setReady(true);
     return () => {
       clearWorkerMarkers(maps, state.markers);

@@ -46,8 +46,8 @@ export const MAP_TEXTS = {
   mapFailed: both("Map failed"),
 
   // Customer map
+  mapTitle: { bn: "ম্যাপে আশেপাশের কর্মী", en: "Workers near you on the map" },
   back: { bn: "ফিরে যান", en: "Back" },
-  goBack: { bn: "পেছনে যান", en: "Go back" },
   workersNearby: { bn: " জন কর্মী আশেপাশে", en: " workers nearby" },
   locationUnavailable: { bn: "লোকেশন পাওয়া যায়নি", en: "Location unavailable" },
   locationUnavailableFallback: both("Location unavailable"),
@@ -60,6 +60,13 @@ export const MAP_TEXTS = {
     en: "No workers within this distance right now — try a wider radius.",
   },
 } satisfies Record<string, Bilingual>;
+
+/** What the customer map shows, for those who cannot see it. */
+export function workersMapSummary(lang: LanguageCode, workers: number, radiusKm: number): string {
+  return lang === "bn"
+    ? `আপনার চারপাশের ম্যাপ: ${radiusKm} কিমির মধ্যে ${workers} জন কর্মী`
+    : `Map around you: ${workers} ${workers === 1 ? "worker" : "workers"} within ${radiusKm} km`;
+}
 
 export type MapTextKey = keyof typeof MAP_TEXTS;
 

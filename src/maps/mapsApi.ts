@@ -250,7 +250,7 @@ export interface MapsEventNamespace {
 export interface MapsNamespace {
   Map: Constructor<[element: HTMLElement, options: MapOptions], MapInstance>;
   Marker: Constructor<[options: MarkerOptions], MarkerInstance>;
-  InfoWindow: Constructor<[options?: { content?: Node }], InfoWindowInstance>;
+  InfoWindow: Constructor<[options?: { content?: Node; ariaLabel?: string }], InfoWindowInstance>;
   Circle: Constructor<[options: CircleOptions], CircleInstance>;
   Polyline: Constructor<[options: PolylineOptions], PolylineInstance>;
   LatLng: Constructor<[lat: number, lng: number], LatLng>;

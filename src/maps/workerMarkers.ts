@@ -58,13 +58,14 @@ export function clearWorkerMarkers(maps: MapsNamespace, markers: WorkerMarkers):
   markers.clear();
 }
 
-/** The information window's content: the name in bold and, below, the profession in bold pink, as plain text. */
+/** The information window's content: the name in bold and, below, the profession in bold dark pink (AA on
+ * the window's white), as plain text. */
 export function workerInfoContent(worker: MapWorker): HTMLElement {
   const box = document.createElement("div");
   const name = document.createElement("strong");
   name.textContent = worker.fullName ?? "";
   const profession = document.createElement("strong");
-  profession.style.color = "#ec4899";
+  profession.style.color = "#be185d";
   profession.textContent = worker.profession ?? "";
   box.append(name, document.createElement("br"), profession);
   return box;

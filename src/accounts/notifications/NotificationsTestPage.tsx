@@ -11,9 +11,10 @@ export default function NotificationsTestPage() {
     <>
       <AccountPushSetup />
       <NotificationsScreen />
-      <div className="mx-auto w-full max-w-md px-4 pb-6">
+      {/* Beside the screen's main region, so in a landmark of its own (a profile screen holds it in its main). */}
+      <aside className="mx-auto w-full max-w-md px-4 pb-6">
         <NotificationSettingsCard audience="customer" />
-      </div>
+      </aside>
     </>
   );
 }

@@ -1,5 +1,5 @@
 // The code step that registration and password recovery show after a successful send.
-import type { FormEvent, ReactNode } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { useLanguage } from "@/core/i18n";
 import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { ErrorBox, InfoBox } from "../AccountScreenParts";
@@ -40,6 +40,12 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
   const { lang } = useLanguage();
   const bn = lang === "bn";
   const { code, verifying, resending } = props;
+  // A message here is about the code: the input points at it and takes the focus.
+  const messageId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (props.error) input.current?.focus();
+  }, [props.error]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!verifying && code.length === OTP_LENGTH && !props.verifyDisabled) props.onVerify();
@@ -51,6 +57,9 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
       <form onSubmit={submit} className="mt-4 space-y-4">
         <FormField label={bn ? "OTP কোড" : "OTP Code"} required>
           <input
+            ref={input}
+            aria-invalid={props.error ? true : undefined}
+            aria-describedby={props.error ? messageId : undefined}
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -62,7 +71,7 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
             required
           />
         </FormField>
-        <ErrorBox text={props.error} />
+        <ErrorBox id={messageId} text={props.error} />
         <InfoBox text={props.info} />
         <button
           type="submit"
@@ -75,7 +84,7 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
           type="button"
           onClick={props.onResend}
           disabled={resending}
-          className="w-full py-2 text-sm font-semibold text-brand disabled:opacity-50"
+          className="w-full py-2 text-sm font-semibold text-brand-text disabled:opacity-50"
         >
           {resending ? (bn ? "পাঠানো হচ্ছে…" : "Sending…") : bn ? "কোড আবার পাঠান" : "Resend code"}
         </button>

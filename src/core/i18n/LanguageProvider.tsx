@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { TEST_PAGES_ENABLED } from "@/core/testing/testPages";
 import { LanguageContext, type LanguageContextValue } from "./LanguageContext";
 import { applyLanguageToDocument, DICTIONARIES, initialLang, type LanguageCode, storeLang } from "./language";
 
@@ -11,6 +12,16 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
     applyLanguageToDocument(lang);
     storeLang(lang);
   }, [lang]);
+
+  // The browser tests switch the language of an open screen without losing what it holds.
+  useEffect(() => {
+    if (!TEST_PAGES_ENABLED) return;
+    const testWindow = window as Window & { __velorinSetLang?: (lang: LanguageCode) => void };
+    testWindow.__velorinSetLang = setLang;
+    return () => {
+      delete testWindow.__velorinSetLang;
+    };
+  }, []);
 
   const value = useMemo<LanguageContextValue>(() => ({ lang, t: DICTIONARIES[lang], setLang }), [lang]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;

@@ -76,14 +76,14 @@ describe("LanguageProvider", () => {
 
   it("switches every reader, the title and the lang attribute, and two taps return", () => {
     renderPage();
-    fireEvent.click(screen.getByRole("button", { name: "Switch to English" }));
+    fireEvent.click(screen.getByRole("button", { name: "বাং Switch to English" }));
     expect(screen.getByTestId("probe").textContent).toBe("en:Try Again");
     expect(root().getAttribute("lang")).toBe("en");
     expect(root().classList.contains("lang-bn")).toBe(false);
     expect(document.title).toBe(EN_TITLE);
     expect(localStorage.getItem(LANG_STORAGE_KEY)).toBe("en");
 
-    fireEvent.click(screen.getByRole("button", { name: "বাংলায় বদলান" }));
+    fireEvent.click(screen.getByRole("button", { name: "EN বাংলায় বদলান" }));
     expect(screen.getByTestId("probe").textContent).toBe("bn:আবার চেষ্টা করুন");
     expect(document.title).toBe(BN_TITLE);
     expect(localStorage.getItem(LANG_STORAGE_KEY)).toBe("bn");
@@ -103,7 +103,7 @@ describe("LanguageProvider", () => {
     expect(pickText("বাংলা", "English")).toBe("English");
 
     // The choice still holds for the page.
-    fireEvent.click(screen.getByRole("button", { name: "Switch to English" }));
+    fireEvent.click(screen.getByRole("button", { name: "বাং Switch to English" }));
     expect(screen.getByTestId("probe").textContent).toBe("en:Try Again");
     expect(errors).not.toHaveBeenCalled();
   });
@@ -171,21 +171,23 @@ describe("outside any provider", () => {
       </>,
     );
     expect(screen.getByTestId("probe").textContent).toBe("en:Try Again");
-    fireEvent.click(screen.getByRole("button", { name: "বাংলায় বদলান" }));
+    fireEvent.click(screen.getByRole("button", { name: "EN বাংলায় বদলান" }));
     expect(screen.getByTestId("probe").textContent).toBe("en:Try Again");
     expect(localStorage.getItem(LANG_STORAGE_KEY)).toBeNull();
   });
 });
 
 describe("LanguageToggleButton", () => {
-  it("shows the current language on its badge and names the other one in its tooltip", () => {
+  it("shows the current language on its badge, naming the badge and the action, each in its language", () => {
     renderPage();
-    const button = screen.getByRole("button", { name: "Switch to English" });
-    expect(button.textContent).toBe("বাং");
+    const button = screen.getByRole("button", { name: "বাং Switch to English" });
+    expect(button.textContent).toBe("বাং Switch to English");
+    expect([...button.querySelectorAll("span")].map((span) => span.lang)).toEqual(["bn", "en"]);
     expect(button.getAttribute("title")).toBe("English");
     fireEvent.click(button);
-    const back = screen.getByRole("button", { name: "বাংলায় বদলান" });
-    expect(back.textContent).toBe("EN");
+    const back = screen.getByRole("button", { name: "EN বাংলায় বদলান" });
+    expect(back.textContent).toBe("EN বাংলায় বদলান");
+    expect([...back.querySelectorAll("span")].map((span) => span.lang)).toEqual(["en", "bn"]);
     expect(back.getAttribute("title")).toBe("বাংলা");
     expect(DOCUMENT_TITLES.en).toBe(EN_TITLE);
   });

@@ -2,7 +2,7 @@
 // received, green done, red trouble, amber pending, orange a correction asked of the user.
 
 const GREY = "bg-gray-400/15 text-gray-300";
-const DIMMED = "bg-gray-400/15 text-gray-500";
+const DIMMED = "bg-gray-400/15 text-gray-400";
 const BRAND = "bg-brand/15 text-brand-light";
 const EMERALD = "bg-emerald-400/15 text-emerald-300";
 const GREEN = "bg-green-400/15 text-green-300";

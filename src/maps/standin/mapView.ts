@@ -368,6 +368,7 @@ export class StandinMap extends Evented implements MapInstance {
   #attribution(): HTMLElement {
     const note = document.createElement("div");
     note.textContent = "Local map · Natural Earth";
+    note.lang = "en";
     Object.assign(note.style, {
       position: "absolute",
       right: "4px",

@@ -260,13 +260,14 @@ export class InfoWindow extends MapOverlay {
   readonly #body = document.createElement("div");
   #anchor: Marker | null = null;
 
-  constructor(options: { content?: Node | string } = {}) {
+  constructor(options: { content?: Node | string; ariaLabel?: string } = {}) {
     super();
     hook.created.infoWindows += 1;
     this.zIndex = 1000;
     const element = this.#element;
     element.dataset.standinInfoWindow = "";
     element.setAttribute("role", "dialog");
+    if (options.ariaLabel) element.setAttribute("aria-label", options.ariaLabel);
     Object.assign(element.style, {
       position: "absolute",
       left: "0",
