@@ -197,7 +197,10 @@ describe("bad input", () => {
     expect(put).toMatchObject({ status: 400, body: { error: { code: "invalid-argument" } } });
     expect((await admin.request("PUT", "documents/texts/%ED%A0%80", { fields: {} })).status).toBe(400);
     const db = cloud.asUser("writer");
-    expect(() => doc(db, `texts/${lone}`)).toThrow(/lone surrogate/);
+    // As with Firestore, the id is judged by the cloud: the write is refused, not the reference.
+    await expect(setDoc(doc(db, `texts/${lone}`), { n: 1 })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
     await expect(setDoc(doc(db, "texts/c"), { [`k${lone}`]: 1 })).rejects.toMatchObject({
       code: "invalid-argument",
     });

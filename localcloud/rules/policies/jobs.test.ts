@@ -97,7 +97,9 @@ const moves: {
   { name: "photos once", from: "posted", actor: "customer", fields: { photos: ["https://x/1.png"] } },
   { name: "cancel a started job", from: "work_started", actor: "nobody", fields: { status: "cancelled" } },
   { name: "finish a cancelled job", from: "cancelled", actor: "nobody", fields: { status: "completed" } },
-  { name: "pay by a client", from: "active", actor: "nobody", fields: { paymentMethod: "online" } },
+  // Only the customer's choice to pay online, while no payment exists, moves the method.
+  { name: "pay online", from: "completed", actor: "customer", fields: { paymentMethod: "online" } },
+  { name: "pay by another method", from: "completed", actor: "nobody", fields: { paymentMethod: "points" } },
   {
     name: "ride fare",
     from: "active",
