@@ -125,7 +125,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? "127.0.0.1";
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  const url = openableUrl(host, port);
   void files?.warm();
 
   let closing: Promise<void> | null = null;
@@ -144,6 +144,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     return closing;
   };
   return { url, port, ctx, close };
+}
+
+/** The address a browser on this machine can open; a wildcard listen address (0.0.0.0, ::) is not one. */
+export function openableUrl(host: string, port: number): string {
+  const wildcard = host === "" || host === "0.0.0.0" || host === "::" || host === "[::]";
+  const name = wildcard ? "localhost" : host;
+  return `http://${name.includes(":") ? `[${name}]` : name}:${port}`;
 }
 
 async function runOnClose(ctx: CloudContext, log: (message: string, error?: unknown) => void): Promise<void> {

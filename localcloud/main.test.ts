@@ -50,3 +50,27 @@ it("runs, refuses test tokens and exits 0 on SIGTERM with the database checkpoin
   expect(!existsSync(wal) || statSync(wal).size === 0).toBe(true);
   child = null;
 });
+
+it("listening on every interface, prints an address a browser can open", async () => {
+  const wide = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "0.0.0.0", VELORIN_DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  try {
+    let output = "";
+    const url = await new Promise<string>((resolve, reject) => {
+      wide.stdout?.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /running at (http:\/\/\S+)/.exec(output);
+        if (found) resolve(found[1]);
+      });
+      wide.once("exit", (code) => reject(new Error(`exited early (${code}): ${output}`)));
+    });
+    expect(url).not.toContain("0.0.0.0");
+    expect((await fetch(`${url}/__cloud`)).status).toBeLessThan(500);
+  } finally {
+    const exited = new Promise((resolve) => wide.once("exit", resolve));
+    wide.kill("SIGTERM");
+    await exited;
+  }
+});

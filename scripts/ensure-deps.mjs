@@ -20,7 +20,10 @@ export function ensureDependencies() {
   const current = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : "";
   if (current === wanted && statSync(join(root, "node_modules")).isDirectory()) return;
   const command = existsSync(join(root, "package-lock.json")) ? "ci" : "install";
-  console.log(`[setup] installing dependencies (npm ${command})…`);
+  console.log(
+    `[setup] installing the dependencies with npm ${command} into node_modules/: about a minute on a first run, ` +
+      "quiet until it ends; later runs skip this until package-lock.json changes…",
+  );
   const result = spawnSync("npm", [command, "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) {
     console.error("[setup] npm could not install the dependencies; see the messages above.");

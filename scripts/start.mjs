@@ -1,5 +1,6 @@
 // `npm start`: set up what is missing, build the client when stale, run the local cloud.
 import { spawn, spawnSync } from "node:child_process";
+import { constants } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildIsStale } from "./build-state.mjs";
@@ -29,4 +30,5 @@ const server = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"]
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => server.kill(signal));
 }
-server.on("exit", (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
+// A server killed by a signal did not stop cleanly: end with the shell's 128 + signal number.
+server.on("exit", (code, signal) => process.exit(signal ? 128 + (constants.signals[signal] ?? 0) : (code ?? 0)));
