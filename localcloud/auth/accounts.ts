@@ -2,6 +2,7 @@
 
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
+import { isEmailAddress } from "../../src/accounts/emailRules";
 import { AuthError } from "./errors";
 
 export interface AccountRow {
@@ -61,7 +62,7 @@ export function normalizeEmail(email: string): string {
 export function checkEmail(email: unknown): string {
   if (typeof email !== "string") throw new AuthError("auth/invalid-email");
   const normalized = normalizeEmail(email);
-  if (normalized.length > 254 || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized)) {
+  if (!isEmailAddress(normalized)) {
     throw new AuthError("auth/invalid-email");
   }
   return normalized;

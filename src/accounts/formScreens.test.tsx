@@ -154,6 +154,29 @@ describe("RegisterScreen", () => {
     expect(screen.queryByRole("tab")).toBeNull();
   });
 
+  it("refuses a malformed address with its own text before any request, in both languages", async () => {
+    const requests = vi.spyOn(globalThis, "fetch");
+    for (const [lang, labels, expected] of [
+      [
+        "en",
+        ["Full Name*", "Email*", "Mobile Number*", "Password*", "Confirm Password*"],
+        "Enter a valid email address.",
+      ],
+      ["bn", ["পুরো নাম*", "ইমেইল*", "মোবাইল নম্বর*", "পাসওয়ার্ড*", "পাসওয়ার্ড নিশ্চিত করুন*"], "সঠিক ইমেইল ঠিকানা দিন।"],
+    ] as const) {
+      const { unmount } = renderWith(<RegisterScreen />, { at: "/register", lang });
+      click(lang === "en" ? /I want to work/ : /আমি কাজ করতে চাই/);
+      ["Karim", "abc@x", "01712345678", "secret", "secret"].forEach((value, index) =>
+        type(labels[index], value),
+      );
+      await submit(lang === "en" ? "Send OTP" : "OTP পাঠান");
+      expect(alertText()).toBe(expected);
+      expect(field(labels[1]).value).toBe("abc@x");
+      unmount();
+    }
+    expect(requests).not.toHaveBeenCalled();
+  });
+
   it("sends a signed-in visitor with no registration under way to /", () => {
     renderWith(<RegisterScreen />, {
       at: "/register",

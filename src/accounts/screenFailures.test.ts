@@ -94,6 +94,14 @@ describe("registration", () => {
       ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."],
     ],
     ["no e-mail", { email: "  " }, ["ইমেইল ঠিকানা দিন।", "Enter your email address."]],
+    ...["abc@x", "abc", "a b@x.com", "@x.com"].map(
+      (email) =>
+        [
+          `the malformed e-mail "${email}"`,
+          { email },
+          ["সঠিক ইমেইল ঠিকানা দিন।", "Enter a valid email address."],
+        ] as const,
+    ),
     [
       "a bad number",
       { mobile: "0171234567" },
