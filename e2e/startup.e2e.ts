@@ -9,6 +9,12 @@ afterAll(async () => {
   await world?.close();
 });
 
+// The build's default site address: the browser-test build sets none.
+const SITE = "http://localhost:8080";
+const DESCRIPTION =
+  "ভেলোরিন — বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস। ইলেকট্রিশিয়ান, প্লাম্বার, রাজমিস্ত্রি, ক্লিনার, বাবুর্চি, পেইন্টার, কাঠমিস্ত্রি, দর্জি, রাইড, ডেলিভারি ও বাজার শপিং — NID-ভেরিফাইড কর্মী নিয়োগ করুন অথবা কর্মী হিসেবে আয় শুরু করুন। মাত্র ৫% কমিশন।";
+const KEYWORDS =
+  "ভেলোরিন, Velorin, বাংলাদেশ সার্ভিস, ইলেকট্রিশিয়ান, প্লাম্বার, রাজমিস্ত্রি, ক্লিনার, বাবুর্চি, পেইন্টার, কাঠমিস্ত্রি, দর্জি, রাইড, ডেলিভারি, বাজার শপিং, কর্মী নিয়োগ, কাজ খুঁজুন, Pirojpur services, Barishal services, local services Bangladesh, hire worker Bangladesh";
 const TITLE = "ভেলোরিন (Velorin) — বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস | কাজ খুঁজুন, কর্মী নিয়োগ করুন";
 
 describe("the page", () => {
@@ -18,31 +24,90 @@ describe("the page", () => {
     expect(await page.getAttribute("html", "lang")).toBe("bn");
     expect(await page.title()).toBe(TITLE);
 
-    const meta = (selector: string) => page.getAttribute(selector, "content");
-    expect(await meta('meta[name="viewport"]')).toBe(
-      "width=device-width, initial-scale=1.0, viewport-fit=cover",
+    // Every entry of the head, each whole; the build's own script and style links are named by hash and left out.
+    const entries = await page.$$eval("head meta, head link", (nodes) =>
+      nodes
+        .map((node) =>
+          node instanceof HTMLLinkElement
+            ? [`link ${node.rel}`, node.getAttribute("href")]
+            : [
+                `meta ${node.getAttribute("name") ?? node.getAttribute("property") ?? node.getAttribute("charset") ?? ""}`,
+                node.getAttribute("content") ?? node.getAttribute("charset"),
+              ],
+        )
+        .filter(([key]) => !/^link (modulepreload|stylesheet|preload)$/.test(key ?? "")),
     );
-    expect(await meta('meta[name="theme-color"]')).toBe("#db2777");
-    expect(await meta('meta[name="robots"]')).toBe("index, follow");
-    expect(await meta('meta[name="geo.region"]')).toBe("BD");
-    expect(await meta('meta[name="apple-mobile-web-app-title"]')).toBe("ভেলোরিন");
-    expect(await meta('meta[name="apple-mobile-web-app-status-bar-style"]')).toBe("black-translucent");
-    expect(await meta('meta[property="og:locale"]')).toBe("bn_BD");
-    expect(await meta('meta[name="twitter:card"]')).toBe("summary_large_image");
-    expect(await page.getAttribute('link[rel="manifest"]', "href")).toBe("/manifest.webmanifest");
-    expect(await page.getAttribute('link[rel="icon"]', "href")).toBe("/logo.svg");
-    expect(await page.getAttribute('link[rel="apple-touch-icon"]', "href")).toBe("/apple-touch-icon.png");
-    expect(await meta('meta[name="description"]')).toContain("মাত্র ৫% কমিশন।");
+    expect(entries).toEqual([
+      ["meta UTF-8", "UTF-8"],
+      ["meta viewport", "width=device-width, initial-scale=1.0, viewport-fit=cover"],
+      ["meta theme-color", "#db2777"],
+      ["link icon", "/logo.svg"],
+      ["link manifest", "/manifest.webmanifest"],
+      ["link apple-touch-icon", "/apple-touch-icon.png"],
+      ["meta mobile-web-app-capable", "yes"],
+      ["meta apple-mobile-web-app-capable", "yes"],
+      ["meta apple-mobile-web-app-status-bar-style", "black-translucent"],
+      ["meta apple-mobile-web-app-title", "ভেলোরিন"],
+      ["link canonical", `${SITE}/`],
+      ["meta description", DESCRIPTION],
+      ["meta keywords", KEYWORDS],
+      ["meta robots", "index, follow"],
+      ["meta geo.region", "BD"],
+      ["meta geo.placename", "Bangladesh"],
+      ["meta og:type", "website"],
+      ["meta og:site_name", "ভেলোরিন (Velorin)"],
+      ["meta og:title", "ভেলোরিন (Velorin) — বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস"],
+      [
+        "meta og:description",
+        "কাজ পোস্ট করুন, NID-ভেরিফাইড দক্ষ কর্মী নিয়োগ করুন — অথবা কর্মী হিসেবে রেজিস্টার করে আজই আয় শুরু করুন। মাত্র ৫% স্বচ্ছ কমিশন।",
+      ],
+      ["meta og:url", `${SITE}/`],
+      ["meta og:image", `${SITE}/og-cover.png`],
+      ["meta og:locale", "bn_BD"],
+      ["meta og:locale:alternate", "en_US"],
+      ["meta twitter:card", "summary_large_image"],
+      ["meta twitter:title", "ভেলোরিন (Velorin) — বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস"],
+      [
+        "meta twitter:description",
+        "NID-ভেরিফাইড কর্মী নিয়োগ করুন অথবা কর্মী হিসেবে আয় শুরু করুন। ১১টি সার্ভিস, মাত্র ৫% কমিশন।",
+      ],
+      ["meta twitter:image", `${SITE}/og-cover.png`],
+    ]);
 
     const blocks = await page.$$eval('script[type="application/ld+json"]', (nodes) =>
       nodes.map((node) => JSON.parse(node.textContent ?? "{}")),
     );
-    expect(blocks.map((block) => block["@type"])).toEqual(["MobileApplication", "Organization", "WebSite"]);
-    // Unset in this build: no rating is claimed.
-    expect(blocks[0].aggregateRating).toBeUndefined();
-    expect(blocks[0].offers).toMatchObject({ price: "0", priceCurrency: "BDT" });
-    expect(blocks[1].contactPoint).toMatchObject({ contactType: "customer service", areaServed: "BD" });
-    expect(blocks[2].inLanguage).toEqual(["bn", "en"]);
+    // Unset in this build: no rating is claimed and no telephone is published.
+    expect(blocks).toEqual([
+      {
+        "@context": "https://schema.org",
+        "@type": "MobileApplication",
+        name: "ভেলোরিন (Velorin)",
+        alternateName: "Velorin",
+        operatingSystem: "Android",
+        applicationCategory: "BusinessApplication",
+        offers: { "@type": "Offer", price: "0", priceCurrency: "BDT" },
+        description: "বাংলাদেশের লোকাল সার্ভিস মার্কেটপ্লেস — NID-ভেরিফাইড কর্মী নিয়োগ ও কাজের সুযোগ।",
+        url: `${SITE}/`,
+      },
+      {
+        "@context": "https://schema.org",
+        "@type": "Organization",
+        name: "Velorin",
+        alternateName: "ভেলোরিন",
+        url: `${SITE}/`,
+        logo: `${SITE}/logo.svg`,
+        contactPoint: { "@type": "ContactPoint", contactType: "customer service", areaServed: "BD" },
+        sameAs: [`${SITE}/`],
+      },
+      {
+        "@context": "https://schema.org",
+        "@type": "WebSite",
+        name: "ভেলোরিন (Velorin)",
+        url: `${SITE}/`,
+        inLanguage: ["bn", "en"],
+      },
+    ]);
     expect(await page.locator("body > *").count()).toBeGreaterThanOrEqual(1);
   });
 
