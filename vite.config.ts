@@ -1,16 +1,27 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { recordBuild } from "./scripts/build-state.mjs";
 import { pushServiceWorker } from "./scripts/service-worker.ts";
 import { siteFiles } from "./scripts/site-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/** Last: records what the build was made from, for the staleness check of `npm start`, the bench and tests. */
+function buildFingerprint(outDir: string): Plugin {
+  return {
+    name: "velorin-build-fingerprint",
+    apply: "build",
+    closeBundle: { order: "post", handler: () => recordBuild(root, outDir, process.env) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, root, ""), ...process.env };
   const backend = env.VITE_CLOUD_BACKEND === "firebase" ? "firebase" : "local";
   const cloudPort = env.VELORIN_DEV_CLOUD_PORT ?? "8080";
+  const outDir = backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist";
   return {
     resolve: {
       alias: {
@@ -22,9 +33,9 @@ export default defineConfig(({ mode }) => {
     define: {
       "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
     },
-    plugins: [react(), tailwindcss(), siteFiles(env), pushServiceWorker(env)],
+    plugins: [react(), tailwindcss(), siteFiles(env), pushServiceWorker(env), buildFingerprint(outDir)],
     build: {
-      outDir: backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist",
+      outDir,
       target: "es2020",
       sourcemap: false,
       chunkSizeWarningLimit: 600,

@@ -1,27 +1,15 @@
 // `npm start`: set up what is missing, build the client when stale, run the local cloud.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildIsStale } from "./build-state.mjs";
+import { ensureBuild } from "./build-state.mjs";
 import { ensureDependencies } from "./ensure-deps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDependencies();
 
-if (buildIsStale(root, "dist")) {
-  console.log("[start] building the client…");
-  const build = spawnSync(
-    process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, VITE_CLOUD_BACKEND: "local" },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+if (!ensureBuild(root, "dist", { ...process.env, VITE_CLOUD_BACKEND: "local" }, "[start]")) process.exit(1);
 
 const server = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
   cwd: root,

@@ -94,14 +94,6 @@ describe("registration", () => {
       ["দুইটি পাসওয়ার্ড মিলছে না।", "The two passwords do not match."],
     ],
     ["no e-mail", { email: "  " }, ["ইমেইল ঠিকানা দিন।", "Enter your email address."]],
-    ...["abc@x", "abc", "a b@x.com", "@x.com"].map(
-      (email) =>
-        [
-          `the malformed e-mail "${email}"`,
-          { email },
-          ["সঠিক ইমেইল ঠিকানা দিন।", "Enter a valid email address."],
-        ] as const,
-    ),
     [
       "a bad number",
       { mobile: "0171234567" },
@@ -115,6 +107,17 @@ describe("registration", () => {
     expect(refusal).not.toBeNull();
     expect(both((lang) => refusalText(refusal ?? "roleRequired", lang))).toEqual(expected);
   });
+
+  it.each(["abc@x", "abc", "a b@x.com", "@x.com", "abc@x."])(
+    "the e-mail road refuses the malformed address %j",
+    (email) => {
+      const refusal = emailRoadRefusal({ ...valid, email });
+      expect(both((lang) => refusalText(refusal ?? "roleRequired", lang))).toEqual([
+        "সঠিক ইমেইল ঠিকানা দিন।",
+        "Enter a valid email address.",
+      ]);
+    },
+  );
 
   it("accepts six blanks as a password and a padded number; the mobile road needs no e-mail", () => {
     expect(emailRoadRefusal({ ...valid, password: "      ", passwordRepeat: "      " })).toBeNull();
