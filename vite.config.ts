@@ -3,10 +3,20 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { recordBuild } from "./scripts/build-state.mjs";
+import { prerenderEntryPages } from "./scripts/prerender.ts";
 import { pushServiceWorker } from "./scripts/service-worker.ts";
 import { siteFiles } from "./scripts/site-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+
+/** After the bundle is written: the entry screens as HTML (scripts/prerender.ts). */
+function prerenderEntryScreens(outDir: string): Plugin {
+  return {
+    name: "velorin-prerender",
+    apply: "build",
+    closeBundle: { order: "post", handler: () => prerenderEntryPages(root, outDir) },
+  };
+}
 
 /** Last: records what the build was made from, for the staleness check of `npm start`, the bench and tests. */
 function buildFingerprint(outDir: string): Plugin {
@@ -33,9 +43,18 @@ export default defineConfig(({ mode }) => {
     define: {
       "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
     },
-    plugins: [react(), tailwindcss(), siteFiles(env), pushServiceWorker(env), buildFingerprint(outDir)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      siteFiles(env),
+      pushServiceWorker(env),
+      prerenderEntryScreens(outDir),
+      buildFingerprint(outDir),
+    ],
     build: {
       outDir,
+      // Read by the prerendering step, which removes it.
+      manifest: true,
       target: "es2020",
       sourcemap: false,
       chunkSizeWarningLimit: 600,

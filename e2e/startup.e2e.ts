@@ -168,25 +168,32 @@ describe("the page", () => {
 describe("the reload rule for lazily loaded code", () => {
   it("reloads once per tab within ten minutes when a chunk fails", async () => {
     const { page } = await world.newPhone();
+    // Loads counted by the page's own requests: a reload may come before the previous load event.
     let loads = 0;
-    page.on("load", () => loads++);
+    page.on("request", (request) => {
+      if (request.resourceType() === "document") loads++;
+    });
     // The sign-in screen's chunk fails, as after a deployment removed it.
     await page.route(/\/assets\/LoginScreen-[^/]+\.js$/, (route) => route.abort());
 
     await page.goto("/login");
     await expect.poll(() => loads).toBe(2);
-    const stamp = await page.evaluate(() => sessionStorage.getItem("velorin-chunk-reload-at"));
-    expect(Number(stamp)).toBeGreaterThan(Date.now() - 60_000);
     // The second failure within the window is passed on: no third load.
     await page.waitForTimeout(500);
     expect(loads).toBe(2);
+    const stamp = await page.evaluate(() => sessionStorage.getItem("velorin-chunk-reload-at"));
+    expect(Number(stamp)).toBeGreaterThan(Date.now() - 60_000);
 
     // An old stamp, or one that is not a number, allows the next reload.
     for (const stored of [String(Date.now() - 600_001), "not-a-number"]) {
       await page.evaluate((value) => sessionStorage.setItem("velorin-chunk-reload-at", value), stored);
       const before = loads;
-      await page.reload();
+      // Reloaded from inside: the page may be reloading itself already, which a second navigation would abort.
+      await page.evaluate(() => location.reload()).catch(() => {});
       await expect.poll(() => loads).toBe(before + 2);
+      // The reloaded page's own failure is passed on before the next stamp is set.
+      await page.waitForTimeout(500);
+      expect(loads).toBe(before + 2);
     }
   });
 

@@ -77,10 +77,14 @@ export function buildIsStale(root, outDir, env = process.env) {
 export function ensureBuild(root, outDir, env, label = "[build]") {
   if (!buildIsStale(root, outDir, env)) return true;
   console.log(`${label} building the client into ${outDir}/…`);
-  const build = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-    env,
-  });
+  const build = spawnSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env,
+    },
+  );
   return build.status === 0;
 }

@@ -5,7 +5,7 @@ import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { LoadingSpinner, PageHeader } from "@/core/ui";
+import { PageHeader } from "@/core/ui";
 import {
   AccountPage,
   type AccountRoad,
@@ -43,7 +43,7 @@ export function loginEmailFor(
 }
 
 export default function LoginScreen() {
-  const { fbUser, loading, configured, login, loginWithGoogle } = useAuth();
+  const { fbUser, configured, login, loginWithGoogle } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const [tab, setTab] = useState<AccountRoad>("email");
@@ -56,7 +56,7 @@ export default function LoginScreen() {
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
-  if (loading) return <LoadingSpinner label={text.loading} />;
+  // While the sign-in state is still loading the form shows already: it is what the page was prerendered with.
   if (fbUser) return <Navigate to="/" replace />;
 
   const handleLoginSubmit = (event: FormEvent) => {

@@ -166,9 +166,10 @@ describe("RegisterScreen", () => {
     ] as const) {
       const { unmount } = renderWith(<RegisterScreen />, { at: "/register", lang });
       click(lang === "en" ? /I want to work/ : /আমি কাজ করতে চাই/);
-      ["Karim", "abc@x", "01712345678", "secret", "secret"].forEach((value, index) =>
-        type(labels[index], value),
-      );
+      const values = ["Karim", "abc@x", "01712345678", "secret", "secret"];
+      labels.forEach((label, index) => {
+        type(label, values[index]);
+      });
       await submit(lang === "en" ? "Send OTP" : "OTP পাঠান");
       expect(alertText()).toBe(expected);
       expect(field(labels[1]).value).toBe("abc@x");
