@@ -31,7 +31,9 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, root, ""), ...process.env };
   const backend = env.VITE_CLOUD_BACKEND === "firebase" ? "firebase" : "local";
   const cloudPort = env.VELORIN_DEV_CLOUD_PORT ?? "8080";
-  const outDir = backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist";
+  const outDir =
+    env.VELORIN_BUILD_DIR ||
+    (backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist");
   return {
     resolve: {
       alias: {
