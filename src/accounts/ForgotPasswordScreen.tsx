@@ -17,7 +17,7 @@ import {
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { PageHeader } from "@/core/ui";
+import { LoadingSpinner, PageHeader } from "@/core/ui";
 import {
   AccountPage,
   type AccountRoad,
@@ -54,7 +54,7 @@ async function sendPhoneCode(number: string): Promise<PhoneConfirmation> {
 }
 
 export default function ForgotPasswordScreen() {
-  const { configured } = useAuth();
+  const { configured, fbUser, loading } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const smsOffered = useSmsCodesOffered();
@@ -75,6 +75,9 @@ export default function ForgotPasswordScreen() {
   const resending = useBusyRun();
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
 
   // The tab is fixed once the identity step is left; it decides the road of the later steps.
   const tab: AccountRoad = smsOffered ? chosenTab : "email";

@@ -5,7 +5,7 @@ import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
 import { FirebaseNotConfiguredScreen } from "@/app/FirebaseNotConfiguredScreen";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { PageHeader } from "@/core/ui";
+import { LoadingSpinner, PageHeader } from "@/core/ui";
 import {
   AccountPage,
   type AccountRoad,
@@ -43,7 +43,7 @@ export function loginEmailFor(
 }
 
 export default function LoginScreen() {
-  const { fbUser, configured, login, loginWithGoogle } = useAuth();
+  const { fbUser, loading, configured, login, loginWithGoogle } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const [tab, setTab] = useState<AccountRoad>("email");
@@ -56,7 +56,9 @@ export default function LoginScreen() {
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
-  // While the sign-in state is still loading the form shows already: it is what the page was prerendered with.
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
   if (fbUser) return <Navigate to="/" replace />;
 
   const handleLoginSubmit = (event: FormEvent) => {

@@ -22,7 +22,7 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
 import { type IconComponent, IconSearch, IconWrench } from "@/core/icons";
-import { FormField, PageHeader } from "@/core/ui";
+import { FormField, LoadingSpinner, PageHeader } from "@/core/ui";
 import {
   ACCOUNT_INPUT_CLASS,
   AccountPage,
@@ -91,7 +91,7 @@ function RoleCard({
 }
 
 export default function RegisterScreen() {
-  const { fbUser, configured, register, loginWithGoogle, refreshUserDoc, logout } = useAuth();
+  const { fbUser, loading, configured, register, loginWithGoogle, refreshUserDoc, logout } = useAuth();
   const { lang, t } = useLanguage();
   const navigate = useNavigate();
   const smsOffered = useSmsCodesOffered();
@@ -121,6 +121,9 @@ export default function RegisterScreen() {
   const fields = { mode, fullName, email, mobile, password, passwordRepeat };
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
   // The sign-in that registration itself causes keeps the screen in place.
   if (fbUser && step === "form" && !registering && !error) return <Navigate to="/" replace />;
 

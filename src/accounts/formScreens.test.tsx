@@ -19,6 +19,29 @@ const submit = async (name: string | RegExp) => {
 };
 const alertText = () => screen.queryByRole("alert")?.textContent ?? "";
 
+describe("while the sign-in state loads", () => {
+  it.each([
+    ["/login", <LoginScreen key="login" />, "Log In"],
+    ["/register", <RegisterScreen key="register" />, "Register"],
+    ["/forgot-password", <ForgotPasswordScreen key="forgot" />, "Forgot your password?"],
+  ])(
+    "%s shows its form to a visitor not yet known, and waits for a signed-in account's record",
+    (at, screenElement, heading) => {
+      const { unmount } = renderWith(screenElement, { at, auth: stubAuth({ loading: true }) });
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(heading);
+      expect(screen.queryByRole("status")).toBeNull();
+      unmount();
+      renderWith(screenElement, {
+        at,
+        auth: stubAuth({ loading: true, fbUser: someAccount() }),
+        routes: landingAt("/"),
+      });
+      expect(screen.getByRole("status").textContent).toContain("Loading");
+      expect(screen.queryByTestId("landing")).toBeNull();
+    },
+  );
+});
+
 describe("LoginScreen", () => {
   it.each(["01712345678 ", " 01312345678", "01912345678"])(
     "accepts the mobile number %j and signs in under its sign-in e-mail",
