@@ -1,16 +1,39 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { recordBuild } from "./scripts/build-state.mjs";
+import { prerenderEntryPages } from "./scripts/prerender.ts";
 import { pushServiceWorker } from "./scripts/service-worker.ts";
 import { siteFiles } from "./scripts/site-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/** After the bundle is written: the entry screens as HTML (scripts/prerender.ts). */
+function prerenderEntryScreens(outDir: string): Plugin {
+  return {
+    name: "velorin-prerender",
+    apply: "build",
+    closeBundle: { order: "post", handler: () => prerenderEntryPages(root, outDir) },
+  };
+}
+
+/** Last: records what the build was made from, for the staleness check of `npm start`, the bench and tests. */
+function buildFingerprint(outDir: string): Plugin {
+  return {
+    name: "velorin-build-fingerprint",
+    apply: "build",
+    closeBundle: { order: "post", handler: () => recordBuild(root, outDir, process.env) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, root, ""), ...process.env };
   const backend = env.VITE_CLOUD_BACKEND === "firebase" ? "firebase" : "local";
   const cloudPort = env.VELORIN_DEV_CLOUD_PORT ?? "8080";
+  const outDir =
+    env.VELORIN_BUILD_DIR ||
+    (backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist");
   return {
     resolve: {
       alias: {
@@ -22,9 +45,18 @@ export default defineConfig(({ mode }) => {
     define: {
       "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
     },
-    plugins: [react(), tailwindcss(), siteFiles(env), pushServiceWorker(env)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      siteFiles(env),
+      pushServiceWorker(env),
+      prerenderEntryScreens(outDir),
+      buildFingerprint(outDir),
+    ],
     build: {
-      outDir: backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist",
+      outDir,
+      // Read by the prerendering step, which removes it.
+      manifest: true,
       target: "es2020",
       sourcemap: false,
       chunkSizeWarningLimit: 600,

@@ -1,4 +1,3 @@
-import "./scripts/node-polyfills.ts";
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 

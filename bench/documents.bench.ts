@@ -1,5 +1,6 @@
 // Document store figures side by side with raw better-sqlite3 doing the same work:
-// batched writes, an equality + orderBy + limit(20) query over 100,000 documents, memory, live-query fan-out.
+// batched writes, an equality + orderBy + limit(20) query over 100,000 documents (timed interleaved, store then
+// raw, so machine noise falls on both alike), live-query fan-out. Server memory is in connection.bench.ts.
 // Run: npx tsx bench/documents.bench.ts [--json]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +8,7 @@ import { join } from "node:path";
 import type { Fields, QuerySpec, Value, Write } from "../common/documents/types";
 import { openDatabase } from "../localcloud/documents/sqlite";
 import { openDocumentStore } from "../localcloud/documents/store";
+import { verdict } from "./lib/goals";
 
 const DOCS = 100_000;
 const BATCH = 500;
@@ -28,11 +30,10 @@ function docFields(i: number): Fields {
   };
 }
 
-const rssMb = () => process.memoryUsage().rss / 1024 / 1024;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
-function benchStore() {
+function loadStore() {
   const indexes = {
     indexes: ["jobs", "all"].map((collectionGroup) => ({
       collectionGroup,
@@ -88,19 +89,12 @@ function benchStore() {
   };
   const writeRate = load("jobs", DOCS);
   const allFieldsRate = load("all", DOCS / 5);
-  let start: bigint;
+  return { store, sql, query, writeRate, allFieldsRate };
+}
 
-  for (let i = 0; i < 200; i++) store.runQuery(query(i % OWNERS));
-  const times: number[] = [];
-  for (let i = 0; i < QUERIES; i++) {
-    start = process.hrtime.bigint();
-    const docs = store.runQuery(query((i * 37) % OWNERS));
-    times.push(ms(start));
-    if (docs.length !== 20) throw new Error("wrong result size");
-  }
-  global.gc?.();
-  const rss = rssMb();
+type StoreSide = ReturnType<typeof loadStore>;
 
+function storeFanOut({ store, query }: StoreSide): number {
   // Fan-out: many live queries on the collection, one write that reaches a few of them.
   const handles = [];
   let delivered = 0;
@@ -109,7 +103,7 @@ function benchStore() {
   }
   const fanout: number[] = [];
   for (let i = 0; i < 50; i++) {
-    start = process.hrtime.bigint();
+    const start = process.hrtime.bigint();
     store.commit([
       {
         op: "update",
@@ -121,12 +115,10 @@ function benchStore() {
   }
   for (const h of handles) h.stop();
   if (delivered === 0) throw new Error("no listener was updated");
-  store.close();
-  sql.close();
-  return { writeRate, allFieldsRate, queryMs: median(times), rss, fanoutMs: median(fanout) };
+  return median(fanout);
 }
 
-function benchRaw() {
+function loadRaw() {
   const sql = openDatabase(join(dir, "raw.sqlite"));
   sql.exec(`CREATE TABLE raw (path TEXT PRIMARY KEY, owner TEXT, created INTEGER, data TEXT);
             CREATE INDEX raw_owner_created ON raw (owner, created DESC);`);
@@ -142,7 +134,7 @@ function benchRaw() {
       );
     }
   });
-  let start = process.hrtime.bigint();
+  const start = process.hrtime.bigint();
   for (let from = 0; from < DOCS; from += BATCH) batch.immediate(from);
   const writeMs = ms(start);
   const select = sql.prepare<[string], { path: string; data: string }>(
@@ -150,27 +142,45 @@ function benchRaw() {
   );
   const run = (owner: number) =>
     select.all(`u${owner}`).map((r) => ({ path: r.path, fields: JSON.parse(r.data) }));
-  for (let i = 0; i < 200; i++) run(i % OWNERS);
-  const times: number[] = [];
-  for (let i = 0; i < QUERIES; i++) {
-    start = process.hrtime.bigint();
-    run((i * 37) % OWNERS);
-    times.push(ms(start));
-  }
-  sql.close();
-  return { writeRate: DOCS / (writeMs / 1000), queryMs: median(times) };
+  return { sql, run, writeRate: DOCS / (writeMs / 1000) };
 }
 
-const baseRss = rssMb();
-const store = benchStore();
-const raw = benchRaw();
+/** The same query on both sides, alternating store and raw, each sample timed on its own. */
+function interleavedQueries(storeSide: StoreSide, raw: ReturnType<typeof loadRaw>) {
+  for (let i = 0; i < 200; i++) {
+    storeSide.store.runQuery(storeSide.query(i % OWNERS));
+    raw.run(i % OWNERS);
+  }
+  const storeTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < QUERIES; i++) {
+    const owner = (i * 37) % OWNERS;
+    let start = process.hrtime.bigint();
+    const docs = storeSide.store.runQuery(storeSide.query(owner));
+    storeTimes.push(ms(start));
+    if (docs.length !== 20) throw new Error("wrong result size");
+    start = process.hrtime.bigint();
+    raw.run(owner);
+    rawTimes.push(ms(start));
+  }
+  return { storeMs: median(storeTimes), rawMs: median(rawTimes) };
+}
+
+const storeSide = loadStore();
+const raw = loadRaw();
+const queries = interleavedQueries(storeSide, raw);
+const fanoutMs = storeFanOut(storeSide);
+storeSide.store.close();
+storeSide.sql.close();
+raw.sql.close();
 rmSync(dir, { recursive: true, force: true });
 
-const targets = {
-  queryRatio: store.queryMs / raw.queryMs,
-  queryOk: store.queryMs <= 3 * raw.queryMs,
-  writeOk: store.writeRate >= 20_000,
-  memoryOk: store.rss < 250,
+const queryRatio = queries.storeMs / queries.rawMs;
+const store = {
+  writeRate: storeSide.writeRate,
+  allFieldsRate: storeSide.allFieldsRate,
+  queryMs: queries.storeMs,
+  fanoutMs,
 };
 const rows = [
   [
@@ -178,26 +188,31 @@ const rows = [
     store.writeRate.toFixed(0),
     raw.writeRate.toFixed(0),
     ">= 20,000",
-    targets.writeOk,
+    verdict("documents: batched writes (docs/s)", store.writeRate, 20_000, "atLeast"),
   ],
   ["batched writes, every field indexed", store.allFieldsRate.toFixed(0), "-", "-", "-"],
   [
-    "== + orderBy + limit(20), median ms",
+    "== + orderBy + limit(20), median ms, interleaved",
     store.queryMs.toFixed(3),
-    raw.queryMs.toFixed(3),
-    `<= 3x raw (${targets.queryRatio.toFixed(2)}x)`,
-    targets.queryOk,
+    queries.rawMs.toFixed(3),
+    `<= 3x raw (${queryRatio.toFixed(2)}x)`,
+    verdict("documents: store / raw query time", queryRatio, 3),
   ],
-  [`resident memory, ${DOCS + DOCS / 5} docs (MB)`, store.rss.toFixed(0), "-", "< 250", targets.memoryOk],
-  [`commit with ${LISTENERS} live queries, median ms`, store.fanoutMs.toFixed(3), "-", "-", true],
+  [`commit with ${LISTENERS} live queries, median ms`, store.fanoutMs.toFixed(3), "-", "-", "-"],
 ];
 
 if (json) {
-  console.log(JSON.stringify({ documents: DOCS, baseRssMb: baseRss, store, raw, targets }, null, 2));
+  console.log(
+    JSON.stringify(
+      { documents: DOCS, store, raw: { writeRate: raw.writeRate, queryMs: queries.rawMs }, queryRatio },
+      null,
+      2,
+    ),
+  );
 } else {
-  const widths = [44, 12, 12, 22, 4];
+  const widths = [48, 12, 12, 22, 4];
   const line = (cells: unknown[]) => cells.map((c, i) => String(c).padEnd(widths[i])).join(" ");
-  console.log(line(["measure", "store", "raw sqlite", "target", "ok"]));
+  console.log(line(["measure", "store", "raw sqlite", "target", "goal met"]));
   console.log(line(widths.map((w) => "-".repeat(w))));
-  for (const row of rows) console.log(line(row.map((c) => (c === true ? "yes" : c === false ? "NO" : c))));
+  for (const row of rows) console.log(line(row));
 }

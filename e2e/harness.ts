@@ -26,9 +26,11 @@ const SCREENS_DIR = join(process.cwd(), "test-results", "screens");
 /** The browser tests run against the build with the test pages (`npm run build:e2e`). */
 function testClientDir(): string {
   const root = process.cwd();
-  if (buildIsStale(root, E2E_BUILD_DIR)) {
+  if (
+    buildIsStale(root, E2E_BUILD_DIR, { ...process.env, VITE_CLOUD_BACKEND: "local", VITE_TEST_PAGES: "1" })
+  ) {
     throw new Error(
-      `${E2E_BUILD_DIR}/ is missing or older than the sources: run \`npm run build:e2e\` first.`,
+      `${E2E_BUILD_DIR}/ is missing or was built from other sources or settings: run \`npm run build:e2e\` first.`,
     );
   }
   return join(root, E2E_BUILD_DIR);

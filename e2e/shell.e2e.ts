@@ -1,6 +1,7 @@
 // The shell in a real browser: guards, redirects, the not-found page and where the bars show.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { notify } from "../localcloud/notify";
 import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, landsOn, signInByEmail } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
@@ -123,5 +124,24 @@ describe("the bars", () => {
       ["/worker/earnings", "আয়"],
       ["/worker/profile", "প্রোফাইল"],
     ]);
+  });
+
+  it("keep the Bengali notifications heading whole beside its mark-all button", async () => {
+    const { email, mobile } = freshIdentity("heading");
+    const uid = await createAccount(world, {
+      email,
+      password: "secret12",
+      fullName: "Heading",
+      mobile,
+      mode: "customer",
+    });
+    const { page } = await world.newPhone();
+    await signInByEmail(page, email, "secret12");
+    notify(world.cloud.ctx, uid, { type: "chat", title: "নতুন মেসেজ", body: "আসছি" });
+    await page.goto("/notifications");
+    await page.getByRole("button", { name: "সব পড়া হিসেবে চিহ্নিত করুন" }).waitFor();
+    const heading = page.getByRole("heading", { level: 1, name: "নোটিফিকেশন" });
+    expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+    await world.screenshot(page, "notifications-unread-bn");
   });
 });

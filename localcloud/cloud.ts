@@ -132,7 +132,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  const url = openableUrl(host, port);
   writeServerRecord(dataDir, url);
   void files?.warm();
 
@@ -153,6 +153,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     return closing;
   };
   return { url, port, ctx, close };
+}
+
+/** The address a browser on this machine can open; a wildcard listen address (0.0.0.0, ::) is not one. */
+export function openableUrl(host: string, port: number): string {
+  const wildcard = host === "" || host === "0.0.0.0" || host === "::" || host === "[::]";
+  const name = wildcard ? "localhost" : host;
+  return `http://${name.includes(":") ? `[${name}]` : name}:${port}`;
 }
 
 async function runOnClose(ctx: CloudContext, log: (message: string, error?: unknown) => void): Promise<void> {

@@ -99,3 +99,27 @@ it("says in one line what to do when the data folder cannot be written", async (
     `The data folder ${join(file, "data")} is unusable: it cannot be written (ENOTDIR). Free space or give this user write access to it, or set VELORIN_DATA_DIR to another folder.`,
   );
 });
+
+it("listening on every interface, prints an address a browser can open", async () => {
+  const wide = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "0.0.0.0", VELORIN_DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  try {
+    let output = "";
+    const url = await new Promise<string>((resolve, reject) => {
+      wide.stdout?.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /running at (http:\/\/\S+)/.exec(output);
+        if (found) resolve(found[1]);
+      });
+      wide.once("exit", (code) => reject(new Error(`exited early (${code}): ${output}`)));
+    });
+    expect(url).not.toContain("0.0.0.0");
+    expect((await fetch(`${url}/__cloud`)).status).toBeLessThan(500);
+  } finally {
+    const exited = new Promise((resolve) => wide.once("exit", resolve));
+    wide.kill("SIGTERM");
+    await exited;
+  }
+});

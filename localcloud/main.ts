@@ -1,6 +1,7 @@
 // The local cloud as a process: `tsx localcloud/main.ts`. PORT (default 8080) and VELORIN_DATA_DIR (default
 // .velorin/) configure it; it serves the built client from dist/.
 import { existsSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
 import { startLocalCloud } from "./cloud";
 import { DataFolderError } from "./dataFolder";
@@ -33,6 +34,14 @@ if (!existsSync(`${clientDir}/index.html`)) {
   console.log("The client is not built yet (npm run build); only the cloud endpoints answer.");
 }
 console.log(`Velorin is running at ${cloud.url} (data in ${cloud.ctx.dataDir})`);
+if (["0.0.0.0", "::"].includes(process.env.HOST ?? "")) {
+  // Listening on every interface: name the addresses a phone on the same network can open.
+  for (const address of Object.values(networkInterfaces()).flat()) {
+    if (address && address.family === "IPv4" && !address.internal) {
+      console.log(`  on this network: http://${address.address}:${cloud.port}`);
+    }
+  }
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

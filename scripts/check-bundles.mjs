@@ -1,13 +1,22 @@
 // Each build carries one cloud driver only: the firebase build has no local-cloud client, the local build no
-// firebase SDK code.
-import { readdirSync, readFileSync } from "node:fs";
+// firebase SDK code. The push service worker is read too: it is built apart from the page's chunks.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+
+const SERVICE_WORKER = "firebase-messaging-sw.js";
 
 function bundleText(dir) {
   const assets = join(dir, "assets");
+  const worker = join(dir, SERVICE_WORKER);
+  if (!existsSync(worker)) {
+    console.error(`${dir} has no ${SERVICE_WORKER}: the push service worker was not built.`);
+    process.exit(1);
+  }
   return readdirSync(assets)
     .filter((name) => name.endsWith(".js"))
-    .map((name) => readFileSync(join(assets, name), "utf8"))
+    .map((name) => join(assets, name))
+    .concat(worker)
+    .map((file) => readFileSync(file, "utf8"))
     .join("\n");
 }
 
@@ -17,7 +26,8 @@ const checks = [
   {
     dir: "dist",
     name: "local",
-    forbidden: ["firestore.googleapis.com", "identitytoolkit.googleapis.com", "@firebase/"],
+    // The last: the messaging service's worker scripts, which only a firebase worker imports.
+    forbidden: ["firestore.googleapis.com", "identitytoolkit.googleapis.com", "@firebase/", "firebasejs/"],
   },
 ];
 

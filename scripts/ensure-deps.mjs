@@ -21,7 +21,10 @@ function ensureInstalled(dir, label, extra = []) {
   const current = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : "";
   if (current === wanted && statSync(join(dir, "node_modules")).isDirectory()) return;
   const command = existsSync(join(dir, "package-lock.json")) ? "ci" : "install";
-  console.log(`[setup] installing ${label} (npm ${command})…`);
+  console.log(
+    `[setup] installing ${label} with npm ${command}: about a minute on a first run, quiet until it ends; ` +
+      "later runs skip this until the lock file changes…",
+  );
   const result = spawnSync("npm", [command, "--no-audit", "--no-fund", ...extra], {
     cwd: dir,
     stdio: "inherit",

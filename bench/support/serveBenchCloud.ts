@@ -1,19 +1,28 @@
-// The child side of openCloudProcess: a local cloud on a fresh data folder and a free port, its address
-// printed as one JSON line, the folder removed when SIGTERM or SIGINT stops it.
+// The child side of openCloudProcess: a local cloud on a fresh data folder and a free port, its address (and
+// whatever the set-up adds) printed as one JSON line, the folder removed when SIGTERM or SIGINT stops it. A
+// "memory" line on stdin is answered with this process's resident memory, after a collection when allowed.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from "../../localcloud/cloud";
 
 export async function serveBenchCloud(
   folderPrefix: string,
   options: Omit<LocalCloudOptions, "dataDir" | "port" | "quiet"> = {},
-  setUp: (cloud: LocalCloud) => void = () => {},
+  // biome-ignore lint/suspicious/noConfusingVoidType: a set-up may add nothing to the printed line
+  setUp: (cloud: LocalCloud) => Promise<Record<string, unknown> | undefined> | void = () => undefined,
 ): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), folderPrefix));
   const cloud = await startLocalCloud({ ...options, dataDir, port: 0, quiet: true });
-  setUp(cloud);
-  console.log(JSON.stringify({ url: cloud.url }));
+  const extra = (await setUp(cloud)) ?? {};
+  console.log(JSON.stringify({ ...extra, url: cloud.url }));
+
+  createInterface({ input: process.stdin }).on("line", (line) => {
+    if (line.trim() !== "memory") return;
+    (globalThis as { gc?: () => void }).gc?.();
+    console.log(JSON.stringify({ rssMb: process.memoryUsage().rss / 1024 / 1024 }));
+  });
 
   async function stop(): Promise<void> {
     await cloud.close();

@@ -3,6 +3,7 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isWellFormedText } from "../../common/documents/values";
+import { isEmailAddress } from "../../src/accounts/emailRules";
 import { AuthError } from "./errors";
 
 export interface AccountRow {
@@ -63,8 +64,7 @@ export function checkEmail(email: unknown): string {
   if (typeof email !== "string") throw new AuthError("auth/invalid-email");
   const normalized = normalizeEmail(email);
   if (
-    normalized.length > 254 ||
-    !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalized) ||
+    !isEmailAddress(normalized) ||
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
     /[\u0000-\u001f\u007f-\u009f]/.test(normalized) ||
     !isWellFormedText(normalized)

@@ -18,6 +18,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "velorin-static-"));
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velorin</title>");
+  mkdirSync(join(dir, "login"));
+  writeFileSync(join(dir, "login", "index.html"), "<!doctype html><title>Rendered login</title>");
   writeFileSync(join(dir, "assets", "index-3f9a1c.js"), script);
   writeFileSync(join(dir, "manifest.webmanifest"), JSON.stringify({ name: "Velorin" }));
   writeFileSync(join(dir, "sw.js"), "self.addEventListener('push', () => {});");
@@ -50,6 +52,20 @@ async function get(path: string, headers: Record<string, string> = {}) {
 }
 
 describe("the built client over HTTP", () => {
+  it("answers a path the build rendered ahead with its own page, uncached, and deeper paths with the app page", async () => {
+    for (const [path, title] of [
+      ["/login", "Rendered login"],
+      ["/login/", "Rendered login"],
+      ["/login?next=/jobs", "Rendered login"],
+      ["/login/more", "Velorin"],
+      ["/logins", "Velorin"],
+    ]) {
+      const { response, body } = await get(path);
+      expect([path, response.status, response.headers.get("cache-control")]).toEqual([path, 200, "no-cache"]);
+      expect(body.toString()).toContain(`<title>${title}</title>`);
+    }
+  });
+
   it("answers unknown app paths with the page and never caches the page", async () => {
     for (const path of ["/", "/jobs/abc/chat", "/customer/home?x=1", "/worker/"]) {
       const { response, body } = await get(path);

@@ -1,5 +1,6 @@
 // Serves the built client: hashed assets cached for good, the page and service worker revalidated on every
-// load, unknown extensionless paths answered with index.html so the client's router can take them.
+// load, a path the build rendered ahead answered with its own page (`<path>/index.html`), other unknown
+// extensionless paths with index.html so the client's router can take them.
 import { createReadStream, type Stats } from "node:fs";
 import { readdir, readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -172,6 +173,16 @@ export function staticFiles(clientDir: string): StaticFiles {
     if (urlPath.endsWith("/")) urlPath += "index.html";
     let file = fileFor(urlPath);
     let info = file ? await fileStats(file) : null;
+    if (!info && file && !namesFile && !urlPath.endsWith("/index.html")) {
+      // A page the build rendered ahead for this path (`<path>/index.html`).
+      const page = join(file, "index.html");
+      const pageInfo = await fileStats(page);
+      if (pageInfo) {
+        urlPath = `${urlPath.replace(/\/+$/, "")}/index.html`;
+        file = page;
+        info = pageInfo;
+      }
+    }
     if (!info) {
       // A path with an extension names a file: it never gets the page instead.
       if (!file || namesFile) return notFound(res);

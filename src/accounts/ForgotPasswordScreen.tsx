@@ -56,7 +56,7 @@ async function sendPhoneCode(number: string): Promise<PhoneConfirmation> {
 }
 
 export default function ForgotPasswordScreen() {
-  const { configured, loading } = useAuth();
+  const { configured, fbUser, loading } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const smsOffered = useSmsCodesOffered();
@@ -78,7 +78,9 @@ export default function ForgotPasswordScreen() {
   const resending = useBusyRun();
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
-  if (loading) return <LoadingSpinner label={text.loading} />;
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
 
   // The tab is fixed once the identity step is left; it decides the road of the later steps.
   const tab: AccountRoad = smsOffered ? chosenTab : "email";

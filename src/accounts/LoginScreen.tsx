@@ -62,7 +62,9 @@ export default function LoginScreen() {
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
-  if (loading) return <LoadingSpinner label={text.loading} />;
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
   if (fbUser) return <Navigate to="/" replace />;
 
   const handleLoginSubmit = (event: FormEvent) => {

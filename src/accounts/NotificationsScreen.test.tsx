@@ -90,20 +90,28 @@ describe("NotificationsScreen", () => {
     expect(screen.getByText("নতুন কাজ, পেমেন্ট বা মেসেজ এলে এখানে দেখা যাবে।")).toBeTruthy();
   });
 
-  it("shows why marking all failed, in the user's language when the failure has no message", async () => {
-    feed.markAll
-      .mockRejectedValueOnce(new Error("Missing or insufficient permissions."))
-      .mockRejectedValueOnce("x");
-    open();
-    deliver([notice("a")]);
-    const button = screen.getByRole("button", { name: "Mark all as read" });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect((await screen.findByRole("alert")).textContent).toBe("Missing or insufficient permissions.");
-    expect(feed.markAll).toHaveBeenCalledTimes(1);
-    fireEvent.click(button);
-    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe("Could not mark all as read."));
-  });
+  it.each([
+    ["en", "Mark all as read", "Could not mark all as read."],
+    ["bn", "সব পড়া হিসেবে চিহ্নিত করুন", "সব পড়া হিসেবে চিহ্নিত করা যায়নি।"],
+  ] as const)(
+    "a failed mark-all shows the screen's own text in %s, never the service's wording",
+    async (lang, name, text) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      feed.markAll
+        .mockRejectedValueOnce(new Error("Missing or insufficient permissions."))
+        .mockRejectedValueOnce("x");
+      open(lang);
+      deliver([notice("a")]);
+      const button = screen.getByRole("button", { name });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect((await screen.findByRole("alert")).textContent).toBe(text);
+      expect(feed.markAll).toHaveBeenCalledTimes(1);
+      fireEvent.click(button);
+      await waitFor(() => expect(feed.markAll).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(text));
+    },
+  );
 
   it.each([
     ["its link before its job", { link: "/customer/points", jobId: "j1" }, "at /customer/points"],

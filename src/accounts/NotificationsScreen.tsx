@@ -107,7 +107,9 @@ export default function NotificationsScreen() {
     try {
       await markAllNotificationsRead(uid);
     } catch (error) {
-      setMarkAllError(error instanceof Error ? error.message : screenText(lang, "markAllFailed"));
+      // The service's own wording (often English, often technical) goes to the log, the screen's text to the user.
+      console.error("markAllRead:", error);
+      setMarkAllError(screenText(lang, "markAllFailed"));
     } finally {
       markingAllRef.current = false;
       setMarkingAll(false);
@@ -145,7 +147,7 @@ export default function NotificationsScreen() {
               type="button"
               onClick={() => void markAll()}
               disabled={markingAll}
-              className="rounded-xl border border-line-strong bg-white/5 px-3 py-2 text-xs font-bold text-ink transition active:scale-95 disabled:opacity-50"
+              className="max-w-[7.5rem] rounded-xl border border-line-strong bg-white/5 px-3 py-1.5 text-xs leading-tight font-bold text-ink transition active:scale-95 disabled:opacity-50"
             >
               {markingAll ? "…" : screenText(lang, "markAll")}
             </button>

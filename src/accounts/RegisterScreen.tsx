@@ -130,7 +130,9 @@ export default function RegisterScreen() {
   const fields = { mode, fullName, email, mobile, password, passwordRepeat };
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
-  if (loading) return <LoadingSpinner label={text.loading} />;
+  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
+  // whose record is still loading waits here.
+  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
   // The sign-in that registration itself causes keeps the screen in place.
   if (fbUser && step === "form" && !registering && !error) return <Navigate to="/" replace />;
 

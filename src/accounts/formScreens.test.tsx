@@ -19,6 +19,29 @@ const submit = async (name: string | RegExp) => {
 };
 const alertText = () => screen.queryByRole("alert")?.textContent ?? "";
 
+describe("while the sign-in state loads", () => {
+  it.each([
+    ["/login", <LoginScreen key="login" />, "Log In"],
+    ["/register", <RegisterScreen key="register" />, "Register"],
+    ["/forgot-password", <ForgotPasswordScreen key="forgot" />, "Forgot your password?"],
+  ])(
+    "%s shows its form to a visitor not yet known, and waits for a signed-in account's record",
+    (at, screenElement, heading) => {
+      const { unmount } = renderWith(screenElement, { at, auth: stubAuth({ loading: true }) });
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(heading);
+      expect(screen.queryByRole("status")).toBeNull();
+      unmount();
+      renderWith(screenElement, {
+        at,
+        auth: stubAuth({ loading: true, fbUser: someAccount() }),
+        routes: landingAt("/"),
+      });
+      expect(screen.getByRole("status").textContent).toContain("Loading");
+      expect(screen.queryByTestId("landing")).toBeNull();
+    },
+  );
+});
+
 describe("LoginScreen", () => {
   it.each(["01712345678 ", " 01312345678", "01912345678"])(
     "accepts the mobile number %j and signs in under its sign-in e-mail",
@@ -191,6 +214,30 @@ describe("RegisterScreen", () => {
     expect(document.activeElement).toBe(field("Confirm Password*"));
     expect(field("Full Name*").value).toBe("Karim");
     expect(screen.queryByRole("tab")).toBeNull();
+  });
+
+  it("refuses a malformed address with its own text before any request, in both languages", async () => {
+    const requests = vi.spyOn(globalThis, "fetch");
+    for (const [lang, labels, expected] of [
+      [
+        "en",
+        ["Full Name*", "Email*", "Mobile Number*", "Password*", "Confirm Password*"],
+        "Enter a valid email address.",
+      ],
+      ["bn", ["পুরো নাম*", "ইমেইল*", "মোবাইল নম্বর*", "পাসওয়ার্ড*", "পাসওয়ার্ড নিশ্চিত করুন*"], "সঠিক ইমেইল ঠিকানা দিন।"],
+    ] as const) {
+      const { unmount } = renderWith(<RegisterScreen />, { at: "/register", lang });
+      click(lang === "en" ? /I want to work/ : /আমি কাজ করতে চাই/);
+      const values = ["Karim", "abc@x", "01712345678", "secret", "secret"];
+      labels.forEach((label, index) => {
+        type(label, values[index]);
+      });
+      await submit(lang === "en" ? "Send OTP" : "OTP পাঠান");
+      expect(alertText()).toBe(expected);
+      expect(field(labels[1]).value).toBe("abc@x");
+      unmount();
+    }
+    expect(requests).not.toHaveBeenCalled();
   });
 
   it("sends a signed-in visitor with no registration under way to /", () => {

@@ -30,6 +30,7 @@ import {
   PASSWORDS_DIFFER_TEXT,
 } from "./accountTexts";
 import { AUTH_ERROR_TEXTS, authErrorMessage } from "./authErrorMessage";
+import { isEmailAddress } from "./emailRules";
 import { REGISTER_FAILURE_TEXTS } from "./registerTexts";
 import { errorCode, errorMessage, inLang, type TextPair } from "./screenText";
 
@@ -66,6 +67,7 @@ export type RegisterRefusal =
   | "passwordTooShort"
   | "passwordsDiffer"
   | "emailRequired"
+  | "emailInvalid"
   | "mobileInvalid";
 
 export interface RegisterFields {
@@ -90,6 +92,7 @@ export function emailRoadRefusal(fields: RegisterFields): RegisterRefusal | null
   const shared = validateRegisterForm(fields);
   if (shared) return shared;
   if (!fields.email.trim()) return "emailRequired";
+  if (!isEmailAddress(fields.email.trim().toLowerCase())) return "emailInvalid";
   if (!MOBILE_PATTERN.test(fields.mobile.trim())) return "mobileInvalid";
   return null;
 }
@@ -106,6 +109,7 @@ const REFUSAL_TEXTS: Record<Exclude<RegisterRefusal, "roleRequired">, TextPair> 
   passwordTooShort: PASSWORD_TOO_SHORT_TEXT,
   passwordsDiffer: PASSWORDS_DIFFER_TEXT,
   emailRequired: EMAIL_REQUIRED_TEXT,
+  emailInvalid: AUTH_ERROR_TEXTS["auth/invalid-email"],
   mobileInvalid: MOBILE_INVALID_TEXT,
 };
 
@@ -118,6 +122,7 @@ export const REFUSAL_FIELDS: Readonly<Record<RegisterRefusal, RegisterField>> = 
   passwordTooShort: "password",
   passwordsDiffer: "passwordRepeat",
   emailRequired: "email",
+  emailInvalid: "email",
   mobileInvalid: "mobile",
 };
 

@@ -108,6 +108,17 @@ describe("registration", () => {
     expect(both((lang) => refusalText(refusal ?? "roleRequired", lang))).toEqual(expected);
   });
 
+  it.each(["abc@x", "abc", "a b@x.com", "@x.com", "abc@x."])(
+    "the e-mail road refuses the malformed address %j",
+    (email) => {
+      const refusal = emailRoadRefusal({ ...valid, email });
+      expect(both((lang) => refusalText(refusal ?? "roleRequired", lang))).toEqual([
+        "সঠিক ইমেইল ঠিকানা দিন।",
+        "Enter a valid email address.",
+      ]);
+    },
+  );
+
   it("accepts six blanks as a password and a padded number; the mobile road needs no e-mail", () => {
     expect(emailRoadRefusal({ ...valid, password: "      ", passwordRepeat: "      " })).toBeNull();
     expect(emailRoadRefusal({ ...valid, mobile: " 01712345678 " })).toBeNull();

@@ -1,11 +1,11 @@
 // Checks of what the account functions receive. Refusals use the callable error codes.
+import { isEmailAddress } from "../../../src/accounts/emailRules";
 import { CloudError } from "../../errors";
 
 export type Lang = "bn" | "en";
 export type CodePurpose = "register" | "reset";
 
 export const MOBILE_PATTERN = /^01[3-9]\d{8}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 
@@ -31,7 +31,7 @@ export function internationalOf(mobile: string): string {
 /** Trimmed and lower-cased, as the accounts store it. */
 export function emailOf(value: unknown): string {
   const email = typeof value === "string" ? value.trim().toLowerCase() : "";
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+  if (!isEmailAddress(email)) {
     throw new CloudError("invalid-argument", "Enter a valid email address.");
   }
   return email;

@@ -1,0 +1,77 @@
+// The public entry screens come rendered in the page's first response, in the stored language, and hydrate
+// without a complaint; screenshots of each at a phone's size in both languages.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type E2eWorld, startWorld } from "./harness";
+
+let world: E2eWorld;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const SCREENS = [
+  { path: "/welcome", bn: "Find the Right Worker", en: "Find the Right Worker" },
+  { path: "/login", bn: "লগইন", en: "Log In" },
+  { path: "/register", bn: "রেজিস্টার", en: "Register" },
+  { path: "/forgot-password", bn: "পাসওয়ার্ড ভুলে গেছেন?", en: "Forgot your password?" },
+] as const;
+const LANGS = ["bn", "en"] as const;
+
+async function phoneIn(lang: "bn" | "en" | null) {
+  const phone = await world.newPhone();
+  if (lang) await phone.context.addInitScript((stored) => localStorage.setItem("velorin-lang", stored), lang);
+  return phone;
+}
+
+describe("the entry screens' first response", () => {
+  it.each(SCREENS.map((screen) => screen.path))(
+    "%s carries its screen's markup in the page itself",
+    async (path) => {
+      const html = await (await fetch(`${world.baseUrl}${path}`)).text();
+      const root = /<div id="root">([\s\S]*?)<\/div><template id="prerendered-en">/.exec(html)?.[1] ?? "";
+      expect(root).toContain("<h1");
+      expect(root).not.toContain("লোড হচ্ছে");
+      expect(html).toContain('<template id="prerendered-en">');
+      expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/\w+Screen-[\w-]+\.js">/);
+    },
+  );
+
+  it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang, screen[lang]] as const)))(
+    "%s in %s shows its heading before any script of the app runs",
+    async (path, lang, heading) => {
+      const { page } = await phoneIn(lang === "en" ? "en" : null);
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      await page.goto(path);
+      expect(await page.getByRole("heading", { level: 1 }).first().textContent()).toBe(heading);
+      expect(await page.getAttribute("html", "lang")).toBe(lang);
+      // The other language's markup is gone, not merely hidden.
+      expect(await page.locator("template").count()).toBe(0);
+      if (lang === "en") expect(await page.locator("#root").innerText()).not.toMatch(/[\u0980-\u09FF]/);
+    },
+  );
+});
+
+describe("hydration", () => {
+  it.each(LANGS)("keeps every entry screen in %s without a console error, and it works", async (lang) => {
+    const { page } = await phoneIn(lang === "en" ? "en" : null);
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+    });
+    page.on("pageerror", (error) => problems.push(error.message));
+    for (const { path, ...headings } of SCREENS) {
+      await page.goto(path);
+      await page.waitForLoadState("networkidle");
+      expect(await page.getByRole("heading", { level: 1 }).first().textContent()).toBe(headings[lang]);
+      await world.screenshot(page, `entry${path.replace("/", "-")}-${lang}`);
+    }
+    // Hydrated: the language switch answers.
+    await page.goto("/login");
+    await page.waitForLoadState("networkidle");
+    await page.getByRole("button", { name: lang === "bn" ? "Switch to English" : "বাংলায় বদলান" }).click();
+    await page.getByRole("heading", { name: lang === "bn" ? "Log In" : "লগইন" }).waitFor();
+    expect(problems).toEqual([]);
+  });
+});
