@@ -15,6 +15,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: [
       {
+        // Each project takes the time-outs and pool above.
+        extends: true,
         resolve: { alias },
         test: {
           name: "node",
@@ -30,6 +32,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         resolve: { alias },
         test: {
           name: "dom",
