@@ -125,7 +125,7 @@ function writeProblem(
   const timed = serverTimeFields(writes);
   const reasons: string[] = [];
   for (const { entry, vars } of matches) {
-    const facts: WriteFacts = { who, vars, serverTimeFields: timed };
+    const facts: WriteFacts = { who, vars, serverTimeFields: timed, lookup };
     const scopeOf = (doc: StoredDocument | null): Scope => ({
       who,
       vars: knownVars(vars),

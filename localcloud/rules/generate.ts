@@ -5,7 +5,16 @@ import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { compilePolicy } from "./compile";
-import type { Condition, CreateRule, FieldRule, Policy, Primitive, UpdateRule, ValueType } from "./format";
+import type {
+  Condition,
+  CreateRule,
+  FieldRule,
+  ListGains,
+  Policy,
+  Primitive,
+  UpdateRule,
+  ValueType,
+} from "./format";
 import { isRef } from "./format";
 import { parseTemplate } from "./paths";
 import { productPolicy, productStoragePolicy } from "./policy";
@@ -90,8 +99,20 @@ function typeTest(value: string, type: ValueType): string {
   return type === "null" ? `${value} == null` : `${value} is ${type}`;
 }
 
-/** The checks a present field's value must pass. */
-function fieldChecks(value: string, shape: FieldRule): string[] {
+/** What a list gains: its new elements, of which at most `max`, each held by the caller where asked. */
+function gainsChecks(value: string, before: string, gains: ListGains): string[] {
+  const added = `${value}.removeAll(${before})`;
+  const checks = [`${added}.size() <= ${gains.max}`];
+  if (gains.heldIn === undefined) return checks;
+  // The rules language cannot loop: a recorded holder is checkable for one new element per write.
+  if (gains.max !== 1) throw new Error("A list gaining held elements is written for one element per write");
+  const holder = `get(/databases/$(database)/documents/${gains.heldIn}/$(${added}[0])).data.uid`;
+  checks.push(`(${added}.size() == 0 || ${holder} == request.auth.uid)`);
+  return checks;
+}
+
+/** The checks a present field's value must pass; `before` spells its stored value, for `gains`. */
+function fieldChecks(value: string, shape: FieldRule, before = "[]"): string[] {
   const checks: string[] = [];
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
@@ -134,6 +155,7 @@ function fieldChecks(value: string, shape: FieldRule): string[] {
       );
     }
   }
+  if (shape.gains !== undefined) checks.push(...gainsChecks(value, before, shape.gains));
   return checks;
 }
 
@@ -169,7 +191,7 @@ function updateText(rule: UpdateRule): string {
     `${affected}.hasOnly(${list([...Object.keys(fields), ...Object.keys(moves)])})`,
   ];
   for (const [name, shape] of Object.entries(fields)) {
-    const checks = fieldChecks(member(incoming, name), shape);
+    const checks = fieldChecks(member(incoming, name), shape, `${stored}.get(${literal(name)}, [])`);
     const present = `${literal(name)} in ${incoming}`;
     const changedOk = shape.required ? all([present, ...checks]) : `!(${present}) || ${all(checks)}`;
     if (!shape.required && checks.length === 0) continue;
