@@ -35,6 +35,7 @@ import {
   lastCode,
   MemoryStorage,
   postJson,
+  switchSmsCodes,
   testClock,
 } from "../helpers/services";
 
@@ -45,6 +46,7 @@ const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
   admin = adminApi(cloud);
 });
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { switchSmsCodes } from "../../../test/helpers/services";
 import { mintTestToken } from "../../testing/identities";
 import { auth, call, lastCode, outbox, testClock } from "./testkit";
 
@@ -12,6 +13,7 @@ const fresh = () => `10.1.0.${++client}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
 });
 afterAll(() => cloud.close());
 
@@ -159,7 +161,7 @@ describe("resetPasswordWithPhoneOTP", () => {
 
   async function phoneSignIn(number: string): Promise<string> {
     const address = fresh();
-    const { sessionInfo } = await auth(cloud).sendPhoneCode(number, address);
+    const { sessionInfo } = await auth(cloud).sendPhoneCode(number, address, "en");
     const session = await auth(cloud).signInWithPhoneCode(sessionInfo, lastCode(cloud, number));
     return session.idToken;
   }
