@@ -78,6 +78,40 @@ describe("e-mail codes", () => {
     expect(right.error?.message).not.toContain("expired");
   });
 
+  it.each([
+    ["a wrong code", (code: string) => (code === "000000" ? "111111" : "000000")],
+    ["the right code", (code: string) => code],
+  ])("answers a store fault while checking %s with try again, and loses no try", async (_name, typed) => {
+    const from = fresh();
+    const email = `fault-${client}@mail.com`;
+    await call(cloud, "sendOTP", { email, purpose: "register", lang: "en" }, { from });
+    const code = lastCode(cloud, email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    const { documents } = cloud.cloud.ctx;
+    const commit = documents.commit;
+    documents.commit = () => {
+      throw Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR" });
+    };
+    let faulted: Awaited<ReturnType<typeof call>>;
+    try {
+      faulted = await call(cloud, "verifyOTP", { email, otp: typed(code) }, { from });
+    } finally {
+      documents.commit = commit;
+    }
+    expect(faulted.error?.status).toBe("UNAVAILABLE");
+    expect(faulted.error?.message).toContain("Try again");
+    expect(faulted.error?.message).not.toContain("expired");
+    // Four wrong tries are still left before the fifth locks the code: the faulted try counted nothing.
+    for (let i = 0; i < 4; i++) {
+      expect((await call(cloud, "verifyOTP", { email, otp: wrong }, { from })).error?.message).toBe(
+        "Wrong code.",
+      );
+    }
+    expect(await call(cloud, "verifyOTP", { email, otp: code }, { from })).toEqual({
+      result: { purpose: "register" },
+    });
+  });
+
   it("lets a code expire after 10 minutes", async () => {
     const from = fresh();
     await call(cloud, "sendOTP", { email: "c@mail.com", purpose: "register", lang: "en" }, { from });
