@@ -342,7 +342,8 @@ describe("Google registration", () => {
     await landsOn(page, "/worker/home");
     const uid = uidOf(world, { email: identity.email });
     expect(storedRecord(world, `users/${uid}`)).toMatchObject({ activeMode: "worker", roleLocked: true });
-    expect(storedRecord(world, `workers/${uid}`)).toMatchObject({ availability: "offline" });
+    // The home opens on the user record's mode; the worker record's write may still be on its way.
+    await expect.poll(() => storedRecord(world, `workers/${uid}`)).toMatchObject({ availability: "offline" });
   });
 });
 

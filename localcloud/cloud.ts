@@ -51,14 +51,12 @@ const HOUR_MS = 60 * 60 * 1000;
  * A cloud started without the outbox module has no push tokens to own. Otherwise a lookup that fails throws,
  * and the registration is refused with that error rather than let through as an unknown token.
  */
-function pushOwnerLookup(ctx: CloudContext): ((token: string) => string | null | undefined) | undefined {
-  let push: PushService;
+function pushTokensOf(ctx: CloudContext): PushService | undefined {
   try {
-    push = pushOf(ctx);
+    return pushOf(ctx);
   } catch {
     return undefined;
   }
-  return (token) => push.ownerOf(token);
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -110,7 +108,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     commits,
     connections: connectionsOf(ctx),
     targets: shareTargets(documents),
-    tokenOwner: pushOwnerLookup(ctx),
+    pushTokens: pushTokensOf(ctx),
     ruleReads,
     log,
   });

@@ -5,7 +5,6 @@ import { setupAuth } from "./auth";
 import type { CloudContext } from "./context";
 import { setupFunctions } from "./functions";
 import { setupMaps } from "./maps";
-import { setupNotify } from "./notify";
 import { setupOutbox } from "./outbox";
 import { setupSeed } from "./seed";
 import { setupStorage } from "./storage";
@@ -14,7 +13,6 @@ export type CloudModule = (ctx: CloudContext) => void | Promise<void>;
 
 export const cloudModules: CloudModule[] = [
   setupOutbox,
-  setupNotify,
   setupAuth,
   setupStorage,
   setupFunctions,

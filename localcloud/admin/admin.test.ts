@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
-import { type AdminApi, adminApi, postJson } from "../../test/helpers/services";
+import { type AdminApi, adminApi, postJson, switchSmsCodes } from "../../test/helpers/services";
 import { CATEGORIES } from "../seed/data";
 import { runCli } from "./cli";
 import { keyMatches } from "./routes";
@@ -16,6 +16,7 @@ let admin: AdminApi;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
+  switchSmsCodes(cloud, true);
   admin = adminApi(cloud);
 });
 afterAll(() => cloud.close());
@@ -100,9 +101,12 @@ describe("the CLI", () => {
     expect(JSON.parse(await run("get", "banners/b1"))).toMatchObject({
       fields: { title: "Eid offer", enabled: true },
     });
-    await postJson(cloud, "/__auth/v1/sendVerificationCode", { phoneNumber: "+8801912345678" });
+    await postJson(cloud, "/__auth/v1/sendVerificationCode", {
+      phoneNumber: "+8801912345678",
+      languageCode: "en",
+    });
     expect(await run("outbox", "--kind", "sms", "--to", "+8801912345678")).toMatch(
-      /sms to \+8801912345678 — \d{6} is your verification code for Velorin\./,
+      /sms to \+8801912345678 — Velorin code: \d{6}\./,
     );
     await admin.request("POST", "users", { email: "cli@example.com" });
     expect(JSON.parse(await run("claims", "cli@example.com", '{"admin":true}'))).toMatchObject({

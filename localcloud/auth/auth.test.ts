@@ -4,7 +4,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
-import { type AdminApi, adminApi, lastCode, postJson, testClock } from "../../test/helpers/services";
+import {
+  type AdminApi,
+  adminApi,
+  lastCode,
+  postJson,
+  switchSmsCodes,
+  testClock,
+} from "../../test/helpers/services";
 import { registerFunction } from "../functions/registry";
 import { accountsOf } from ".";
 import { ADMIN_KEY_FILE, SIGNING_SECRET_FILE } from "./secrets";
@@ -17,6 +24,7 @@ const MINUTE = 60_000;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
   admin = adminApi(cloud);
 });
 afterAll(() => cloud.close());

@@ -1,6 +1,7 @@
 // Accounts of one cloud: sets ctx.auth (every connection and HTTP call is judged by it) and the
-// /__auth/ endpoints. Needs the outbox (phone codes go out as SMS).
+// /__auth/ endpoints. Needs the outbox (phone codes go out as SMS, on the platform's one capped road).
 import type { CloudContext } from "../context";
+import { sendCodeSms } from "../functions/accounts/sms";
 import { outboxOf } from "../outbox";
 import { connectionsOf } from "../server/connections";
 import { authRoutes, GOOGLE_STANDIN_SETTING, googleStandInEnabled } from "./routes";
@@ -13,7 +14,8 @@ export function setupAuth(ctx: CloudContext): void {
   const service = createAuthService(ctx.sql, {
     secret: readOrCreateSecret(ctx.dataDir, SIGNING_SECRET_FILE),
     now: ctx.now,
-    outbox: outboxOf(ctx),
+    sendCodeSms: (sms, issue) =>
+      sendCodeSms({ documents: ctx.documents, now: ctx.now, outbox: outboxOf(ctx) }, sms, issue),
     onRevoked: (uid) =>
       connectionsOf(ctx).signOutUser(uid, "This account's sign-in has ended; sign in again."),
   });

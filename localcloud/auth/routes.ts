@@ -38,6 +38,11 @@ export function googleStandInEnabled(loopbackOnly: boolean): boolean {
   return setting === "on" || (setting !== "off" && loopbackOnly);
 }
 
+/** The SMS language from the client's auth language ("en", "en-GB"); Bengali otherwise, as the product's first. */
+function smsLanguage(languageCode: unknown): "bn" | "en" {
+  return typeof languageCode === "string" && /^en(-|$)/i.test(languageCode) ? "en" : "bn";
+}
+
 function sessionBody(session: SessionResult): Record<string, unknown> {
   return {
     idToken: session.idToken,
@@ -93,7 +98,8 @@ export function authRoutes(
     linkWithPassword: async (req, body) => ({
       user: await service.linkPassword(await signedIn(req), body.email, body.password),
     }),
-    sendVerificationCode: async (req, body) => service.sendPhoneCode(body.phoneNumber, clientAddress(req)),
+    sendVerificationCode: async (req, body) =>
+      service.sendPhoneCode(body.phoneNumber, clientAddress(req), smsLanguage(body.languageCode)),
     signInWithPhoneNumber: async (_req, body) =>
       sessionBody(await service.signInWithPhoneCode(body.sessionInfo, body.code)),
     update: async (req, body) => ({

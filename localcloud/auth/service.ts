@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { Identity } from "../context";
-import type { Outbox } from "../outbox/outbox";
+import { CloudError } from "../errors";
 import {
   type AccountRow,
   type AccountTable,
@@ -79,7 +79,7 @@ export interface AuthService {
   signInWithGoogle(proof: GoogleProof): Promise<SessionResult>;
   /** Profile changes and links answer the account; the client then refreshes its ID token. */
   linkGoogle(who: Identity, proof: GoogleProof): Promise<UserRecord>;
-  sendPhoneCode(phoneNumber: unknown, address: string): Promise<{ sessionInfo: string }>;
+  sendPhoneCode(phoneNumber: unknown, address: string, lang: "bn" | "en"): Promise<{ sessionInfo: string }>;
   signInWithPhoneCode(sessionInfo: unknown, code: unknown): Promise<SessionResult>;
   linkPassword(who: Identity, email: unknown, password: unknown): Promise<UserRecord>;
   updateProfile(who: Identity, changes: { displayName?: unknown; photoURL?: unknown }): UserRecord;
@@ -119,13 +119,28 @@ function checkClaims(claims: Record<string, unknown> | null): string {
 export interface AuthServiceOptions {
   secret: string;
   now(): number;
-  outbox: Outbox;
+  /**
+   * The platform's one capped SMS road (switches, caps, language); calls `issue` once the send is counted.
+   * Throws a coded CloudError when it refuses.
+   */
+  sendCodeSms(
+    sms: { to: string; clientAddress: string; lang: "bn" | "en" },
+    issue: () => string,
+  ): Promise<void>;
   /** The account's tokens were revoked (new password, disabled, deleted): live connections must drop them. */
   onRevoked?(uid: string): void;
 }
 
+/** The SMS road's coded refusals as the phone sign-in's own errors, which the screens match on. */
+function smsRefusal(error: unknown): unknown {
+  if (!(error instanceof CloudError)) return error;
+  if (error.code === "resource-exhausted") return new AuthError("auth/too-many-requests");
+  if (error.code === "failed-precondition") return new AuthError("auth/operation-not-allowed");
+  return new AuthError("auth/internal-error", error.message);
+}
+
 export function createAuthService(sql: Database.Database, options: AuthServiceOptions): AuthService {
-  const { now, outbox } = options;
+  const { now } = options;
   const revokeAll = (uid: string) => {
     sessions.revokeAll(uid);
     options.onRevoked?.(uid);
@@ -143,8 +158,6 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
     address: createThrottle(sql, now, { limit: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }),
     // Every new account counts; shared addresses (carrier NAT) leave room for many honest ones.
     signUps: createThrottle(sql, now, { limit: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
-    phoneSends: createThrottle(sql, now, { limit: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
-    addressSends: createThrottle(sql, now, { limit: 50, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }),
   };
 
   const insertPhoneCode = sql.prepare(
@@ -376,30 +389,30 @@ export function createAuthService(sql: Database.Database, options: AuthServiceOp
       return userRecordOf(updated);
     },
 
-    async sendPhoneCode(phoneInput, address) {
+    async sendPhoneCode(phoneInput, address, lang) {
       const phone = checkPhoneNumber(phoneInput);
-      const phoneKey = `phone-send:${phone}`;
-      const addressKey = `address-send:${address}`;
-      if (throttles.phoneSends.isLocked(phoneKey) || throttles.addressSends.isLocked(addressKey)) {
-        throw new AuthError("auth/too-many-requests");
-      }
-      throttles.phoneSends.count(phoneKey);
-      throttles.addressSends.count(addressKey);
-      prunePhoneCodes.run(now() - 24 * 60 * MINUTE);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       const sessionInfo = randomBytes(24).toString("base64url");
       const sessionHash = hashText(sessionInfo);
-      sql.transaction(() => {
-        insertPhoneCode.run(
-          sessionHash,
-          phone,
-          hashText(`${sessionInfo}:${code}`),
-          now() + PHONE_CODE_LIFETIME_MS,
-        );
-        // A new code voids the earlier ones of the number.
-        voidOtherPhoneCodes.run(phone, sessionHash);
-      })();
-      await outbox.sendSms({ to: phone, text: `${code} is your verification code for Velorin.` });
+      const issue = () => {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+        prunePhoneCodes.run(now() - 24 * 60 * MINUTE);
+        sql.transaction(() => {
+          insertPhoneCode.run(
+            sessionHash,
+            phone,
+            hashText(`${sessionInfo}:${code}`),
+            now() + PHONE_CODE_LIFETIME_MS,
+          );
+          // A new code voids the earlier ones of the number.
+          voidOtherPhoneCodes.run(phone, sessionHash);
+        })();
+        return code;
+      };
+      try {
+        await options.sendCodeSms({ to: phone, clientAddress: address, lang }, issue);
+      } catch (error) {
+        throw smsRefusal(error);
+      }
       return { sessionInfo };
     },
 

@@ -1,5 +1,5 @@
 // Notices to users and the one-account-per-token rule, on a real local cloud.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { adminDocuments, fromFields, toFields, transforms } from "../documents/admin";
 import { outboxOf, pushOf } from "../outbox";
@@ -100,7 +100,7 @@ describe("one account per device token", () => {
     docs().update(`users/${uid}`, {}, { transforms: [transforms.arrayUnion("fcmTokens", token)] });
   }
 
-  it("takes a token off the other accounts when its holder registers it for a new one", async () => {
+  it("takes a token off the other accounts when its holder registers it for a new one", () => {
     const first = newUid("first");
     const second = newUid("second");
     const token = tokenOf(first);
@@ -110,25 +110,20 @@ describe("one account per device token", () => {
     pushOf(ctx()).sendPush([token], { notification: { title: "For the first account" } });
 
     pushOf(ctx()).registerToken(token, second);
+    expect(tokensOn(first)).toEqual([]);
     gain(second, token);
-    await vi.waitFor(() => expect(tokensOn(first)).toEqual([]));
     expect(tokensOn(second)).toEqual([token]);
     expect(pushOf(ctx()).takePending(token)).toEqual([]);
   });
 
-  it("leaves other accounts alone when the claim is not the holder's", async () => {
+  it("leaves other accounts alone when a record lists a token registered for someone else", () => {
     const owner = newUid("owner");
     const claimant = newUid("claimant");
     const token = tokenOf(owner);
     account(owner, [token]);
     account(claimant);
     gain(claimant, token);
-    // A later, proven claim shows the watcher has run past the first one.
-    const probeHolder = newUid("probe-holder");
-    const probe = tokenOf(claimant);
-    account(probeHolder, [probe]);
-    gain(claimant, probe);
-    await vi.waitFor(() => expect(tokensOn(probeHolder)).toEqual([]));
     expect(tokensOn(owner)).toEqual([token]);
+    expect(pushOf(ctx()).ownerOf(token)).toBe(owner);
   });
 });

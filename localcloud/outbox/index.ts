@@ -1,5 +1,6 @@
 // The outbox and push delivery of one cloud. Set up before the modules that send (accounts, functions).
 import type { CloudContext } from "../context";
+import { adminDocuments } from "../documents/admin";
 import { connectionsOf } from "../server/connections";
 import { createOutbox, type Outbox } from "./outbox";
 import { createPushService, PUSH_TOPIC, type PushService } from "./push";
@@ -27,6 +28,7 @@ export function setupOutbox(ctx: CloudContext): void {
     now: ctx.now,
     outbox,
     deliver: (tokens, message) => connectionsOf(ctx).sendToTokenHolders(tokens, message, PUSH_TOPIC),
+    documents: adminDocuments(ctx.documents),
   });
   services.set(ctx, { outbox, push });
   ctx.routes.push(messagingRoutes(push, () => ctx.auth));

@@ -6,7 +6,9 @@
 
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
+import type { AdminDocuments } from "../documents/admin";
 import type { Outbox, PushPayload } from "./outbox";
+import { forgetToken, moveToken, recordedOwner } from "./tokenOwners";
 
 export const PUSH_TOPIC = "message";
 const MAX_PENDING_PER_TOKEN = 50;
@@ -29,8 +31,10 @@ export interface PushResult {
 }
 
 export interface PushService {
-  /** The browser's token: the one it holds when still registered, else a new one. */
+  /** The browser's token: the one it holds when still registered, else a new one; recorded for uid. */
   registerToken(held: string | undefined, uid: string | null): string;
+  /** Records a token this cloud issued for uid (a signed-in page holding it), moving it off its last account. */
+  claimToken(token: string, uid: string): void;
   deleteToken(token: string): void;
   /** The account the token was last registered for (undefined: no such token). */
   ownerOf(token: string): string | null | undefined;
@@ -43,12 +47,17 @@ export type LiveDelivery = (tokens: readonly string[], message: PushMessage) => 
 
 export function createPushService(
   sql: Database.Database,
-  options: { now(): number; outbox: Outbox; deliver: LiveDelivery; senderId?: string },
+  options: {
+    now(): number;
+    outbox: Outbox;
+    deliver: LiveDelivery;
+    documents: AdminDocuments;
+    senderId?: string;
+  },
 ): PushService {
   sql.exec(`
     CREATE TABLE IF NOT EXISTS push_tokens (
       token TEXT PRIMARY KEY,
-      uid TEXT,
       created_at INTEGER NOT NULL,
       last_seen_at INTEGER NOT NULL
     );
@@ -60,17 +69,13 @@ export function createPushService(
     );
     CREATE INDEX IF NOT EXISTS push_pending_token ON push_pending (token, id);
   `);
-  const { now, outbox, deliver } = options;
+  const { now, outbox, deliver, documents } = options;
   const from = options.senderId ?? "000000000000";
-  const readToken = sql.prepare<[string], { uid: string | null }>(
-    "SELECT uid FROM push_tokens WHERE token = ?",
-  );
+  const readToken = sql.prepare<[string], { token: string }>("SELECT token FROM push_tokens WHERE token = ?");
   const insertToken = sql.prepare(
-    "INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)",
+    "INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (?, ?, ?)",
   );
-  const touchToken = sql.prepare(
-    "UPDATE push_tokens SET last_seen_at = ?, uid = COALESCE(?, uid) WHERE token = ?",
-  );
+  const touchToken = sql.prepare("UPDATE push_tokens SET last_seen_at = ? WHERE token = ?");
   const deleteToken = sql.prepare("DELETE FROM push_tokens WHERE token = ?");
   const deletePendingOf = sql.prepare("DELETE FROM push_pending WHERE token = ?");
   const insertPending = sql.prepare("INSERT INTO push_pending (token, message, created_at) VALUES (?, ?, ?)");
@@ -82,25 +87,39 @@ export function createPushService(
     "DELETE FROM push_pending WHERE token = ? AND created_at >= ? RETURNING id, message",
   );
 
+  function claim(token: string, uid: string): void {
+    sql.transaction(() => {
+      // Kept while the page was away, for the account that held the token before.
+      if (moveToken(documents, token, uid) !== null) deletePendingOf.run(token);
+    })();
+  }
+
   return {
     registerToken(held, uid) {
       const time = now();
+      let token: string;
       if (held && readToken.get(held)) {
-        touchToken.run(time, uid, held);
-        return held;
+        touchToken.run(time, held);
+        token = held;
+      } else {
+        token = `vl1:${randomBytes(32).toString("base64url")}`;
+        insertToken.run(token, time, time);
       }
-      const token = `vl1:${randomBytes(32).toString("base64url")}`;
-      insertToken.run(token, uid, time, time);
+      if (uid !== null) claim(token, uid);
       return token;
+    },
+    claimToken(token, uid) {
+      if (readToken.get(token)) claim(token, uid);
     },
     deleteToken(token) {
       sql.transaction(() => {
         deleteToken.run(token);
         deletePendingOf.run(token);
+        forgetToken(documents, token);
       })();
     },
     ownerOf(token) {
-      return readToken.get(token)?.uid;
+      return readToken.get(token) ? recordedOwner(documents, token) : undefined;
     },
     sendPush(tokens, payload) {
       const message: PushMessage = {

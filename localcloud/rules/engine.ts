@@ -147,6 +147,7 @@ function writeProblem(
       vars,
       serverTimeFields: timed,
       scope: scopeOf(method === "create" ? after : before),
+      lookup,
     };
     if (method === "delete") {
       if (entry.rules.delete !== undefined && holds(entry.rules.delete, scopeOf(before))) return null;

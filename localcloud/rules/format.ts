@@ -102,6 +102,17 @@ export interface FieldRule {
    * The whole new map is judged whenever the field is written.
    */
   fields?: Readonly<Record<string, FieldRule>>;
+  /**
+   * For a list: how much one write may add to it. At most `max` new elements; with `heldIn`, each new element
+   * is the id of a document in that collection whose `uid` is the caller (a push token the server recorded
+   * for this account). Taking elements off is not limited.
+   */
+  gains?: ListGains;
+}
+
+export interface ListGains {
+  max: number;
+  heldIn?: string;
 }
 
 export interface CreateRule {

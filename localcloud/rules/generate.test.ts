@@ -21,7 +21,7 @@ const policy = definePolicy({
     },
     update: {
       allow: { uidIsField: "customerId" },
-      fields: { note: { type: "string" } },
+      fields: { note: { type: "string" }, devices: { type: "list", gains: { max: 1, heldIn: "devices" } } },
       moves: { status: [{ from: ["open", "assigned"], to: "cancelled" }] },
     },
     delete: { claim: "admin" },
@@ -80,7 +80,12 @@ describe("Firestore rules text", () => {
 
   it("spells the update's changeable fields and status moves", () => {
     const affected = "request.resource.data.diff(resource.data).affectedKeys()";
-    expect(text).toContain(`${affected}.hasOnly(["note", "status"])`);
+    expect(text).toContain(`${affected}.hasOnly(["note", "devices", "status"])`);
+    const added = 'request.resource.data.devices.removeAll(resource.data.get("devices", []))';
+    expect(text).toContain(
+      `${added}.size() <= 1 && (${added}.size() == 0 || ` +
+        `get(/databases/$(database)/documents/devices/$(${added}[0])).data.uid == request.auth.uid)`,
+    );
     expect(text).toContain(
       `(!${affected}.hasAny(["status"]) || (resource.data.status in ["open", "assigned"] && ` +
         'request.resource.data.status == "cancelled"))',

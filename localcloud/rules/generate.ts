@@ -7,6 +7,7 @@ import type {
   Condition,
   CreateRule,
   FieldRule,
+  ListGains,
   Policy,
   Primitive,
   Ref,
@@ -211,7 +212,18 @@ function typeTest(value: string, type: ValueType): string {
   return type === "null" ? `${value} == null` : `${value} is ${type}`;
 }
 
-const fieldRuleKeys = ["required", "absent", "type", "equals", "oneOf", "maxLength", "min", "max", "fields"];
+const fieldRuleKeys = [
+  "required",
+  "absent",
+  "type",
+  "equals",
+  "oneOf",
+  "maxLength",
+  "min",
+  "max",
+  "fields",
+  "gains",
+];
 
 /** An amount expression in the rules language; halves round upward as math.floor(x + 0.5). */
 function exprText(expr: Expr): string {
@@ -226,8 +238,20 @@ function exprText(expr: Expr): string {
   return `((${value} is number && ${value} >= 0) ? ${value} : ${expr.fallback})`;
 }
 
-/** The checks a present field's value must pass. */
-function fieldChecks(value: string, shape: FieldRule, where: string): string[] {
+/** What a list gains: its new elements, of which at most `max`, each held by the caller where asked. */
+function gainsChecks(value: string, before: string, gains: ListGains): string[] {
+  const added = `${value}.removeAll(${before})`;
+  const checks = [`${added}.size() <= ${gains.max}`];
+  if (gains.heldIn === undefined) return checks;
+  // The rules language cannot loop: a recorded holder is checkable for one new element per write.
+  if (gains.max !== 1) throw new Error("A list gaining held elements is written for one element per write");
+  const holder = `get(/databases/$(database)/documents/${gains.heldIn}/$(${added}[0])).data.uid`;
+  checks.push(`(${added}.size() == 0 || ${holder} == request.auth.uid)`);
+  return checks;
+}
+
+/** The checks a present field's value must pass; `before` spells its stored value, for `gains`. */
+function fieldChecks(value: string, shape: FieldRule, where: string, before = "[]"): string[] {
   onlyKeys(shape, fieldRuleKeys, where);
   if (shape.absent) return ["false"];
   const checks: string[] = [];
@@ -278,6 +302,7 @@ function fieldChecks(value: string, shape: FieldRule, where: string): string[] {
       );
     }
   }
+  if (shape.gains !== undefined) checks.push(...gainsChecks(value, before, shape.gains));
   return checks;
 }
 
@@ -322,7 +347,12 @@ function updateText(rule: UpdateRule, where: string): string {
     `${affected}.hasOnly(${list([...Object.keys(fields), ...Object.keys(moves)])})`,
   ];
   for (const [name, shape] of Object.entries(fields)) {
-    const checks = fieldChecks(member(incoming, name), shape, `${where} field "${name}"`);
+    const checks = fieldChecks(
+      member(incoming, name),
+      shape,
+      `${where} field "${name}"`,
+      `${stored}.get(${literal(name)}, [])`,
+    );
     const present = `${literal(name)} in ${incoming}`;
     const changedOk = shape.required ? all([present, ...checks]) : `!(${present}) || ${all(checks)}`;
     if (!shape.required && checks.length === 0) continue;

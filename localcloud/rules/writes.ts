@@ -3,11 +3,11 @@
 // The incoming document is the result after transforms, so "must equal request.time" cannot be judged from
 // the value alone: the field must have been produced by a serverTimestamp transform of this request, which
 // the store resolves to the commit time.
-import type { Fields, Value } from "../../common/documents/types";
+import type { Fields, StoredDocument, Value } from "../../common/documents/types";
 import type { Identity } from "../context";
 import { holds, otherDocument, type Scope, templatePath } from "./conditions";
 import { type ExprScope, evaluate } from "./expressions";
-import type { CreateRule, FieldRule, Primitive, UpdateRule } from "./format";
+import type { CreateRule, FieldRule, ListGains, Primitive, UpdateRule } from "./format";
 import { isRef } from "./format";
 import { equalsPrimitive, fieldAt, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
 
@@ -19,6 +19,8 @@ export interface WriteFacts {
   serverTimeFields: ReadonlySet<string>;
   /** The write's scope, for values taken from other documents or templates. */
   scope?: Scope;
+  /** Another document as it was before the request; null when missing. */
+  lookup(path: string): StoredDocument | null;
 }
 
 function exprScopeOf(scope: Scope): ExprScope {
@@ -53,7 +55,37 @@ function primitiveValue(literal: Primitive): Value {
   return Number.isInteger(literal) ? { integerValue: literal } : { doubleValue: literal };
 }
 
-function fieldProblem(name: string, shape: FieldRule, value: Value, facts: WriteFacts): string | null {
+/** The elements a list gained against its stored version, judged by the rule's `gains`. */
+function gainsProblem(
+  name: string,
+  gains: ListGains,
+  before: Value | undefined,
+  value: Value,
+  facts: WriteFacts,
+): string | null {
+  if (!("arrayValue" in value)) return null;
+  const held = before !== undefined && "arrayValue" in before ? (before.arrayValue.values ?? []) : [];
+  const added = (value.arrayValue.values ?? []).filter((v) => !held.some((h) => valuesEqual(h, v)));
+  if (added.length > gains.max) return `field "${name}" may gain at most ${gains.max} element(s) at once`;
+  const { heldIn } = gains;
+  if (heldIn === undefined) return null;
+  for (const element of added) {
+    const id = stringOf(element);
+    const holder = id && !id.includes("/") ? facts.lookup(`${heldIn}/${id}`) : null;
+    if (facts.who === null || stringOf(holder?.fields.uid) !== facts.who.uid)
+      return `field "${name}" may gain only elements recorded for the caller`;
+  }
+  return null;
+}
+
+/** `before` is the stored value of the field, where an update judges one. */
+function fieldProblem(
+  name: string,
+  shape: FieldRule,
+  value: Value,
+  facts: WriteFacts,
+  before?: Value,
+): string | null {
   if (shape.absent) return `field "${name}" may only be left out`;
   if (shape.type !== undefined) {
     const types = typeof shape.type === "string" ? [shape.type] : shape.type;
@@ -103,6 +135,7 @@ function fieldProblem(name: string, shape: FieldRule, value: Value, facts: Write
     if (!("mapValue" in value)) return `field "${name}" must be map`;
     return fieldsProblem(`${name}.`, shape.fields, value.mapValue.fields ?? {}, facts);
   }
+  if (shape.gains !== undefined) return gainsProblem(name, shape.gains, before, value, facts);
   return null;
 }
 
@@ -174,7 +207,7 @@ export function updateProblem(
       if (shape.required) return `field "${name}" may not be removed`;
       continue;
     }
-    const problem = fieldProblem(name, shape, value, facts);
+    const problem = fieldProblem(name, shape, value, facts, before[name]);
     if (problem !== null) return problem;
   }
   return null;

@@ -15,6 +15,7 @@ import {
 import type { CloudContext, Identity } from "../context";
 import type { ListenHandle, TargetUpdate } from "../documents/api";
 import { CloudError, isStorageFull, STORAGE_FULL_MESSAGE } from "../errors";
+import type { PushService } from "../outbox/push";
 import type { RulesEngine } from "../rules/api";
 import type { RuleReads } from "../rules/reads";
 import type { CommitLog } from "./commit-log";
@@ -36,8 +37,8 @@ export interface SessionDeps {
   commits: CommitLog;
   connections: Connections;
   targets: SharedTargets;
-  /** The account a push token was last registered for (undefined: unknown token). */
-  tokenOwner?: (token: string) => string | null | undefined;
+  /** Push tokens this cloud issued: whose they are, and recording one for a signed-in page that holds it. */
+  pushTokens?: Pick<PushService, "ownerOf" | "claimToken">;
   /** The documents the rules read while judging a target, so it is judged again when one changes. */
   ruleReads?: RuleReads;
   log(message: string, error?: unknown): void;
@@ -281,10 +282,12 @@ export class LiveSession implements LiveConnection {
         if (!who) throw new CloudError("unauthenticated", "Sign in to receive pushes.");
         const token = check.token(request.token, "Push token");
         // Another account's token would let this connection read that account's pushes.
-        const owner = this.deps.tokenOwner?.(token);
+        const owner = this.deps.pushTokens?.ownerOf(token);
         if (typeof owner === "string" && owner !== who.uid) {
           throw new CloudError("permission-denied", "This push token belongs to another account.");
         }
+        // Registered over this account's connection, so the account may add it to its record.
+        if (owner === null) this.deps.pushTokens?.claimToken(token, who.uid);
         this.deps.connections.registerPushToken(this, token);
         return {};
       }

@@ -15,7 +15,7 @@ import { toFields } from "../../localcloud/admin/values";
 import { authServiceOf } from "../../localcloud/auth";
 import { outboxOf } from "../../localcloud/outbox";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
-import { accountClient } from "../../test/helpers/services";
+import { accountClient, switchSmsCodes } from "../../test/helpers/services";
 import { passwordSaveFailureText, resetPasswordByEmail, resetPasswordByPhone } from "./passwordReset";
 import { completePhoneRegistration, findExistingAccountRole } from "./registration";
 import { smsCodesOffered } from "./smsCodes";
@@ -27,6 +27,7 @@ const nextMobile = () => `0171${String(1000000 + ++counter).slice(-7)}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
+  switchSmsCodes(cloud, true);
   client = accountClient(cloud, "account-screens");
 });
 afterAll(async () => {

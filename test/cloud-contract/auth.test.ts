@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { accountsOf } from "../../localcloud/auth";
 import {
   type Auth,
+  collection,
   createUserWithEmailAndPassword,
   deleteApp,
   EmailAuthProvider,
@@ -11,10 +12,13 @@ import {
   GoogleAuthProvider,
   getAdditionalUserInfo,
   getAuth,
+  getDocs,
+  getFirestore,
   getRedirectResult,
   linkWithCredential,
   onAuthStateChanged,
   onIdTokenChanged,
+  query,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithCustomToken,
@@ -25,6 +29,7 @@ import {
   signOut,
   type User,
   updateProfile,
+  where,
 } from "../../src/core/cloud/local/index";
 import { getSessionToken } from "../../src/core/cloud/local/session";
 import { startTestCloud, type TestCloud } from "../helpers/cloud";
@@ -35,6 +40,7 @@ import {
   lastCode,
   MemoryStorage,
   postJson,
+  switchSmsCodes,
   testClock,
 } from "../helpers/services";
 
@@ -45,6 +51,7 @@ const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
   admin = adminApi(cloud);
 });
 afterEach(async () => {
@@ -75,6 +82,40 @@ async function failure(promise: Promise<unknown>): Promise<{ name: string; code:
 let emails = 0;
 const freshEmail = () => `user${++emails}@example.com`;
 
+describe("two apps in one page", () => {
+  it("send each app's document requests under its own account, whichever signed in last", async () => {
+    const first = newAuth();
+    const second = newAuth();
+    const a = (await createUserWithEmailAndPassword(first, freshEmail(), "secret1")).user.uid;
+    const b = (await createUserWithEmailAndPassword(second, freshEmail(), "secret1")).user.uid;
+    for (const uid of [a, b]) {
+      cloud.asAdmin().commit([
+        {
+          op: "set",
+          path: `notifications/for-${uid}`,
+          fields: { userId: { stringValue: uid }, read: { booleanValue: false } },
+        },
+      ]);
+    }
+    const own = (auth: Auth, uid: string) =>
+      getDocs(query(collection(getFirestore(auth.app), "notifications"), where("userId", "==", uid)));
+    // Read in both orders, so neither app rides on the other's sign-in.
+    for (const [auth, mine, theirs] of [
+      [first, a, b],
+      [second, b, a],
+      [first, a, b],
+    ] as const) {
+      expect((await own(auth, mine)).docs.map((d) => d.id)).toEqual([`for-${mine}`]);
+      expect(await failure(own(auth, theirs))).toMatchObject({ code: "permission-denied" });
+    }
+    expect(getSessionToken(first.app)).toBe(await first.currentUser?.getIdToken());
+    expect(getSessionToken(second.app)).toBe(await second.currentUser?.getIdToken());
+    await signOut(second);
+    expect((await own(first, a)).docs).toHaveLength(1);
+    expect(await failure(own(second, b))).toMatchObject({ code: "permission-denied" });
+  });
+});
+
 describe("e-mail and password", () => {
   it("creates, signs out and signs in, reporting each state change", async () => {
     const auth = newAuth();
@@ -85,10 +126,10 @@ describe("e-mail and password", () => {
     const created = await createUserWithEmailAndPassword(auth, email, "secret1");
     expect(getAdditionalUserInfo(created)?.isNewUser).toBe(true);
     expect(auth.currentUser?.uid).toBe(created.user.uid);
-    expect(getSessionToken()).toBe(await created.user.getIdToken());
+    expect(getSessionToken(auth.app)).toBe(await created.user.getIdToken());
     await signOut(auth);
     expect(auth.currentUser).toBeNull();
-    expect(getSessionToken()).toBeNull();
+    expect(getSessionToken(auth.app)).toBeNull();
     const again = await signInWithEmailAndPassword(auth, email, "secret1");
     expect(getAdditionalUserInfo(again)?.isNewUser).toBe(false);
     expect(again.user).toMatchObject({
@@ -355,7 +396,7 @@ describe("persistence", () => {
     await reloaded.authStateReady();
     await Promise.resolve();
     expect(reloaded.currentUser?.email).toBe(email);
-    expect(getSessionToken()).toBe(await reloaded.currentUser?.getIdToken());
+    expect(getSessionToken(reloaded.app)).toBe(await reloaded.currentUser?.getIdToken());
 
     // Another tab signs out: it removes the stored sign-in, and this tab hears the storage event.
     const key = storage.key(0) ?? "";

@@ -6,6 +6,7 @@
 //   const client = accountClient(cloud, "name");        // the account code's clients on such an app
 //   const admin = adminApi(cloud);                      // the admin HTTP API with the data folder's key
 //   const code = await lastCode(admin, "+8801712345678");
+//   switchSmsCodes(cloud, true);                         // the platform's two SMS switches
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ADMIN_KEY_FILE } from "../../localcloud/auth/secrets";
@@ -15,6 +16,12 @@ import { type FirebaseApp, initializeApp } from "../../src/core/cloud/local/app"
 import { getAuth } from "../../src/core/cloud/local/auth";
 import { getFirestore } from "../../src/core/cloud/local/firestore";
 import type { TestCloud } from "./cloud";
+
+/** The platform's two SMS switches, without which no code SMS is sent. */
+export function switchSmsCodes(cloud: TestCloud, on: boolean): void {
+  const fields = { phoneOtpEnabled: { booleanValue: on }, smsConfigured: { booleanValue: on } };
+  cloud.asAdmin().commit([{ op: "set", path: "settings/platform", fields, merge: true }]);
+}
 
 /** A server clock the test moves by hand. */
 export function testClock(start = Date.now()) {

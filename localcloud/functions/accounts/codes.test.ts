@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { switchSmsCodes } from "../../../test/helpers/services";
 import { call, lastCode, outbox, testClock } from "./testkit";
 
 process.env.VELORIN_TRUST_PROXY = "1";
@@ -12,6 +13,7 @@ const fresh = () => `10.0.0.${++client}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
 });
 afterAll(() => cloud.close());
 
@@ -74,6 +76,40 @@ describe("e-mail codes", () => {
     expect(right.error?.status).toBe("RESOURCE_EXHAUSTED");
     expect(right.error?.message).toContain("Too many");
     expect(right.error?.message).not.toContain("expired");
+  });
+
+  it.each([
+    ["a wrong code", (code: string) => (code === "000000" ? "111111" : "000000")],
+    ["the right code", (code: string) => code],
+  ])("answers a store fault while checking %s with try again, and loses no try", async (_name, typed) => {
+    const from = fresh();
+    const email = `fault-${client}@mail.com`;
+    await call(cloud, "sendOTP", { email, purpose: "register", lang: "en" }, { from });
+    const code = lastCode(cloud, email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    const { documents } = cloud.cloud.ctx;
+    const commit = documents.commit;
+    documents.commit = () => {
+      throw Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR" });
+    };
+    let faulted: Awaited<ReturnType<typeof call>>;
+    try {
+      faulted = await call(cloud, "verifyOTP", { email, otp: typed(code) }, { from });
+    } finally {
+      documents.commit = commit;
+    }
+    expect(faulted.error?.status).toBe("UNAVAILABLE");
+    expect(faulted.error?.message).toContain("Try again");
+    expect(faulted.error?.message).not.toContain("expired");
+    // Four wrong tries are still left before the fifth locks the code: the faulted try counted nothing.
+    for (let i = 0; i < 4; i++) {
+      expect((await call(cloud, "verifyOTP", { email, otp: wrong }, { from })).error?.message).toBe(
+        "Wrong code.",
+      );
+    }
+    expect(await call(cloud, "verifyOTP", { email, otp: code }, { from })).toEqual({
+      result: { purpose: "register" },
+    });
   });
 
   it("lets a code expire after 10 minutes", async () => {
@@ -185,5 +221,89 @@ describe("SMS codes", () => {
           { op: "set", path: "settings/platform", fields: {}, merge: true, deletes: [["smsDailyCap"]] },
         ]);
     }
+  });
+});
+
+describe("every SMS road: the phone sign-in's codes and the code functions", () => {
+  /** One send on a road, as "ok" or the road's refusal. */
+  type Road = (mobile: string, from: string, lang?: string) => Promise<string>;
+  const signInRoad: Road = async (mobile, from, languageCode) => {
+    const phoneNumber = `+880${mobile.slice(1)}`;
+    const response = await fetch(`${cloud.url}/__auth/v1/sendVerificationCode`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": from },
+      body: JSON.stringify({ phoneNumber, ...(languageCode ? { languageCode } : {}) }),
+    });
+    const body = (await response.json()) as { error?: { code: string } };
+    return body.error?.code ?? "ok";
+  };
+  const functionRoad: Road = async (mobile, from, lang) => {
+    const outcome = await call(cloud, "sendPhoneOtp", { mobile, ...(lang ? { lang } : {}) }, { from });
+    return outcome.error?.status ?? "ok";
+  };
+  const roads: [string, Road, { off: string; capped: string }][] = [
+    ["phone sign-in", signInRoad, { off: "auth/operation-not-allowed", capped: "auth/too-many-requests" }],
+    ["sendPhoneOtp", functionRoad, { off: "FAILED_PRECONDITION", capped: "RESOURCE_EXHAUSTED" }],
+  ];
+  let number = 0;
+  const freshMobile = () => `0195${String(++number).padStart(7, "0")}`;
+  const setPlatform = (fields: Record<string, { booleanValue: boolean } | { integerValue: number }>) =>
+    cloud.asAdmin().commit([{ op: "set", path: "settings/platform", fields, merge: true }]);
+
+  it.each(roads)("%s: sends nothing while either SMS switch is off", async (_road, send, refusal) => {
+    for (const off of ["phoneOtpEnabled", "smsConfigured"]) {
+      setPlatform({ [off]: { booleanValue: false } });
+      try {
+        const mobile = freshMobile();
+        expect(await send(mobile, fresh())).toBe(refusal.off);
+        expect(outbox(cloud, `+880${mobile.slice(1)}`)).toHaveLength(0);
+      } finally {
+        switchSmsCodes(cloud, true);
+      }
+    }
+  });
+
+  it.each(roads)("%s: shares the per-number cap with the other road", async (_road, send, refusal) => {
+    const mobile = freshMobile();
+    const other = send === signInRoad ? functionRoad : signInRoad;
+    const sent = [];
+    for (let i = 0; i < 5; i++) sent.push(await (i % 2 === 0 ? other : send)(mobile, fresh()));
+    expect(sent).toEqual(["ok", "ok", "ok", "ok", "ok"]);
+    expect(await send(mobile, fresh())).toBe(refusal.capped);
+    expect(outbox(cloud, `+880${mobile.slice(1)}`)).toHaveLength(5);
+  });
+
+  it.each(roads)("%s: shares the per-client cap with the other road", async (_road, send, refusal) => {
+    const from = fresh();
+    const other = send === signInRoad ? functionRoad : signInRoad;
+    for (let i = 0; i < 30; i++) expect(await (i % 2 === 0 ? other : send)(freshMobile(), from)).toBe("ok");
+    expect(await send(freshMobile(), from)).toBe(refusal.capped);
+  });
+
+  it.each(roads)("%s: counts against the daily cap", async (_road, send, refusal) => {
+    clock.advance(24 * 60 * 60_000);
+    setPlatform({ smsDailyCap: { integerValue: 1 } });
+    try {
+      expect(await send(freshMobile(), fresh())).toBe("ok");
+      expect(await send(freshMobile(), fresh())).toBe(refusal.capped);
+    } finally {
+      cloud
+        .asAdmin()
+        .commit([
+          { op: "set", path: "settings/platform", fields: {}, merge: true, deletes: [["smsDailyCap"]] },
+        ]);
+    }
+  });
+
+  it.each<[string, Road, string | undefined, RegExp]>([
+    ["phone sign-in", signInRoad, "en-GB", /^Velorin code: \d{6}\./],
+    ["phone sign-in", signInRoad, "bn", /^ভেলোরিন কোড: \d{6}।/],
+    ["phone sign-in", signInRoad, undefined, /^ভেলোরিন কোড: \d{6}।/],
+    ["sendPhoneOtp", functionRoad, "en", /^Velorin code: \d{6}\./],
+    ["sendPhoneOtp", functionRoad, undefined, /^ভেলোরিন কোড: \d{6}।/],
+  ])("%s writes the code in the language asked for (%s)", async (_road, send, lang, text) => {
+    const mobile = freshMobile();
+    expect(await send(mobile, fresh(), lang)).toBe("ok");
+    expect(outbox(cloud, `+880${mobile.slice(1)}`)[0].text).toMatch(text);
   });
 });

@@ -18,6 +18,19 @@ const PEPPER_PATH = "serverSecrets/otpPepper";
 export const EXPIRED_MESSAGE = "The code has expired. Request a new code.";
 export const TOO_MANY_MESSAGE = "Too many wrong tries. Request a new code.";
 export const WRONG_MESSAGE = "Wrong code.";
+export const RETRY_MESSAGE = "The code could not be checked just now. Try again.";
+
+/**
+ * A commit the code's state refused (replaced, used, expired, gone) says "expired"; any other failure is a
+ * fault of the store, nothing was written, and the caller may simply try the same code again.
+ */
+function checkFailure(error: unknown): CloudError {
+  const code = (error as { code?: unknown }).code;
+  if (code === "failed-precondition" || code === "not-found") {
+    return new CloudError("failed-precondition", EXPIRED_MESSAGE);
+  }
+  return new CloudError("unavailable", RETRY_MESSAGE);
+}
 
 /** The key of the code hashes, made once per cloud and kept where no client can read it. */
 function pepperOf(admin: AdminInterface): Buffer {
@@ -73,7 +86,8 @@ function sameText(a: string, b: string): boolean {
 /**
  * Checks a typed code and uses it up on success; answers the purpose it was issued for. Refusals:
  * "failed-precondition" (none pending, expired or replaced: the message says "expired"), "invalid-argument"
- * (wrong), "resource-exhausted" (the fifth wrong try and after: the message says "Too many").
+ * (wrong), "resource-exhausted" (the fifth wrong try and after: the message says "Too many"), "unavailable"
+ * (the store failed: nothing counted, try again).
  */
 export function useCode(admin: AdminInterface, channel: CodeChannel, target: string, code: string): string {
   const path = codePath(channel, target);
@@ -111,17 +125,21 @@ export function useCode(admin: AdminInterface, channel: CodeChannel, target: str
           tries = numberIn(before, "wrongTries") + 1;
         },
       );
-    } catch {
-      // Replaced, used or expired meanwhile (or gone: an update of a missing code fails too).
-      throw new CloudError("failed-precondition", EXPIRED_MESSAGE);
+    } catch (error) {
+      // Replaced, used or expired meanwhile (or gone: an update of a missing code fails too), or a fault.
+      throw checkFailure(error);
     }
     if (tries >= MAX_WRONG_TRIES) throw new CloudError("resource-exhausted", TOO_MANY_MESSAGE);
     throw new CloudError("invalid-argument", WRONG_MESSAGE);
   }
 
-  admin.documents.commit([{ op: "delete", path }], (results) => {
-    if (!unchanged(plainOf(results[0]?.before ?? null)))
-      throw new CloudError("failed-precondition", EXPIRED_MESSAGE);
-  });
+  try {
+    admin.documents.commit([{ op: "delete", path }], (results) => {
+      if (!unchanged(plainOf(results[0]?.before ?? null)))
+        throw new CloudError("failed-precondition", EXPIRED_MESSAGE);
+    });
+  } catch (error) {
+    throw checkFailure(error);
+  }
   return textIn(pending, "purpose");
 }

@@ -3,6 +3,10 @@
 // in a server-only collection; a refused send counts nothing.
 import { CloudError } from "../../errors";
 import type { AdminInterface } from "../admin";
+
+/** What counting needs: the documents and the clock. */
+export type Counting = Pick<AdminInterface, "documents" | "now">;
+
 import { keyOf, numberIn, plainOf, readPlain, setWrite } from "./store";
 
 const HOUR = 60 * 60_000;
@@ -31,7 +35,7 @@ export const LIMITS = {
 export const SMS_DAILY_CAP_REASON = "sms-daily-cap";
 
 /** Counts one send against every limit, or refuses with "resource-exhausted" and counts nothing. */
-export function countSend(admin: AdminInterface, limits: Limit[]): void {
+export function countSend(admin: Counting, limits: Limit[]): void {
   const now = admin.now();
   const planned = limits.map((limit) => {
     const path = `${COUNTERS}/${keyOf(limit.scope, limit.key, String(limit.windowMs))}`;
@@ -80,7 +84,7 @@ export function clientLimit(scope: string, clientAddress: string, max: number = 
 }
 
 /** The platform's daily SMS cap, when the settings set one; 0 or less means none. */
-export function smsDailyCapLimit(admin: AdminInterface): Limit | null {
+export function smsDailyCapLimit(admin: Counting): Limit | null {
   const cap = readPlain(admin.documents, "settings/platform")?.smsDailyCap;
   if (typeof cap !== "number" || !Number.isFinite(cap) || cap <= 0) return null;
   const day = Math.floor((admin.now() + DHAKA_OFFSET_MS) / DAY);

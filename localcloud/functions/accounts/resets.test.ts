@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { switchSmsCodes } from "../../../test/helpers/services";
+import { outboxOf } from "../../outbox";
 import { mintTestToken } from "../../testing/identities";
+import { adminInterfaceOf } from "../admin";
+import { sendBrandedPasswordReset } from "./sendBrandedPasswordReset";
 import { auth, call, lastCode, outbox, testClock } from "./testkit";
 
 process.env.VELORIN_TRUST_PROXY = "1";
@@ -12,6 +16,7 @@ const fresh = () => `10.1.0.${++client}`;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: clock.now });
+  switchSmsCodes(cloud, true);
 });
 afterAll(() => cloud.close());
 
@@ -159,7 +164,7 @@ describe("resetPasswordWithPhoneOTP", () => {
 
   async function phoneSignIn(number: string): Promise<string> {
     const address = fresh();
-    const { sessionInfo } = await auth(cloud).sendPhoneCode(number, address);
+    const { sessionInfo } = await auth(cloud).sendPhoneCode(number, address, "en");
     const session = await auth(cloud).signInWithPhoneCode(sessionInfo, lastCode(cloud, number));
     return session.idToken;
   }
@@ -238,10 +243,42 @@ describe("sendBrandedPasswordReset", () => {
       { from: fresh() },
     );
     expect(member).toEqual(stranger);
+    await vi.waitFor(() => expect(outbox(cloud, "member@mail.com")).toHaveLength(1));
     const [mail] = outbox(cloud, "member@mail.com");
     expect(mail.subject).toBe("আপনার ভেলোরিন পাসওয়ার্ড রিসেট করুন");
     expect(mail.text).toContain("/forgot-password");
     expect(outbox(cloud, "stranger@mail.com")).toHaveLength(0);
+  });
+
+  it("does the same work before answering either way, and never waits for the delivery", async () => {
+    await auth(cloud).accounts.createUser({ email: "member3@mail.com", password: "secret1" });
+    const mailer = outboxOf(cloud.cloud.ctx);
+    const original = mailer.sendEmail;
+    const handedOn: string[] = [];
+    // A provider that never finishes: an answer that waited for it would never come.
+    mailer.sendEmail = async (message) => {
+      handedOn.push(message.to);
+      return new Promise<never>(() => {});
+    };
+    try {
+      const work = async (email: string) => {
+        const counters = () => cloud.asAdmin().runCount({ collection: "otpSendCounters", orderBy: [] });
+        const before = { counters: counters(), mails: handedOn.length };
+        // Read the moment the function answers, as the host then writes the answer.
+        const outcome = await sendBrandedPasswordReset(
+          { data: { email, lang: "en" }, auth: null, clientAddress: fresh() },
+          adminInterfaceOf(cloud.cloud.ctx),
+        );
+        return { outcome, counters: counters() - before.counters, mails: handedOn.length - before.mails };
+      };
+      const member = await work("member3@mail.com");
+      const stranger = await work("stranger3@mail.com");
+      expect(member).toEqual({ outcome: null, counters: 3, mails: 0 });
+      expect(stranger).toEqual(member);
+      await vi.waitFor(() => expect(handedOn).toEqual(["member3@mail.com"]));
+    } finally {
+      mailer.sendEmail = original;
+    }
   });
 
   it("limits both alike", async () => {

@@ -1,5 +1,6 @@
 // "sendBrandedPasswordReset" {email, lang}: a password-reset mail in that language when an account uses the
-// address. The answer (and the counting of limits) is the same whether or not one does.
+// address. The answer, the counting of limits and the work done before answering are the same whether or not
+// one does: the mail is handed on after the answer, so the answer's time cannot tell.
 import type { CallableFunction } from "../registry";
 import { emailOf, langOf, requestObject } from "./input";
 import { clientLimit, countSend, targetLimits } from "./limits";
@@ -20,9 +21,9 @@ export const sendBrandedPasswordReset: CallableFunction = async (request, admin)
     clientLimit("reset-mail-client", request.clientAddress),
   ]);
   const account = admin.accounts.findUser({ email });
-  if (account) {
-    // A failed delivery is the outbox's to report; telling the caller would tell whether the account exists.
-    await admin.outbox.sendEmail({ to: email, ...passwordResetMail(lang, recoveryUrl()) }).catch(() => {});
-  }
+  const mail = { to: email, ...passwordResetMail(lang, recoveryUrl()) };
+  const handOn = account ? () => admin.outbox.sendEmail(mail) : () => Promise.resolve();
+  // A failed delivery is the outbox's to report; telling the caller would tell whether the account exists.
+  setImmediate(() => void handOn().catch(() => {}));
   return null;
 };

@@ -327,6 +327,61 @@ describe("workers", () => {
   });
 });
 
+describe("workers: availability", () => {
+  const goOnline = (manual: boolean) => ({
+    availability: "available",
+    availabilityManual: manual,
+    "location.lat": 23.81,
+    "location.lng": 90.41,
+    lastLocationAt: serverTimestamp(),
+    lastSeenAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+  const setAvailability = (value: string, manual: boolean) => ({
+    availability: value,
+    availabilityManual: manual,
+    updatedAt: serverTimestamp(),
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["going online by a tap", goOnline(true), { availability: "available", availabilityManual: true }],
+    ["going online by the home's rule", goOnline(false), { availability: "available" }],
+    ["going offline by a tap", setAvailability("offline", true), { availability: "offline" }],
+    ["busy while a job runs", setAvailability("busy", false), { availability: "busy" }],
+    ["the presence heartbeat", { lastSeenAt: serverTimestamp() }, { availability: "offline" }],
+  ])("take %s from their owner", async (_name, write, expected) => {
+    const { uid, db } = await accountOf("worker");
+    const ref = doc(db, "workers", uid);
+    await updateDoc(ref, write);
+    const stored = (await getDoc(ref)).data();
+    expect(stored).toMatchObject(expected);
+    if ("location.lat" in write) {
+      // Only the two members; the rest of the location stays as stored.
+      expect(stored?.location).toMatchObject({ lat: 23.81, lng: 90.41 });
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["an availability the home never writes", { availability: "online" }],
+    ["an availability that is not text", { availability: true }],
+    ["a manual flag that is not boolean", { ...setAvailability("offline", true), availabilityManual: "yes" }],
+    ["a device time for lastSeenAt", { ...goOnline(true), lastSeenAt: new Date() }],
+    ["a position off the globe", { ...goOnline(true), "location.lat": 123 }],
+    ["a platform field beside it", { ...goOnline(true), rating: 5 }],
+    ["a status beside it", { ...setAvailability("busy", false), status: "suspended" }],
+  ])("refuse %s", async (_name, write) => {
+    const { uid, db } = await accountOf("worker");
+    await expect(updateDoc(doc(db, "workers", uid), write)).rejects.toMatchObject(denied);
+  });
+
+  it("refuse someone else's go-online", async () => {
+    const { uid } = await accountOf("worker");
+    await expect(
+      updateDoc(doc(cloud.asUser(newUid("other")), "workers", uid), goOnline(true)),
+    ).rejects.toMatchObject(denied);
+  });
+});
+
 describe("customers", () => {
   it("are created with their defaults by an account in customer mode, and read by their owner only", async () => {
     const uid = newUid("cust");

@@ -149,6 +149,19 @@ const workerCreate: CreateRule = {
 const rate: FieldRule = { type: ["int", "null"], min: 0 };
 const textOrNull = (maxLength: number): FieldRule => ({ type: ["string", "null"], maxLength });
 
+const workerLocation: FieldRule = {
+  type: "map",
+  fields: {
+    division: text(100),
+    district: text(100),
+    upazila: text(100),
+    area: text(300),
+    label: text(600),
+    lat: { type: "number", min: -90, max: 90 },
+    lng: { type: "number", min: -180, max: 180 },
+  },
+};
+
 /** The worker's own profile editor. */
 const workerProfile: UpdateRule = {
   allow: owner,
@@ -157,18 +170,7 @@ const workerProfile: UpdateRule = {
     skills: { type: "list", maxLength: 50 },
     experienceYears: { type: ["int", "null"], min: 0, max: 80 },
     bio: text(2000),
-    location: {
-      type: "map",
-      fields: {
-        division: text(100),
-        district: text(100),
-        upazila: text(100),
-        area: text(300),
-        label: text(600),
-        lat: { type: "number", min: -90, max: 90 },
-        lng: { type: "number", min: -180, max: 180 },
-      },
-    },
+    location: workerLocation,
     rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
     payout: {
       type: "map",
@@ -183,6 +185,22 @@ const workerProfile: UpdateRule = {
     },
     photoURL: text(URL),
     portfolioPhotos: { type: "list", maxLength: 30 },
+    updatedAt: nowIfWritten,
+    ...workerPresenceFields,
+  },
+};
+
+/**
+ * The worker's own availability switch and the home's automatic rule: going online with the position, going
+ * offline, and busy while a job runs (the job services set it too). Whether a worker counts as available to
+ * customers is also a matter of lastSeenAt, which only the server's time fills.
+ */
+const workerAvailability: UpdateRule = {
+  allow: owner,
+  fields: {
+    availability: { required: true, oneOf: ["available", "offline", "busy"] },
+    availabilityManual: { type: "bool" },
+    location: workerLocation,
     updatedAt: nowIfWritten,
     ...workerPresenceFields,
   },
@@ -225,7 +243,7 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
     get: signedIn,
     list: signedIn,
     create: workerCreate,
-    update: workerProfile,
+    update: [workerProfile, workerAvailability],
   },
   "customers/{uid}": {
     get: owner,

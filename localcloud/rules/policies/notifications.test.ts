@@ -18,8 +18,10 @@ import {
   updateDoc,
   where,
 } from "../../../src/core/cloud/local/index";
+import { registerPushToken } from "../../../src/core/cloud/local/live";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
 import { adminDocuments, toFields, transforms } from "../../documents/admin";
+import { pushOf } from "../../outbox";
 import { MAX_PUSH_TOKENS } from "./push";
 
 let cloud: TestCloud;
@@ -115,19 +117,56 @@ describe("users: push fields", () => {
     return { uid, ref: doc(db, "users", uid) };
   }
 
+  /** A token this cloud issued to a page signed in as uid. */
+  const tokenFor = (uid: string) => pushOf(cloud.cloud.ctx).registerToken(undefined, uid);
+
   it("accepts what web and native registration write, and the sign-out removal", async () => {
-    const { ref } = await account();
+    const { uid, ref } = await account();
+    const [t1, t2] = [tokenFor(uid), tokenFor(uid)];
     await updateDoc(ref, {
-      fcmTokens: arrayUnion("t1"),
+      fcmTokens: arrayUnion(t1),
       fcmTokenUpdatedAt: serverTimestamp(),
       notificationsEnabled: true,
       pushDebug: { step: "ok", at: serverTimestamp() },
       updatedAt: new Date(),
     });
     await updateDoc(ref, { pushDebug: { step: "token", error: "x".repeat(200), at: serverTimestamp() } });
-    await updateDoc(ref, { fcmTokens: arrayUnion("t2"), updatedAt: serverTimestamp() });
-    await updateDoc(ref, { fcmTokens: arrayRemove("t1") });
-    expect((await getDoc(ref)).data()?.fcmTokens).toEqual(["t2"]);
+    await updateDoc(ref, { fcmTokens: arrayUnion(t2), updatedAt: serverTimestamp() });
+    await updateDoc(ref, { fcmTokens: arrayRemove(t1) });
+    expect((await getDoc(ref)).data()?.fcmTokens).toEqual([t2]);
+  });
+
+  it.each<[string, (uid: string) => unknown[]]>([
+    ["two of its own tokens in one write", (uid) => [tokenFor(uid), tokenFor(uid)]],
+    ["a token the cloud never issued", () => ["made-up-token"]],
+    ["a token issued while signed out", () => [pushOf(cloud.cloud.ctx).registerToken(undefined, null)]],
+    ["another account's token", () => [tokenFor(newUid("neighbour"))]],
+    ["a token that is not text", () => [42]],
+    ["a token with a slash", () => ["pushTokens/x"]],
+  ])("refuses adding %s", async (_name, tokens) => {
+    const { uid, ref } = await account();
+    await expect(updateDoc(ref, { fcmTokens: arrayUnion(...tokens(uid)) })).rejects.toMatchObject(denied);
+    await expect(updateDoc(ref, { fcmTokens: tokens(uid) })).rejects.toMatchObject(denied);
+  });
+
+  it("lets a token the account lost to another device owner be taken off, not added back", async () => {
+    const { uid, ref } = await account();
+    const token = tokenFor(uid);
+    await updateDoc(ref, { fcmTokens: arrayUnion(token) });
+    // The next person signs in on the same phone: the token moves, and comes off this record.
+    pushOf(cloud.cloud.ctx).registerToken(token, newUid("next-person"));
+    expect((await getDoc(ref)).data()?.fcmTokens).toEqual([]);
+    await expect(updateDoc(ref, { fcmTokens: arrayUnion(token) })).rejects.toMatchObject(denied);
+  });
+
+  it("records a token for the account whose live connection registers it first", async () => {
+    const { uid, ref } = await account();
+    const push = pushOf(cloud.cloud.ctx);
+    const token = push.registerToken(undefined, null);
+    await registerPushToken(ref.firestore.app, token);
+    expect(push.ownerOf(token)).toBe(uid);
+    await updateDoc(ref, { fcmTokens: arrayUnion(token) });
+    expect((await getDoc(ref)).data()?.fcmTokens).toEqual([token]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -143,7 +182,7 @@ describe("users: push fields", () => {
       "more tokens than one account may hold",
       { fcmTokens: Array.from({ length: MAX_PUSH_TOKENS + 1 }, (_, i) => `t${i}`) },
     ],
-    ["another field beside the push ones", { fcmTokens: arrayUnion("t1"), "roles.admin": true }],
+    ["another field beside the push ones", { notificationsEnabled: true, "roles.admin": true }],
   ])("refuses %s", async (_name, change) => {
     const { ref } = await account();
     await expect(updateDoc(ref, change)).rejects.toMatchObject(denied);

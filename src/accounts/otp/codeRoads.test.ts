@@ -6,7 +6,7 @@ import { deleteApp, doc, setDoc, signOut } from "@/core/cloud";
 import { authServiceOf } from "../../../localcloud/auth";
 import { outboxOf } from "../../../localcloud/outbox";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
-import { accountClient } from "../../../test/helpers/services";
+import { accountClient, switchSmsCodes } from "../../../test/helpers/services";
 import {
   logOtpSend,
   sendEmailOtp,
@@ -22,6 +22,7 @@ let client: AccountCloud;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
+  switchSmsCodes(cloud, true);
   client = accountClient(cloud, "code-roads");
 });
 afterAll(async () => {

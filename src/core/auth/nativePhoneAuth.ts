@@ -1,6 +1,6 @@
 // Phone sign-in by the authentication service's own SMS code, loaded on first use: inside the native shell
 // through its plugin, in a browser through an invisible check bound to "recaptcha-container".
-import { pickText } from "@/core/i18n";
+import { currentLang, pickText } from "@/core/i18n";
 import { PHONE_AUTH_PLUGIN, type PhoneAuthPlugin } from "@/core/native/phoneAuthPlugin";
 import { isNativePlatform, nativePlugin } from "@/core/native/platform";
 
@@ -93,6 +93,8 @@ async function sendInBrowser(phone: string): Promise<PhoneConfirmation> {
   const container = document.getElementById(RECAPTCHA_CONTAINER_ID);
   if (container) container.innerHTML = "";
   const verifier = new RecaptchaVerifier(auth, RECAPTCHA_CONTAINER_ID, { size: "invisible" });
+  // The code's SMS in the language the page shows.
+  auth.languageCode = currentLang();
   try {
     const confirmation = await signInWithPhoneNumber(auth, phone, verifier);
     return { confirm: (code) => confirmation.confirm(code) };

@@ -158,7 +158,7 @@ export async function getToken(messaging: Messaging, options?: GetTokenOptions):
     handToWorker(state.worker, token);
   }
   // A page that signs in (again) later registers the token anew for its new identity.
-  state.stopWatch ??= onSessionTokenChange((idToken) => {
+  state.stopWatch ??= onSessionTokenChange(app, (idToken) => {
     if (idToken && state.token) void registerOnConnection(app, state.token);
   });
   if (getAuth(app).currentUser) await registerOnConnection(app, token);

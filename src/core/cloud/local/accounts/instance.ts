@@ -101,7 +101,7 @@ export class LocalAuth implements Auth, TokenOwner {
   private adopt(user: LocalUser | null, notify = true): void {
     const changedUser = (this.user?.uid ?? null) !== (user?.uid ?? null) || this.user !== user;
     this.user = user;
-    setSessionToken(user?._tokens.accessToken ?? null);
+    setSessionToken(this.app, user?._tokens.accessToken ?? null);
     this.scheduleRefresh();
     if (!notify) return;
     if (changedUser) for (const listener of [...this.stateListeners]) listener(user);

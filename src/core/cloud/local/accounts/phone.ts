@@ -51,8 +51,10 @@ export async function sendPhoneCode(
   verifier: ApplicationVerifier,
 ): Promise<ConfirmationResult> {
   await verifier.verify();
+  // The code's SMS is written in the auth's language, as Firebase does.
   const { sessionInfo } = await authRequest<{ sessionInfo: string }>(auth.app, "sendVerificationCode", {
     phoneNumber,
+    ...(auth.languageCode ? { languageCode: auth.languageCode } : {}),
   });
   return {
     verificationId: sessionInfo,

@@ -109,7 +109,7 @@ export class SyncClient {
   /** Set by useToken: this client ignores the page's session (tests with several users in one process). */
   private ownToken: string | null | undefined;
 
-  constructor(app: FirebaseApp) {
+  constructor(private readonly app: FirebaseApp) {
     this.connection = new Connection(socketUrl(cloudHttpUrl(app), CLOUD_SOCKET_PATH), {
       open: () => this.onOpen(),
       drop: () => this.onDrop(),
@@ -120,7 +120,7 @@ export class SyncClient {
       window.addEventListener("online", wake);
       this.stopOnlineWatch = () => window.removeEventListener("online", wake);
     }
-    this.stopTokenWatch = onSessionTokenChange((token) => {
+    this.stopTokenWatch = onSessionTokenChange(app, (token) => {
       if (this.connection.state === "open") void this.request({ op: "auth", token }).catch(() => undefined);
     });
   }
@@ -135,7 +135,7 @@ export class SyncClient {
   }
 
   private token(): string | null {
-    return this.ownToken === undefined ? getSessionToken() : this.ownToken;
+    return this.ownToken === undefined ? getSessionToken(this.app) : this.ownToken;
   }
 
   // ---- requests
