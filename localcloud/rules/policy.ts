@@ -6,6 +6,7 @@ import { definePolicy, type Policy } from "./format";
 import { accountsPolicy } from "./policies/accounts";
 import { notificationsPolicy } from "./policies/notifications";
 import { platformPolicy } from "./policies/platform";
+import { profilesPolicy } from "./policies/profiles";
 import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
@@ -19,6 +20,7 @@ export const productPolicy: Policy = definePolicy({
   ...accountsPolicy,
   ...platformPolicy,
   ...notificationsPolicy,
+  ...profilesPolicy,
 });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });

@@ -146,46 +146,41 @@ const workerCreate: CreateRule = {
 };
 
 const rate: FieldRule = { type: ["int", "null"], min: 0 };
-const textOrNull = (maxLength: number): FieldRule => ({ type: ["string", "null"], maxLength });
 
-/** The worker's own profile editor. */
-const workerProfile: UpdateRule = {
-  allow: owner,
+const locationMap: FieldRule = {
+  type: "map",
   fields: {
-    profession: text(100, true),
-    skills: { type: "list", maxLength: 50 },
-    experienceYears: { type: ["int", "null"], min: 0, max: 80 },
-    bio: text(2000),
-    location: {
-      type: "map",
-      fields: {
-        division: text(100),
-        district: text(100),
-        upazila: text(100),
-        area: text(300),
-        label: text(600),
-        lat: { type: "number", min: -90, max: 90 },
-        lng: { type: "number", min: -180, max: 180 },
-      },
-    },
-    rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
-    payout: {
-      type: "map",
-      fields: {
-        method: { type: ["string", "null"], oneOf: ["bkash", "nagad", "rocket", "bank", null] },
-        number: textOrNull(40),
-        bank: textOrNull(200),
-        accountName: textOrNull(200),
-        branch: textOrNull(200),
-        routing: textOrNull(40),
-      },
-    },
-    photoURL: text(URL),
-    portfolioPhotos: { type: "list", maxLength: 30 },
-    updatedAt: nowIfWritten,
-    ...workerPresenceFields,
+    division: text(100),
+    district: text(100),
+    upazila: text(100),
+    area: text(300),
+    label: text(600),
+    lat: { type: "number", min: -90, max: 90 },
+    lng: { type: "number", min: -180, max: 180 },
   },
 };
+
+/** What the worker's own screens change at any time (editor, presence); the payout lives in its private record. */
+const workerOpenFields: Record<string, FieldRule> = {
+  skills: { type: "list", maxLength: 50 },
+  experienceYears: { type: ["int", "null"], min: 0, max: 80 },
+  bio: text(2000),
+  location: locationMap,
+  rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
+  portfolioPhotos: { type: "list", maxLength: 30 },
+  updatedAt: nowIfWritten,
+  ...workerPresenceFields,
+};
+
+/** Identity fields a verified worker cannot change: the platform checked them. */
+const NOT_YET_VERIFIED = ["none", "pending", "rejected", "need_correction"] as const;
+
+const workerProfileUnverified: UpdateRule = {
+  allow: { allOf: [owner, { field: "verification.status", oneOf: NOT_YET_VERIFIED }] },
+  fields: { ...workerOpenFields, profession: text(100, true), photoURL: text(URL) },
+};
+
+const workerProfileVerified: UpdateRule = { allow: owner, fields: workerOpenFields };
 
 const customerCreate: CreateRule = {
   allow: whoseModeIs("customer"),
@@ -222,7 +217,7 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
     get: signedIn,
     list: signedIn,
     create: workerCreate,
-    update: workerProfile,
+    update: [workerProfileUnverified, workerProfileVerified],
   },
   "customers/{uid}": {
     get: owner,

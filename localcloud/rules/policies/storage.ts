@@ -39,5 +39,8 @@ export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
   "verification/selfie/{uid}/{file}": accountOwner,
   "verification/nid-front/{uid}/{file}": accountOwner,
   "verification/nid-back/{uid}/{file}": accountOwner,
+  "verification/vehicle/{uid}/{file}": accountOwner,
+  "verification/license/{uid}/{file}": accountOwner,
+  "verification/card/{uid}/{file}": accountOwner,
   "payments/screenshots/{uid}/{file}": accountOwner,
 };

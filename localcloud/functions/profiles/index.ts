@@ -1,0 +1,1 @@
+export { publicProfileOf, publicProfileTriggers, refreshPublicProfile } from "./publicProfiles";
