@@ -346,7 +346,9 @@ export default function WorkerProfileEditScreen() {
             hidden
             tabIndex={-1}
             onChange={(event) => {
-              setNewPhotos((list) => addNewPhotos(list, Array.from(event.target.files ?? [])));
+              // Taken before the reset below empties the input's list.
+              const chosen = Array.from(event.target.files ?? []);
+              setNewPhotos((list) => addNewPhotos(list, chosen));
               event.target.value = "";
             }}
           />
