@@ -40,7 +40,8 @@ export function parseNonNegativeInt(text: string): number | null {
   const match = /^\s*([+-]?)(\d+)/.exec(text);
   if (!match) return null;
   const value = Number.parseInt(`${match[1]}${match[2]}`, 10);
-  return value < 0 ? null : value;
+  // "-0" reads as 0, never as a negative zero.
+  return value < 0 ? null : value || 0;
 }
 
 declare global {
