@@ -3,15 +3,15 @@
 import type { AdminInterface } from "./admin";
 import { applicationChanged, jobChanged } from "./jobs";
 import { paymentTriggers } from "./payments";
-import { fillMissingPublicProfiles, publicProfileUpkeep } from "./profiles/publicProfileUpkeep";
+import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
 
 export const documentTriggers: readonly DocumentTrigger[] = [
   jobChanged,
   applicationChanged,
-  publicProfileUpkeep,
   ...paymentTriggers,
+  ...publicProfileTriggers,
 ];
 
 export const dueTimers: readonly DueTimer[] = [];

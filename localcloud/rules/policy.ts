@@ -2,12 +2,13 @@
 // read and write nothing (server code goes around the rules).
 import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
-import { definePolicy, type Policy, signedIn } from "./format";
+import { definePolicy, type Policy } from "./format";
 import { accountsPolicy } from "./policies/accounts";
 import { jobsPolicy } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
 import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
+import { profilesPolicy } from "./policies/profiles";
 import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
@@ -23,8 +24,7 @@ export const productPolicy: Policy = definePolicy({
   ...notificationsPolicy,
   ...jobsPolicy,
   ...paymentsPolicy,
-  // Kept by the server side from each account's own records; clients only read it.
-  "publicProfiles/{uid}": { get: signedIn },
+  ...profilesPolicy,
 });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });

@@ -20,6 +20,12 @@ const WorkerHomeScreen = lazy(() =>
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
+const CustomerProfileScreen = lazy(() => import("@/profiles/CustomerProfileScreen"));
+const CustomerVerificationScreen = lazy(() => import("@/profiles/CustomerVerificationScreen"));
+const WorkerProfileScreen = lazy(() => import("@/profiles/WorkerProfileScreen"));
+const WorkerProfileEditScreen = lazy(() => import("@/profiles/WorkerProfileEditScreen"));
+const WorkerVerificationScreen = lazy(() => import("@/profiles/WorkerVerificationScreen"));
+const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublicProfileScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -42,6 +48,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/customer/profile", guard: "customer", element: <CustomerProfileScreen /> },
+  { path: "/customer/verification", guard: "customer", element: <CustomerVerificationScreen /> },
+  { path: "/worker/profile", guard: "worker", element: <WorkerProfileScreen /> },
+  { path: "/worker/profile/edit", guard: "worker", element: <WorkerProfileEditScreen /> },
+  { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
+  { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

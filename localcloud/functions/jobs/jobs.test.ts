@@ -150,7 +150,7 @@ describe("public profiles", () => {
     const documents = () => adminDocuments(cloud.asAdmin());
     documents().set("users/pp1", toFields({ fullName: " Nasima ", mobile: "017" }));
     await settle();
-    expect(data("publicProfiles/pp1")).toMatchObject({ uid: "pp1", fullName: "Nasima" });
+    expect(data("publicProfiles/pp1")).toMatchObject({ fullName: "Nasima" });
     documents().update("users/pp1", toFields({ photoURL: "https://x/p.png" }));
     await settle();
     expect(data("publicProfiles/pp1")).toMatchObject({ fullName: "Nasima", photoURL: "https://x/p.png" });

@@ -293,14 +293,6 @@ describe("workers", () => {
         label: "Hemayetpur, Savar",
       },
       rates: { fixed: 500, hourly: null, daily: 1200, monthly: null },
-      payout: {
-        method: "bkash",
-        number: "01712345678",
-        bank: null,
-        accountName: null,
-        branch: null,
-        routing: null,
-      },
       portfolioPhotos: ["https://x/1.jpg"],
       updatedAt: serverTimestamp(),
     });

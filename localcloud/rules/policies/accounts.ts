@@ -147,9 +147,8 @@ const workerCreate: CreateRule = {
 };
 
 const rate: FieldRule = { type: ["int", "null"], min: 0 };
-const textOrNull = (maxLength: number): FieldRule => ({ type: ["string", "null"], maxLength });
 
-const workerLocation: FieldRule = {
+const locationMap: FieldRule = {
   type: "map",
   fields: {
     division: text(100),
@@ -162,33 +161,27 @@ const workerLocation: FieldRule = {
   },
 };
 
-/** The worker's own profile editor. */
-const workerProfile: UpdateRule = {
-  allow: owner,
-  fields: {
-    profession: text(100, true),
-    skills: { type: "list", maxLength: 50 },
-    experienceYears: { type: ["int", "null"], min: 0, max: 80 },
-    bio: text(2000),
-    location: workerLocation,
-    rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
-    payout: {
-      type: "map",
-      fields: {
-        method: { type: ["string", "null"], oneOf: ["bkash", "nagad", "rocket", "bank", null] },
-        number: textOrNull(40),
-        bank: textOrNull(200),
-        accountName: textOrNull(200),
-        branch: textOrNull(200),
-        routing: textOrNull(40),
-      },
-    },
-    photoURL: text(URL),
-    portfolioPhotos: { type: "list", maxLength: 30 },
-    updatedAt: nowIfWritten,
-    ...workerPresenceFields,
-  },
+/** What the worker's own screens change at any time (editor, presence); the payout lives in its private record. */
+const workerOpenFields: Record<string, FieldRule> = {
+  skills: { type: "list", maxLength: 50 },
+  experienceYears: { type: ["int", "null"], min: 0, max: 80 },
+  bio: text(2000),
+  location: locationMap,
+  rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
+  portfolioPhotos: { type: "list", maxLength: 30 },
+  updatedAt: nowIfWritten,
+  ...workerPresenceFields,
 };
+
+/** Identity fields a verified worker cannot change: the platform checked them. */
+const NOT_YET_VERIFIED = ["none", "pending", "rejected", "need_correction"] as const;
+
+const workerProfileUnverified: UpdateRule = {
+  allow: { allOf: [owner, { field: "verification.status", oneOf: NOT_YET_VERIFIED }] },
+  fields: { ...workerOpenFields, profession: text(100, true), photoURL: text(URL) },
+};
+
+const workerProfileVerified: UpdateRule = { allow: owner, fields: workerOpenFields };
 
 /**
  * The worker's own availability switch and the home's automatic rule: going online with the position, going
@@ -200,7 +193,7 @@ const workerAvailability: UpdateRule = {
   fields: {
     availability: { required: true, oneOf: ["available", "offline", "busy"] },
     availabilityManual: { type: "bool" },
-    location: workerLocation,
+    location: locationMap,
     updatedAt: nowIfWritten,
     ...workerPresenceFields,
   },
@@ -243,7 +236,7 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
     get: signedIn,
     list: signedIn,
     create: workerCreate,
-    update: [workerProfile, workerAvailability],
+    update: [workerProfileUnverified, workerProfileVerified, workerAvailability],
   },
   "customers/{uid}": {
     get: owner,

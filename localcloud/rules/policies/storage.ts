@@ -39,6 +39,9 @@ export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
   "verification/selfie/{uid}/{file}": accountOwner,
   "verification/nid-front/{uid}/{file}": accountOwner,
   "verification/nid-back/{uid}/{file}": accountOwner,
+  "verification/vehicle/{uid}/{file}": accountOwner,
+  "verification/license/{uid}/{file}": accountOwner,
+  "verification/card/{uid}/{file}": accountOwner,
   "payments/screenshots/{uid}/{file}": accountOwner,
   // The customer's proof of a Bangla QR bazaar-money settlement.
   "reimbursements/screenshots/{uid}/{file}": accountOwner,

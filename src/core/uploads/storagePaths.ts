@@ -33,10 +33,24 @@ export function safeFileName(fileName: string): string {
 
 type PathBuilder = (id: string, fileName: string) => string;
 
+let lastStamp = 0;
+
+/** The device clock in ms, one higher than the last answer when the clock has not moved: files picked together get paths of their own. */
+export function pathStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 const under =
   (folder: string): PathBuilder =>
   (id, fileName) =>
-    `${folder}/${id}/${Date.now()}${fileExtension(fileName)}`;
+    `${folder}/${id}/${pathStamp()}${fileExtension(fileName)}`;
+
+/** Paths that keep the picked file's whole name, after the milliseconds and a dash, made safe. */
+const namedUnder =
+  (folder: string): PathBuilder =>
+  (id, fileName) =>
+    `${folder}/${id}/${pathStamp()}-${safeFileName(fileName)}`;
 
 export const storagePaths = {
   /** The account's uid: customer and worker profile photos. */
@@ -48,6 +62,9 @@ export const storagePaths = {
   selfie: under("verification/selfie"),
   nidFront: under("verification/nid-front"),
   nidBack: under("verification/nid-back"),
+  vehiclePhoto: namedUnder("verification/vehicle"),
+  drivingLicense: namedUnder("verification/license"),
+  vehicleCard: namedUnder("verification/card"),
   /** An account's uid: proofs of job payments, of commission payments and of points purchases. */
   commissionScreenshot: under("payments/screenshots"),
 } satisfies Record<string, PathBuilder>;

@@ -55,22 +55,29 @@ describe("safeFileName", () => {
 });
 
 describe("storagePaths", () => {
-  it("builds folder/id/milliseconds+extension for each of the seven", () => {
+  it("builds folder/id/milliseconds+extension, or the safe whole name after a dash", () => {
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
-    const built = Object.fromEntries(
-      Object.entries(storagePaths).map(([kind, build]) => [kind, build("abc", "IMG.HEIC")]),
+    const built = Object.entries(storagePaths).map(([kind, build]) => [kind, build("abc", "IMG.HEIC")]);
+    // The clock stands still here: each path takes the next millisecond, so none repeats.
+    expect(built).toEqual(
+      [
+        ["profilePhoto", "users/profile/abc/{ms}.HEIC"],
+        ["portfolioPhoto", "workers/portfolio/abc/{ms}.HEIC"],
+        ["jobPhoto", "jobs/photos/abc/{ms}.HEIC"],
+        ["selfie", "verification/selfie/abc/{ms}.HEIC"],
+        ["nidFront", "verification/nid-front/abc/{ms}.HEIC"],
+        ["nidBack", "verification/nid-back/abc/{ms}.HEIC"],
+        ["vehiclePhoto", "verification/vehicle/abc/{ms}-IMG.HEIC"],
+        ["drivingLicense", "verification/license/abc/{ms}-IMG.HEIC"],
+        ["vehicleCard", "verification/card/abc/{ms}-IMG.HEIC"],
+        ["commissionScreenshot", "payments/screenshots/abc/{ms}.HEIC"],
+      ].map(([kind, path], index) => [kind, path.replace("{ms}", String(1_700_000_000_123 + index))]),
     );
-    expect(built).toEqual({
-      profilePhoto: "users/profile/abc/1700000000123.HEIC",
-      portfolioPhoto: "workers/portfolio/abc/1700000000123.HEIC",
-      jobPhoto: "jobs/photos/abc/1700000000123.HEIC",
-      selfie: "verification/selfie/abc/1700000000123.HEIC",
-      nidFront: "verification/nid-front/abc/1700000000123.HEIC",
-      nidBack: "verification/nid-back/abc/1700000000123.HEIC",
-      commissionScreenshot: "payments/screenshots/abc/1700000000123.HEIC",
-    });
-    expect(storagePaths.jobPhoto("job1", "receipt-1700000000000-bill")).toBe(
-      "jobs/photos/job1/1700000000123.jpg",
+    expect(storagePaths.jobPhoto("job1", "receipt-1700000000000-bill")).toMatch(
+      /^jobs\/photos\/job1\/\d+\.jpg$/,
+    );
+    expect(storagePaths.vehicleCard("u", "../../users/profile/x/a b.png")).toMatch(
+      /^verification\/card\/u\/\d+-_\._users_profile_x_a_b\.png$/,
     );
   });
 });

@@ -1,0 +1,6 @@
+export {
+  fillMissingPublicProfiles,
+  publicProfileOf,
+  publicProfileTriggers,
+  refreshPublicProfile,
+} from "./publicProfiles";
