@@ -17,7 +17,7 @@ import type {
   ValueType,
 } from "./format";
 import { isRef } from "./format";
-import { templatePieces } from "./paths";
+import { type Pattern, templatePieces } from "./paths";
 import { productPolicy, productStoragePolicy } from "./policy";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
@@ -318,8 +318,10 @@ function storageCondition(condition: Condition): string {
   return conditionText(condition, stored, storageDocumentData);
 }
 
-function storageWriteText(rules: StorageRules, who: Condition): string {
+function storageWriteText(rules: StorageRules, who: Condition, fileVar: string | null): string {
   const parts = [storageCondition(who)];
+  if (rules.fileName !== undefined && fileVar !== null)
+    parts.push(`${fileVar}.matches(${JSON.stringify(`^(${rules.fileName})$`)})`);
   if (rules.maxBytes !== undefined) parts.push(`request.resource.size <= ${rules.maxBytes}`);
   if (rules.contentTypes !== undefined) {
     parts.push(
@@ -329,12 +331,17 @@ function storageWriteText(rules: StorageRules, who: Condition): string {
   return parts.join("\n        && ");
 }
 
+function lastVariable(pattern: Pattern): string | null {
+  const last = pattern.segments[pattern.segments.length - 1];
+  return last && "variable" in last ? last.variable : null;
+}
+
 export function generateStorageRules(policy: StoragePolicy): string {
   const blocks = compileStoragePolicy(policy).map(({ pattern, rules }) => {
     const lines: string[] = [];
     if (rules.read !== undefined) lines.push(allowLine("read", storageCondition(rules.read)));
     if (rules.write !== undefined)
-      lines.push(allowLine("create, update", storageWriteText(rules, rules.write)));
+      lines.push(allowLine("create, update", storageWriteText(rules, rules.write, lastVariable(pattern))));
     if (rules.delete !== undefined) lines.push(allowLine("delete", storageCondition(rules.delete)));
     return [`    match /${pattern.text} {`, ...lines, "    }"].join("\n");
   });

@@ -4,10 +4,12 @@ import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
 import { definePolicy, type Policy, signedIn } from "./format";
 import { accountsPolicy } from "./policies/accounts";
+import { chatPolicy } from "./policies/chat";
 import { jobsPolicy } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
 import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
+import { reviewsPolicy } from "./policies/reviews";
 import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
@@ -23,6 +25,8 @@ export const productPolicy: Policy = definePolicy({
   ...notificationsPolicy,
   ...jobsPolicy,
   ...paymentsPolicy,
+  ...chatPolicy,
+  ...reviewsPolicy,
   // Kept by the server side from each account's own records; clients only read it.
   "publicProfiles/{uid}": { get: signedIn },
 });
