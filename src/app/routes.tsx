@@ -20,6 +20,9 @@ const WorkerHomeScreen = lazy(() =>
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
+const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
+const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
+const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -42,6 +45,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/jobs/:id/chat", guard: "signedIn", element: <JobChatScreen /> },
+  { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
+  { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
