@@ -13,7 +13,7 @@ import {
   PRIMARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { COMPLAINT_REASONS, type ComplaintReason, fileComplaint } from "./complaints";
-import { getJob } from "./jobData";
+import { getJobOrRefuse, pageJobsCloud } from "./jobData";
 import type { JobRecord } from "./types";
 
 const REASON_KEYS = {
@@ -59,7 +59,8 @@ export default function ComplaintScreen() {
     setLoading(true);
     (async () => {
       try {
-        const found = await getJob(jobId);
+        // A job the viewer may not read is one he is no party of.
+        const found = await getJobOrRefuse(jobId, pageJobsCloud, textsRef.current.complaintNoPermission);
         if (!live) return;
         if (!found) setError(textsRef.current.complaintJobNotFound);
         else if (found.customerId !== uid && found.workerId !== uid)

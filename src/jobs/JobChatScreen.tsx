@@ -18,7 +18,7 @@ import {
   sendVoiceMessage,
   subscribeMessages,
 } from "./chat";
-import { getJob } from "./jobData";
+import { getJobOrRefuse, pageJobsCloud } from "./jobData";
 import type { JobRecord } from "./types";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { VoiceMessagePlayer } from "./VoiceMessagePlayer";
@@ -99,7 +99,8 @@ export default function JobChatScreen() {
     setJob(null);
     (async () => {
       try {
-        const found = await getJob(jobId);
+        // A job the viewer may not read is one he is no party of.
+        const found = await getJobOrRefuse(jobId, pageJobsCloud, say(langRef.current, "noAccess"));
         if (!live) return;
         if (!found) return setLoadError(say(langRef.current, "notFound"));
         if (found.customerId !== uid && found.workerId !== uid)

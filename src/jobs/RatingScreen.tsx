@@ -17,7 +17,7 @@ import { paymentsModule } from "@/payments/payments";
 import { askCommission, pageMoneyCloud } from "@/payments/paymentsCloud";
 import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
 import type { PaymentStatus, ReimbursementRecord } from "@/payments/types";
-import { getJob } from "./jobData";
+import { getJobOrRefuse, pageJobsCloud } from "./jobData";
 import { getReviewByAuthor, isValidRating, submitReview } from "./reviews";
 import { type JobRecord, RATEABLE_JOB_STATUSES } from "./types";
 
@@ -136,7 +136,8 @@ export default function RatingScreen() {
     setError(null);
     (async () => {
       try {
-        const found = await getJob(jobId);
+        // A job the viewer may not read is one he is no party of.
+        const found = await getJobOrRefuse(jobId, pageJobsCloud, pick(langRef.current, TEXTS.noPermission));
         if (!live) return;
         if (!found) return setError(pick(langRef.current, TEXTS.notFound));
         if (found.customerId !== uid && found.workerId !== uid)
