@@ -121,7 +121,7 @@ describe("commission booking", () => {
     expect(money.count("commissions")).toBe(1);
     const commission = money.read("commissions/J5");
     expect(commission).toMatchObject({ amount: 75, status: "due" });
-    expect((commission?.dueDate as Date).getTime()).toBe(clock.now() + 7 * 86_400_000);
+    expect(commission?.dueDate).toEqual(new Date(clock.now() + 7 * 86_400_000));
     expect(money.read("workers/W")?.completedJobs).toBe(3);
   });
 
