@@ -36,7 +36,8 @@ function testClientDir(): string {
   return join(root, E2E_BUILD_DIR);
 }
 
-export async function startWorld(): Promise<E2eWorld> {
+/** `chromiumArgs`: extra switches, e.g. Chromium's fake microphone for the chat's recorder. */
+export async function startWorld(options: { chromiumArgs?: string[] } = {}): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
   const cloud = await startLocalCloud({
     dataDir,
@@ -55,6 +56,7 @@ export async function startWorld(): Promise<E2eWorld> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const contexts: BrowserContext[] = [];

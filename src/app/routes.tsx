@@ -26,6 +26,9 @@ const WorkerProfileScreen = lazy(() => import("@/profiles/WorkerProfileScreen"))
 const WorkerProfileEditScreen = lazy(() => import("@/profiles/WorkerProfileEditScreen"));
 const WorkerVerificationScreen = lazy(() => import("@/profiles/WorkerVerificationScreen"));
 const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublicProfileScreen"));
+const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
+const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
+const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -54,6 +57,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/profile/edit", guard: "worker", element: <WorkerProfileEditScreen /> },
   { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
   { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
+  { path: "/jobs/:id/chat", guard: "signedIn", element: <JobChatScreen /> },
+  { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
+  { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
