@@ -19,6 +19,10 @@ const WorkerHomeScreen = lazy(() =>
   import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
+const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
+const JobListScreen = lazy(() => import("@/jobs/JobListScreen"));
+const WorkerJobFeedScreen = lazy(() => import("@/jobs/WorkerJobFeedScreen"));
+const WorkerApplicationsScreen = lazy(() => import("@/jobs/WorkerApplicationsScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
@@ -41,6 +45,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
+  { path: "/worker/map", guard: "worker", element: <WorkerJobsMapScreen /> },
+  { path: "/jobs", guard: "signedIn", element: <JobListScreen /> },
+  { path: "/worker/jobs-feed", guard: "worker", element: <WorkerJobFeedScreen /> },
+  { path: "/worker/applications", guard: "worker", element: <WorkerApplicationsScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
