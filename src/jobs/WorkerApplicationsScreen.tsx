@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
@@ -17,7 +17,7 @@ import {
 import { type ApplicationsCacheEntry, applicationsCache, withdrawApplication } from "./applications";
 import { getJob, subscribeWorkerApplications, toDate } from "./jobData";
 import { formatJobDate } from "./jobDates";
-import { applicationPill, joinApplicationsWithJobs, markWithdrawn } from "./workerApplications";
+import { applicationPill, followJoinedApplications, markWithdrawn } from "./workerApplications";
 
 function ApplicationCard({ entry, onWithdraw }: { entry: ApplicationsCacheEntry; onWithdraw(): void }) {
   const { lang, t } = useLanguage();
@@ -78,8 +78,6 @@ export default function WorkerApplicationsScreen() {
   const [loadError, setLoadError] = useState<{ message: string } | null>(null);
   const [withdrawError, setWithdrawError] = useState<string | null>(null);
   const [withdrawing, setWithdrawing] = useState<ApplicationsCacheEntry | null>(null);
-  // Deliveries can overlap while their job reads run; only the newest one's join may be shown.
-  const delivery = useRef(0);
 
   useEffect(() => {
     if (!uid) return;
@@ -95,15 +93,13 @@ export default function WorkerApplicationsScreen() {
     };
     let stop = () => {};
     try {
-      stop = subscribeWorkerApplications(
-        uid,
-        (applications) => {
-          const mine = ++delivery.current;
-          void joinApplicationsWithJobs(applications, (jobId) => getJob(jobId)).then((entries) => {
-            if (!alive || mine !== delivery.current) return;
-            applicationsCache.set(uid, entries);
-            setList({ uid, entries });
-          });
+      stop = followJoinedApplications(
+        (onData, onError) => subscribeWorkerApplications(uid, onData, onError),
+        (jobId) => getJob(jobId),
+        (entries) => {
+          if (!alive) return;
+          applicationsCache.set(uid, entries);
+          setList({ uid, entries });
         },
         fail,
       );
@@ -112,7 +108,6 @@ export default function WorkerApplicationsScreen() {
     }
     return () => {
       alive = false;
-      delivery.current++;
       stop();
     };
   }, [uid]);

@@ -38,6 +38,38 @@ export async function joinApplicationsWithJobs(
   return entries;
 }
 
+/**
+ * Follows the worker's applications and hands over each delivery joined with its jobs. Deliveries can overlap
+ * while their reads run: a join that finishes after a newer delivery is dropped, so an old list never replaces a
+ * newer one. The answer ends it; nothing arrives after that.
+ */
+export function followJoinedApplications(
+  subscribe: (
+    onData: (applications: JobApplicationRecord[]) => void,
+    onError: (error: unknown) => void,
+  ) => () => void,
+  readJob: (jobId: string) => Promise<JobRecord | null>,
+  onList: (entries: ApplicationsCacheEntry[]) => void,
+  onError: (error: unknown) => void,
+  pause?: (ms: number) => Promise<void>,
+): () => void {
+  let latest = 0;
+  let open = true;
+  const stop = subscribe(
+    (applications) => {
+      const mine = ++latest;
+      void joinApplicationsWithJobs(applications, readJob, pause).then((entries) => {
+        if (open && mine === latest) onList(entries);
+      });
+    },
+    (error) => open && onError(error),
+  );
+  return () => {
+    open = false;
+    stop();
+  };
+}
+
 const OUTCOMES: Readonly<Record<string, { tone: string; en: string; bn: string }>> = {
   closed: { tone: "closed", en: "Completed", bn: "সম্পন্ন" },
   completed: { tone: "completed", en: "Work done", bn: "কাজ শেষ" },
