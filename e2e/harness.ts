@@ -34,13 +34,14 @@ function testClientDir(): string {
   return join(root, E2E_BUILD_DIR);
 }
 
-export async function startWorld(): Promise<E2eWorld> {
+/** `indexesFile`: the composite indexes the cloud knows (the repository's file unless given; a missing file: none). */
+export async function startWorld(options: { indexesFile?: string } = {}): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
   const cloud = await startLocalCloud({
     dataDir,
     port: 0,
     clientDir: testClientDir(),
-    indexesFile: join(process.cwd(), "firestore.indexes.json"),
+    indexesFile: options.indexesFile ?? join(process.cwd(), "firestore.indexes.json"),
     quiet: true,
   });
   const executablePath = findChromium();

@@ -54,7 +54,7 @@ describe("job list tabs", () => {
     expect(formatJobDate(date, "en", "listCard")).toBe("5 May 2024, 15:07");
     expect(formatJobDate(date, "en", "feedCard")).toBe("May 5, 3:07 PM");
     expect(formatJobDate(date, "en", "application")).toBe("5 May 2024");
-    expect(formatJobDate(date, "bn", "application")).toMatch(/^5 মে, 2024$|^5 মে 2024$/);
+    expect(formatJobDate(date, "bn", "application")).toBe("5 মে, 2024");
     expect(formatJobDate(null, "en", "listCard")).toBe("");
   });
 });
