@@ -17,8 +17,6 @@ export interface JobFeedCardProps {
   highlight?: boolean;
   /** The worker already has a pending or accepted application for this job. */
   applied?: boolean;
-  /** The application call; the job service's own unless a test gives another. */
-  apply?: typeof applyToJob;
 }
 
 const GRADIENT = "bg-gradient-to-r from-brand to-brand-dark text-white";
@@ -26,12 +24,7 @@ const CONTROL =
   "block w-full rounded-xl px-4 py-2.5 text-center text-sm font-bold transition active:scale-[0.99] disabled:cursor-not-allowed";
 
 /** A job of the feed with a one-tap application at its shown price. */
-export function JobFeedCard({
-  job,
-  highlight = false,
-  applied = false,
-  apply = applyToJob,
-}: JobFeedCardProps) {
+export function JobFeedCard({ job, highlight = false, applied = false }: JobFeedCardProps) {
   const { lang, t } = useLanguage();
   const [state, setState] = useState<QuickApplyState>(applied ? "done" : "idle");
   const amount = jobAmount(job);
@@ -49,7 +42,7 @@ export function JobFeedCard({
     if (amount === null) return;
     setState("busy");
     try {
-      await apply(job.id, { proposedPrice: amount });
+      await applyToJob(job.id, { proposedPrice: amount });
       setState("done");
     } catch (failure) {
       setState(quickApplyStateAfter(failure));
