@@ -36,13 +36,19 @@ function testClientDir(): string {
   return join(root, E2E_BUILD_DIR);
 }
 
-/** `chromiumArgs`: extra switches, e.g. Chromium's fake microphone for the chat's recorder. */
-export async function startWorld(options: { chromiumArgs?: string[] } = {}): Promise<E2eWorld> {
+/**
+ * `chromiumArgs`: extra switches, e.g. Chromium's fake microphone for the chat's recorder.
+ * `withoutCompositeIndexes`: a cloud whose queries needing a composite index fail, to show a failing listener.
+ */
+export async function startWorld(
+  options: { chromiumArgs?: string[]; withoutCompositeIndexes?: boolean } = {},
+): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
   const cloud = await startLocalCloud({
     dataDir,
     port: 0,
     clientDir: testClientDir(),
+    withoutCompositeIndexes: options.withoutCompositeIndexes,
     quiet: true,
   });
   const executablePath = findChromium();

@@ -19,6 +19,10 @@ const WorkerHomeScreen = lazy(() =>
   import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
+const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
+const JobListScreen = lazy(() => import("@/jobs/JobListScreen"));
+const WorkerJobFeedScreen = lazy(() => import("@/jobs/WorkerJobFeedScreen"));
+const WorkerApplicationsScreen = lazy(() => import("@/jobs/WorkerApplicationsScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const CustomerProfileScreen = lazy(() => import("@/profiles/CustomerProfileScreen"));
 const CustomerVerificationScreen = lazy(() => import("@/profiles/CustomerVerificationScreen"));
@@ -50,6 +54,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
+  { path: "/worker/map", guard: "worker", element: <WorkerJobsMapScreen /> },
+  { path: "/jobs", guard: "signedIn", element: <JobListScreen /> },
+  { path: "/worker/jobs-feed", guard: "worker", element: <WorkerJobFeedScreen /> },
+  { path: "/worker/applications", guard: "worker", element: <WorkerApplicationsScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
   { path: "/customer/profile", guard: "customer", element: <CustomerProfileScreen /> },
   { path: "/customer/verification", guard: "customer", element: <CustomerVerificationScreen /> },
