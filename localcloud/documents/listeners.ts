@@ -1,10 +1,23 @@
-// Live targets kept up to date commit by commit: only the listeners on a written collection (or document) are
-// looked at; unlimited queries are patched in place, limited ones re-read from the index only when a change
-// can touch their window. Each update lists its changes in Firestore's docChanges() order.
+// Live targets kept up to date from each commit's changes: only the listeners on a written collection (or
+// document) are looked at, and each result is patched in memory; a limited window that loses a document reads
+// only the few that follow its edge. Each update lists its changes in Firestore's docChanges() order.
 
 import { parentPath } from "../../common/documents/paths";
-import { compareDocs, type DocComparator, queryMatches } from "../../common/documents/query";
-import type { DocChange, QuerySpec, StoredDocument, TimestampValue } from "../../common/documents/types";
+import {
+  compareDocs,
+  type DocComparator,
+  effectiveOrderBy,
+  queryMatches,
+  queryValue,
+} from "../../common/documents/query";
+import type {
+  Cursor,
+  DocChange,
+  QuerySpec,
+  StoredDocument,
+  TimestampValue,
+  Value,
+} from "../../common/documents/types";
 import type { ListenHandle, TargetUpdate, WriteResult } from "./api";
 
 type OnUpdate = (update: TargetUpdate) => void;
@@ -137,10 +150,16 @@ export function diffResults(
 export class ListenerRegistry {
   private readonly byCollection = new Map<string, Set<QueryListener>>();
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
-  private readonly queue: { results: WriteResult[]; readTime: TimestampValue }[] = [];
+  private queue: { results: WriteResult[]; readTime: TimestampValue }[] = [];
+  private afterDelivery: (() => void)[] = [];
+  private scheduled = false;
   private delivering = false;
 
-  constructor(private readonly source: ListenerSource) {}
+  /** `schedule`: when a commit's fan-out runs (at once by default; the server defers it past the reply). */
+  constructor(
+    private readonly source: ListenerSource,
+    private readonly schedule: (run: () => void) => void = (run) => run(),
+  ) {}
 
   listenQuery(
     query: QuerySpec,
@@ -235,23 +254,46 @@ export class ListenerRegistry {
   /** Called after each commit, in commit order; commits made by a callback are delivered after the current one. */
   notify(results: WriteResult[], readTime: TimestampValue): void {
     this.queue.push({ results, readTime });
-    if (this.delivering) return;
+    if (this.scheduled || this.delivering) return;
+    this.scheduled = true;
+    this.schedule(() => this.drain());
+  }
+
+  /** Runs `callback` once every commit made so far has reached its listeners. */
+  whenDelivered(callback: () => void): void {
+    if (this.queue.length === 0 && !this.delivering) callback();
+    else this.afterDelivery.push(callback);
+  }
+
+  private drain(): void {
+    this.scheduled = false;
     this.delivering = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift())
-        this.deliverCommit(next.results, next.readTime);
+      while (this.queue.length > 0) {
+        // Commits queued while fan-out waited are delivered as one step: the listeners read the store as
+        // it is now, so applying each document's latest state is enough.
+        const batch = this.queue;
+        this.queue = [];
+        this.deliverCommits(batch);
+      }
     } finally {
       this.delivering = false;
     }
+    const callbacks = this.afterDelivery;
+    this.afterDelivery = [];
+    for (const callback of callbacks) callback();
   }
 
-  private deliverCommit(results: WriteResult[], readTime: TimestampValue): void {
+  private deliverCommits(commits: { results: WriteResult[]; readTime: TimestampValue }[]): void {
     const net = new Map<string, NetChange>();
-    for (const r of results) {
-      const existing = net.get(r.path);
-      if (existing) existing.after = r.after;
-      else net.set(r.path, { path: r.path, before: r.before, after: r.after });
+    for (const { results } of commits) {
+      for (const r of results) {
+        const existing = net.get(r.path);
+        if (existing) existing.after = r.after;
+        else net.set(r.path, { path: r.path, before: r.before, after: r.after });
+      }
     }
+    const readTime = commits[commits.length - 1].readTime;
     const byCollection = new Map<string, NetChange[]>();
     for (const change of net.values()) {
       if (sameVersion(change.before, change.after)) continue;
@@ -284,60 +326,75 @@ export class ListenerRegistry {
     if (docChange) deliver(listener.onUpdate, { changes: [docChange], readTime });
   }
 
+  /**
+   * Patches the held result by the changed documents. A full limited window takes in only documents that
+   * sort inside its far edge; if it ends up short (a document left it), it is refilled from the store past
+   * its new edge, which reads only the missing few.
+   */
   private applyToQuery(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
     this.flush(listener);
-    const { query, compare } = listener;
+    const { query, compare, byPath } = listener;
     const oldDocs = listener.docs;
-    let newDocs: StoredDocument[];
-    let candidates: string[] | undefined;
-    if (query.limit === undefined) {
-      newDocs = oldDocs.slice();
-      candidates = [];
-      for (const change of changes) {
-        const held = listener.byPath.get(change.path);
-        const enters = change.after !== null && queryMatches(query, change.after);
-        if (!held && !enters) continue;
-        candidates.push(change.path);
-        if (held) newDocs.splice(indexOfDoc(newDocs, held, compare), 1);
-        if (enters) {
-          const after = change.after as StoredDocument;
-          newDocs.splice(searchIndex(newDocs, after, compare), 0, after);
-        }
+    const limit = query.limit;
+    const fromEnd = query.limitType === "last";
+    const full = limit !== undefined && oldDocs.length >= limit;
+    const edge = full ? (fromEnd ? oldDocs[0] : oldDocs[oldDocs.length - 1]) : null;
+    let docs: StoredDocument[] | null = null;
+    const candidates = new Set<string>();
+    for (const change of changes) {
+      const held = byPath.get(change.path);
+      const after = change.after;
+      const enters =
+        after !== null &&
+        queryMatches(query, after) &&
+        (edge === null || (fromEnd ? compare(after, edge) >= 0 : compare(after, edge) <= 0));
+      if (!held && !enters) continue;
+      docs ??= oldDocs.slice();
+      candidates.add(change.path);
+      if (held) {
+        docs.splice(indexOfDoc(docs, held, compare), 1);
+        byPath.delete(change.path);
       }
-      if (candidates.length === 0) return;
-    } else {
-      if (!this.touchesWindow(listener, changes)) return;
-      newDocs = this.source.runQuery(query);
+      if (enters) {
+        docs.splice(searchIndex(docs, after, compare), 0, after);
+        byPath.set(change.path, after);
+      }
     }
-    const docChanges = diffResults(oldDocs, newDocs, compare, candidates);
-    listener.docs = newDocs;
-    if (candidates) {
-      for (const path of candidates) listener.byPath.delete(path);
-      for (const change of docChanges)
-        if (change.type !== "removed") listener.byPath.set(change.doc.path, change.doc);
-    } else {
-      listener.byPath = new Map(newDocs.map((d) => [d.path, d]));
+    if (!docs) return;
+    if (limit !== undefined) {
+      while (docs.length > limit) {
+        const out = (fromEnd ? docs.shift() : docs.pop()) as StoredDocument;
+        byPath.delete(out.path);
+        candidates.add(out.path);
+      }
+      if (full && docs.length < limit) {
+        const more = this.refill(query, docs, limit - docs.length).filter((doc) => !byPath.has(doc.path));
+        for (const doc of more) {
+          byPath.set(doc.path, doc);
+          candidates.add(doc.path);
+        }
+        if (fromEnd) docs.unshift(...more);
+        else docs.push(...more);
+      }
     }
+    const docChanges = diffResults(oldDocs, docs, compare, candidates);
+    listener.docs = docs;
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
   }
 
-  /** Whether a change can alter a limited window: it holds the document, or the document would enter it. */
-  private touchesWindow(listener: QueryListener, changes: NetChange[]): boolean {
-    const { query, compare, docs } = listener;
-    const limit = query.limit as number;
-    for (const change of changes) {
-      if (listener.byPath.has(change.path)) return true;
-      if (!change.after || !queryMatches(query, change.after)) continue;
-      if (docs.length < limit) return true;
-      if (
-        query.limitType === "last"
-          ? compare(change.after, docs[0]) > 0
-          : compare(change.after, docs[docs.length - 1]) < 0
-      ) {
-        return true;
-      }
-    }
-    return false;
+  /** The `missing` documents that follow the window's edge (precede it, for limitToLast), from the store. */
+  private refill(query: QuerySpec, docs: StoredDocument[], missing: number): StoredDocument[] {
+    const fromEnd = query.limitType === "last";
+    if (docs.length === 0) return this.source.runQuery(query);
+    const edge = fromEnd ? docs[0] : docs[docs.length - 1];
+    const cursor: Cursor = {
+      values: effectiveOrderBy(query).map(({ field }) => queryValue(edge, field) as Value),
+      inclusive: false,
+    };
+    const rest: QuerySpec = fromEnd
+      ? { ...query, endAt: cursor, limit: missing }
+      : { ...query, startAt: cursor, limit: missing };
+    return this.source.runQuery(rest);
   }
 
   clear(): void {

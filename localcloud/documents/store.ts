@@ -35,6 +35,8 @@ export interface DocumentStoreOptions {
   indexesFile?: string;
   /** Where write-rate warnings go (console.warn by default). */
   warn?: (message: string) => void;
+  /** When a commit's listeners are told: at once by default; the server runs them after the reply. */
+  scheduleFanOut?: (run: () => void) => void;
 }
 
 export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
@@ -147,10 +149,13 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     return results;
   });
 
-  const listeners = new ListenerRegistry({
-    runQuery: (query) => execute(planned(query)),
-    getDocument: (path) => loadCurrent(path)?.doc ?? null,
-  });
+  const listeners = new ListenerRegistry(
+    {
+      runQuery: (query) => execute(planned(query)),
+      getDocument: (path) => loadCurrent(path)?.doc ?? null,
+    },
+    options.scheduleFanOut,
+  );
   let closed = false;
   const ensureOpen = () => {
     if (closed) throw new CloudError("unavailable", "The document store is closed.");
@@ -214,6 +219,10 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       }
       const prepared = prepare(target.query);
       return listeners.listenQuery(prepared.query, execute(prepared), onUpdate, resumeFrom, readTime());
+    },
+
+    whenDelivered(callback) {
+      listeners.whenDelivered(callback);
     },
 
     close() {
