@@ -65,7 +65,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const sql = openDatabase(join(dataDir, "cloud.sqlite"));
-  const documents = openDocumentStore(sql, { now, indexesFile: options.indexesFile });
+  // Fan-out runs after the commit's reply is on its way, off the writer's path.
+  const documents = openDocumentStore(sql, {
+    now,
+    indexesFile: options.indexesFile,
+    scheduleFanOut: (run) => setImmediate(run),
+  });
   const ctx: CloudContext = {
     dataDir,
     sql,

@@ -266,7 +266,10 @@ export class LiveSession implements LiveConnection {
     const key = writeId === undefined ? null : `${who?.uid ?? ""}:${check.token(writeId, "writeId")}`;
     if (key) {
       const earlier = this.deps.commits.find(key);
-      if (earlier) return { commitTime: earlier };
+      if (earlier) {
+        this.announceDelivery(earlier);
+        return { commitTime: earlier };
+      }
     }
     const result = this.deps.ctx.documents.commit(writes, (results) => {
       this.deps.rules.checkWrites(who, writes, results);
@@ -275,7 +278,13 @@ export class LiveSession implements LiveConnection {
         this.deps.commits.record(key, time);
       }
     });
+    this.announceDelivery(result.commitTime);
     return { commitTime: result.commitTime };
+  }
+
+  /** Tells the client once the commit's changes have reached its targets (see "delivered"). */
+  private announceDelivery(readTime: TimestampValue): void {
+    this.deps.ctx.documents.whenDelivered(() => this.send({ type: "delivered", readTime }));
   }
 
   private listen(targetId: number, spec: ListenTargetSpec, resumeFrom?: ResumeEntry[]): ListenResult {
