@@ -143,7 +143,7 @@ describe("latency compensation", () => {
     const ref = doc(db, "counters/c1");
     await setDoc(ref, { n: 0 });
     const seen: number[] = [];
-    const stop = onSnapshot(query(collection(db, "counters")), { includeMetadataChanges: true }, (s) => {
+    const stop = onSnapshot(query(collection(db, "counters")), { includeMetadataChanges: true }, (s: QuerySnapshot) => {
       for (const d of s.docs) seen.push(d.data().n as number);
     });
     for (let i = 0; i < 20; i++) await updateDoc(ref, { n: increment(1) });
