@@ -53,6 +53,11 @@ export interface DocumentStore {
     onUpdate: (update: TargetUpdate) => void,
     resumeFrom?: { path: string; updateTime: TimestampValue }[],
   ): ListenHandle;
+  /**
+   * Null when the query can run on complete indexes; else starts building the missing ones in slices that
+   * yield to other work, and resolves once they are complete. Other queries need not wait for it.
+   */
+  whenIndexed(query: QuerySpec): Promise<void> | null;
   /** Runs `callback` once every commit made so far has reached its listeners. */
   whenDelivered(callback: () => void): void;
   close(): void;

@@ -42,6 +42,8 @@ interface DocumentListener {
 export interface ListenerSource {
   /** The query's current result, from the store. */
   runQuery(query: QuerySpec): StoredDocument[];
+  /** `narrowed` (the query with other cursors and limit) run on the indexes chosen for `query`. */
+  runNarrowed(query: QuerySpec, narrowed: QuerySpec): StoredDocument[];
   getDocument(path: string): StoredDocument | null;
 }
 
@@ -394,7 +396,7 @@ export class ListenerRegistry {
     const rest: QuerySpec = fromEnd
       ? { ...query, endAt: cursor, limit: missing }
       : { ...query, startAt: cursor, limit: missing };
-    return this.source.runQuery(rest);
+    return this.source.runNarrowed(query, rest);
   }
 
   clear(): void {

@@ -64,7 +64,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
   const indexes = openIndexRegistry(sql, composites);
   const { selectionOf, writeEntries, removeEntries, entryName } = indexes;
   const queries = createQueryRunner(sql, indexes, composites);
-  const { prepare, planned, execute, count } = queries;
+  const { prepare, planned, replanned, execute, count } = queries;
   let commitsSincePlanning = 0;
 
   // Commit times strictly increase, so update times order the versions of a document.
@@ -152,6 +152,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
   const listeners = new ListenerRegistry(
     {
       runQuery: (query) => execute(planned(query)),
+      runNarrowed: (query, narrowed) => execute(replanned(planned(query), narrowed)),
       getDocument: (path) => loadCurrent(path)?.doc ?? null,
     },
     options.scheduleFanOut,
@@ -221,12 +222,18 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       return listeners.listenQuery(prepared.query, execute(prepared), onUpdate, resumeFrom, readTime());
     },
 
+    whenIndexed(query) {
+      ensureOpen();
+      return queries.whenIndexed(query);
+    },
+
     whenDelivered(callback) {
       listeners.whenDelivered(callback);
     },
 
     close() {
       closed = true;
+      indexes.stopBuilds();
       listeners.clear();
     },
   };

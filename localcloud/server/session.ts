@@ -179,12 +179,31 @@ export class LiveSession implements LiveConnection {
   private async run(id: number, request: ClientRequest): Promise<void> {
     if (this.closed) return;
     try {
+      await this.indexesFor(request);
       const result = request.op === "auth" ? await this.authenticate(request.token) : this.handle(request);
       this.send({ type: "reply", id, ok: true, result });
     } catch (error) {
       if (!isCodedError(error)) this.deps.log(`request ${String(request.op)} failed`, error);
       this.send({ type: "reply", id, ok: false, error: wireError(error) });
     }
+  }
+
+  /** A query that needs a new index waits for its build; other connections' requests go on meanwhile. */
+  private async indexesFor(request: ClientRequest): Promise<void> {
+    const query =
+      request.op === "query" || request.op === "count"
+        ? request.query
+        : request.op === "listen" && typeof request.target === "object" && request.target !== null
+          ? (request.target as { query?: unknown }).query
+          : undefined;
+    if (query === undefined) return;
+    try {
+      // Only a query the rules allow may start a build.
+      this.deps.rules.checkQuery(this.identity(), check.query(query));
+    } catch {
+      return;
+    }
+    await this.deps.ctx.documents.whenIndexed(check.query(query));
   }
 
   private async authenticate(token: unknown): Promise<{ uid: string | null }> {
