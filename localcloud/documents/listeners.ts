@@ -4,6 +4,7 @@
 
 import { parentPath } from "../../common/documents/paths";
 import {
+  applyLimit,
   compareDocs,
   type DocComparator,
   effectiveOrderBy,
@@ -26,7 +27,13 @@ type Held = { path: string; updateTime: TimestampValue }[];
 interface QueryListener {
   query: QuerySpec;
   compare: DocComparator;
+  /**
+   * In query order: the result, and for a limited query also a lookahead past its window, so that a
+   * document leaving the window is mostly replaced from memory. Holds every match up to its far edge.
+   */
   docs: StoredDocument[];
+  /** docs holds every match (no lookahead was cut off). */
+  complete: boolean;
   byPath: Map<string, StoredDocument>;
   onUpdate: OnUpdate;
   pending: TargetUpdate | null;
@@ -55,6 +62,11 @@ interface NetChange {
 
 export function sameTime(a: TimestampValue, b: TimestampValue): boolean {
   return a.seconds === b.seconds && a.nanos === b.nanos;
+}
+
+/** Documents a limited listener holds beyond its window. */
+function lookahead(limit: number): number {
+  return Math.min(limit, 100);
 }
 
 function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
@@ -165,20 +177,26 @@ export class ListenerRegistry {
 
   listenQuery(
     query: QuerySpec,
-    initial: StoredDocument[],
     onUpdate: OnUpdate,
     resumeFrom: Held | undefined,
     readTime: TimestampValue,
   ): ListenHandle {
     const compare = compareDocs(query);
+    const limit = query.limit;
+    const held =
+      limit === undefined
+        ? this.source.runQuery(query)
+        : this.source.runNarrowed(query, { ...query, limit: limit + lookahead(limit) });
     const listener: QueryListener = {
       query,
       compare,
-      docs: initial,
-      byPath: new Map(initial.map((d) => [d.path, d])),
+      docs: held,
+      complete: limit === undefined || held.length < limit + lookahead(limit),
+      byPath: new Map(held.map((d) => [d.path, d])),
       onUpdate,
       pending: null,
     };
+    const initial = applyLimit(query, held);
     if (resumeFrom) {
       listener.pending = { changes: this.resumeQueryChanges(listener, resumeFrom), readTime };
       queueMicrotask(() => this.flush(listener));
@@ -243,7 +261,13 @@ export class ListenerRegistry {
       oldDocs.push(current ?? tombstone(path, updateTime));
     }
     oldDocs.sort(listener.compare);
-    return diffResults(oldDocs, listener.docs, listener.compare, undefined, oldVersions);
+    return diffResults(
+      oldDocs,
+      applyLimit(listener.query, listener.docs),
+      listener.compare,
+      undefined,
+      oldVersions,
+    );
   }
 
   private flush(listener: QueryListener | DocumentListener): void {
@@ -329,9 +353,9 @@ export class ListenerRegistry {
   }
 
   /**
-   * Patches the held result by the changed documents. A full limited window takes in only documents that
-   * sort inside its far edge; if it ends up short (a document left it), it is refilled from the store past
-   * its new edge, which reads only the missing few.
+   * Patches the held result by the changed documents. An incomplete limited list takes in only documents
+   * that sort inside its far edge; if it ends up shorter than the window (documents left it), it is refilled
+   * from the store past its new edge, which reads only the missing few.
    */
   private applyToQuery(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
     this.flush(listener);
@@ -339,8 +363,7 @@ export class ListenerRegistry {
     const oldDocs = listener.docs;
     const limit = query.limit;
     const fromEnd = query.limitType === "last";
-    const full = limit !== undefined && oldDocs.length >= limit;
-    const edge = full ? (fromEnd ? oldDocs[0] : oldDocs[oldDocs.length - 1]) : null;
+    const edge = listener.complete ? null : fromEnd ? oldDocs[0] : oldDocs[oldDocs.length - 1];
     let docs: StoredDocument[] | null = null;
     const candidates = new Set<string>();
     for (const change of changes) {
@@ -364,30 +387,41 @@ export class ListenerRegistry {
     }
     if (!docs) return;
     if (limit !== undefined) {
-      while (docs.length > limit) {
+      const cap = limit + lookahead(limit);
+      while (docs.length > cap) {
         const out = (fromEnd ? docs.shift() : docs.pop()) as StoredDocument;
         byPath.delete(out.path);
-        candidates.add(out.path);
+        listener.complete = false;
       }
-      if (full && docs.length < limit) {
-        const more = this.refill(query, docs, limit - docs.length).filter((doc) => !byPath.has(doc.path));
-        for (const doc of more) {
-          byPath.set(doc.path, doc);
-          candidates.add(doc.path);
-        }
+      if (!listener.complete && docs.length < limit) {
+        const wanted = cap - docs.length;
+        const found = this.refill(query, docs, wanted);
+        if (found.length < wanted) listener.complete = true;
+        const more = found.filter((doc) => !byPath.has(doc.path));
+        for (const doc of more) byPath.set(doc.path, doc);
         if (fromEnd) docs.unshift(...more);
         else docs.push(...more);
       }
     }
-    const docChanges = diffResults(oldDocs, docs, compare, candidates);
     listener.docs = docs;
+    if (limit === undefined) {
+      const docChanges = diffResults(oldDocs, docs, compare, candidates);
+      if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
+      return;
+    }
+    // Only the window is the result; documents can also shift across its edge.
+    const oldWindow = applyLimit(query, oldDocs);
+    const window = applyLimit(query, docs);
+    for (const doc of oldWindow) candidates.add(doc.path);
+    for (const doc of window) candidates.add(doc.path);
+    const docChanges = diffResults(oldWindow, window, compare, candidates);
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
   }
 
   /** The `missing` documents that follow the window's edge (precede it, for limitToLast), from the store. */
   private refill(query: QuerySpec, docs: StoredDocument[], missing: number): StoredDocument[] {
     const fromEnd = query.limitType === "last";
-    if (docs.length === 0) return this.source.runQuery(query);
+    if (docs.length === 0) return this.source.runNarrowed(query, { ...query, limit: missing });
     const edge = fromEnd ? docs[0] : docs[docs.length - 1];
     const cursor: Cursor = {
       values: effectiveOrderBy(query).map(({ field }) => queryValue(edge, field) as Value),

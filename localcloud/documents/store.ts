@@ -219,7 +219,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
         );
       }
       const prepared = prepare(target.query);
-      return listeners.listenQuery(prepared.query, execute(prepared), onUpdate, resumeFrom, readTime());
+      return listeners.listenQuery(prepared.query, onUpdate, resumeFrom, readTime());
     },
 
     whenIndexed(query) {
