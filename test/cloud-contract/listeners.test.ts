@@ -143,9 +143,13 @@ describe("latency compensation", () => {
     const ref = doc(db, "counters/c1");
     await setDoc(ref, { n: 0 });
     const seen: number[] = [];
-    const stop = onSnapshot(query(collection(db, "counters")), { includeMetadataChanges: true }, (s: QuerySnapshot) => {
-      for (const d of s.docs) seen.push(d.data().n as number);
-    });
+    const stop = onSnapshot(
+      query(collection(db, "counters")),
+      { includeMetadataChanges: true },
+      (s: QuerySnapshot) => {
+        for (const d of s.docs) seen.push(d.data().n as number);
+      },
+    );
     for (let i = 0; i < 20; i++) await updateDoc(ref, { n: increment(1) });
     await new Promise((resolve) => setTimeout(resolve, 50));
     stop();
