@@ -86,7 +86,7 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
   };
   // Paged: the connection cannot write while a statement is still reading.
   const pageOf = sql.prepare<[string, string], { rid: number; id: string; fields: string }>(
-    "SELECT rid, id, fields FROM doc_rows WHERE collection = ? AND id > ? ORDER BY id LIMIT 500",
+    "SELECT rid, id, fields FROM doc_rows WHERE collection = ? AND id > ? ORDER BY id LIMIT 100",
   );
   const selectionFor = (collection: string, def: string): IndexSelection => {
     const composite = compositesOf(collection).find((c) => c.def === def);
@@ -128,7 +128,7 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     return next;
   });
   /** Milliseconds of one slice: other requests wait at most about this long (plus its commit). */
-  const SLICE_MS = 5;
+  const SLICE_MS = 4;
 
   const ensureIndex = (collection: string, index: CandidateIndex): number => {
     const existing = indexId(collection, index.def);
