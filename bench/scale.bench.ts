@@ -164,6 +164,17 @@ async function indexBuildPhase(asker: Firestore, pinger: Firestore) {
   return { waits, queryMs };
 }
 
+/** The writer's acknowledgement with nobody listening: what the listened-to figures compare with. */
+async function quietAcks(writer: Firestore): Promise<number[]> {
+  const acks: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const start = clock();
+    await updateDoc(doc(writer, "workers/w0"), { bio: `quiet ${i}` });
+    acks.push(clock() - start);
+  }
+  return acks;
+}
+
 const met = (ok: boolean) => (ok ? "met" : "missed");
 
 const { url, child: cloud } = await openCloudProcess("scale-cloud.ts");
@@ -173,6 +184,7 @@ try {
   await Promise.all(groups.map((g) => g.next("stopped")));
   const writer = await client(url, "w0");
   await getDoc(doc(writer, "workers/w0"));
+  const quiet = await quietAcks(writer);
   const unlimited = await fanOutPhase(groups, writer, false);
   const limited = await fanOutPhase(groups, writer, true);
   const docsPerSecond = await batchPhase(writer);
@@ -207,6 +219,13 @@ try {
       figure: `median ${median(limited.acks).toFixed(2)} ms (p99 ${p99(limited.acks).toFixed(1)})`,
       goal: "median < 2 ms",
       result: met(median(limited.acks) < 2),
+    },
+    {
+      case: "the writer's acknowledgement with no listeners (for comparison)",
+      samples: quiet.length,
+      figure: `median ${median(quiet).toFixed(2)} ms (p99 ${p99(quiet).toFixed(1)})`,
+      goal: "baseline",
+      result: "",
     },
     {
       case: `writeBatch of ${BATCH} over the connection, one at a time, 4 indexes, ${DOCS.toLocaleString("en-US")} documents`,
