@@ -196,7 +196,8 @@ export class ListenerRegistry {
       onUpdate,
       pending: null,
     };
-    const initial = applyLimit(query, held);
+    // A copy: an unlimited listener's list is patched in place.
+    const initial = limit === undefined ? held.slice() : applyLimit(query, held);
     if (resumeFrom) {
       listener.pending = { changes: this.resumeQueryChanges(listener, resumeFrom), readTime };
       queueMicrotask(() => this.flush(listener));
@@ -359,6 +360,10 @@ export class ListenerRegistry {
    */
   private applyToQuery(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
     this.flush(listener);
+    if (listener.query.limit === undefined) {
+      this.patchUnlimited(listener, changes, readTime);
+      return;
+    }
     const { query, compare, byPath } = listener;
     const oldDocs = listener.docs;
     const limit = query.limit;
@@ -416,6 +421,51 @@ export class ListenerRegistry {
     for (const doc of window) candidates.add(doc.path);
     const docChanges = diffResults(oldWindow, window, compare, candidates);
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
+  }
+
+  /**
+   * An unlimited result patched in place, in Firestore's order (removals, additions, modifications, each in
+   * query order), each change's indexes read off the list as it goes: no copy of the list per commit.
+   */
+  private patchUnlimited(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
+    const { query, compare, byPath, docs } = listener;
+    const removed: StoredDocument[] = [];
+    const added: StoredDocument[] = [];
+    const modified: [StoredDocument, StoredDocument][] = [];
+    for (const change of changes) {
+      const held = byPath.get(change.path);
+      const after = change.after !== null && queryMatches(query, change.after) ? change.after : null;
+      if (held && after) {
+        if (!sameTime(held.updateTime, after.updateTime)) modified.push([held, after]);
+      } else if (held) removed.push(held);
+      else if (after) added.push(after);
+    }
+    if (removed.length + added.length + modified.length === 0) return;
+    removed.sort(compare);
+    added.sort(compare);
+    modified.sort((a, b) => compare(a[1], b[1]));
+    const out: DocChange[] = [];
+    for (const doc of removed) {
+      const oldIndex = indexOfDoc(docs, doc, compare);
+      docs.splice(oldIndex, 1);
+      byPath.delete(doc.path);
+      out.push({ type: "removed", doc, oldIndex, newIndex: -1 });
+    }
+    for (const doc of added) {
+      const newIndex = searchIndex(docs, doc, compare);
+      docs.splice(newIndex, 0, doc);
+      byPath.set(doc.path, doc);
+      out.push({ type: "added", doc, oldIndex: -1, newIndex });
+    }
+    for (const [held, doc] of modified) {
+      const oldIndex = indexOfDoc(docs, held, compare);
+      docs.splice(oldIndex, 1);
+      const newIndex = searchIndex(docs, doc, compare);
+      docs.splice(newIndex, 0, doc);
+      byPath.set(doc.path, doc);
+      out.push({ type: "modified", doc, oldIndex, newIndex });
+    }
+    deliver(listener.onUpdate, { changes: out, readTime });
   }
 
   /** The `missing` documents that follow the window's edge (precede it, for limitToLast), from the store. */
