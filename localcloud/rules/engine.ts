@@ -79,7 +79,13 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
         return written ? written.before : storeLookup(path);
       };
       for (const result of results) {
-        const problem = writeProblem(result, writesOf.get(result.path) ?? [], who, matching(result.path), lookup);
+        const problem = writeProblem(
+          result,
+          writesOf.get(result.path) ?? [],
+          who,
+          matching(result.path),
+          lookup,
+        );
         if (problem !== null) deny(problem);
       }
       for (const write of writes) {
