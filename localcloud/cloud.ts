@@ -69,11 +69,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const host = options.host ?? "127.0.0.1";
+  // Fan-out runs after the commit's reply is on its way, off the writer's path.
   const documents = openDocumentStore(sql, {
     now,
     indexes: options.withoutCompositeIndexes
       ? { indexes: [], fieldOverrides: [] }
       : firestoreIndexes(options.policy ?? productPolicy),
+    scheduleFanOut: (run) => setImmediate(run),
   });
   const ctx: CloudContext = {
     dataDir,
