@@ -24,6 +24,7 @@ import { useVoiceRecorder } from "./useVoiceRecorder";
 import { VoiceMessagePlayer } from "./VoiceMessagePlayer";
 
 const TEXTS = {
+  title: ["চ্যাট", "Chat"],
   loading: ["চ্যাট লোড হচ্ছে…", "Loading chat…"],
   notFound: ["কাজটি পাওয়া যায়নি।", "Job not found."],
   noAccess: ["এই চ্যাটে আপনার প্রবেশের অনুমতি নেই।", "You don't have access to this chat."],
@@ -179,8 +180,18 @@ export default function JobChatScreen() {
   };
 
   if (loading) return <LoadingSpinner label={say(lang, "loading")} />;
-  if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;
-  if (!job || !uid) return <ErrorState message={say(lang, "notFound")} />;
+  // The chat has no header: its error states carry the page's heading themselves.
+  if (loadError || !job || !uid)
+    return (
+      <main className="p-4">
+        <h1 className="sr-only">{say(lang, "title")}</h1>
+        {loadError ? (
+          <ErrorState message={loadError} onRetry={() => window.location.reload()} />
+        ) : (
+          <ErrorState message={say(lang, "notFound")} />
+        )}
+      </main>
+    );
 
   const counterpart = counterpartOf(job, uid, lang);
   const canSendText = input.trim() !== "";
