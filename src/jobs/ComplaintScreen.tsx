@@ -78,8 +78,17 @@ export default function ComplaintScreen() {
   }, [jobId, uid]);
 
   if (loading) return <LoadingSpinner label={t.loading} />;
-  if (error && !job) return <ErrorState message={error} onRetry={() => window.location.reload()} />;
-  if (!job || !uid) return <ErrorState message={t.complaintJobNotFound} />;
+  if ((error && !job) || !job || !uid)
+    return (
+      <main className="mx-auto max-w-lg px-4 pb-8">
+        <PageHeader back title={t.complaintTitle} />
+        {error ? (
+          <ErrorState message={error} onRetry={() => window.location.reload()} />
+        ) : (
+          <ErrorState message={t.complaintJobNotFound} />
+        )}
+      </main>
+    );
 
   const confirm = async () => {
     if (busy.current) return;
@@ -112,7 +121,7 @@ export default function ComplaintScreen() {
   };
 
   return (
-    <div className="mx-auto max-w-lg px-4 pb-8">
+    <main className="mx-auto max-w-lg px-4 pb-8">
       <PageHeader back title={t.complaintTitle} subtitle={job.title} />
       {error ? <ErrorState message={error} /> : null}
       <div className="mt-4 space-y-4 rounded-2xl border border-line bg-surface p-5">
@@ -164,6 +173,6 @@ export default function ComplaintScreen() {
         onConfirm={confirm}
         onCancel={() => setConfirming(false)}
       />
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 // /jobs/:id/rate: each party of a finished, paid job rates the other once. Gates first, in a fixed order.
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
@@ -174,21 +174,28 @@ export default function RatingScreen() {
   }, [heldJobId]);
 
   if (loading) return <LoadingSpinner label={pick(lang, TEXTS.loading)} />;
-  if (error && !job) return <ErrorState message={error} onRetry={() => window.location.reload()} />;
-  if (!job || !uid) return <ErrorState message={pick(lang, TEXTS.notFound)} />;
+  // Every state is a whole screen: its own main region and heading.
+  const screen = (body: ReactNode) => (
+    <main className="mx-auto max-w-lg px-4 pb-8">
+      <PageHeader back title={pick(lang, TEXTS.title)} />
+      {body}
+    </main>
+  );
+  if (error && !job) return screen(<ErrorState message={error} onRetry={() => window.location.reload()} />);
+  if (!job || !uid) return screen(<ErrorState message={pick(lang, TEXTS.notFound)} />);
 
   const gate = ratingGate(job, reimbursement, paymentStatus, alreadyRated);
   if (gate) {
-    return (
+    return screen(
       <EmptyState
         title={pick(lang, GATES[gate].title)}
         hint={pick(lang, GATES[gate].hint)}
         action={
-          <Link to={`/jobs/${job.id}`} className="text-sm font-semibold text-brand underline">
+          <Link to={`/jobs/${job.id}`} className="text-sm font-semibold text-brand-text underline">
             {`← ${pick(lang, TEXTS.back)}`}
           </Link>
         }
-      />
+      />,
     );
   }
 
@@ -231,7 +238,7 @@ export default function RatingScreen() {
   };
 
   return (
-    <div className="mx-auto max-w-lg px-4 pb-8">
+    <main className="mx-auto max-w-lg px-4 pb-8">
       <PageHeader
         back
         title={pick(lang, TEXTS.title)}
@@ -286,6 +293,6 @@ export default function RatingScreen() {
           {pick(lang, submitting ? TEXTS.submitting : TEXTS.submit)}
         </button>
       </form>
-    </div>
+    </main>
   );
 }
