@@ -20,6 +20,7 @@ const WorkerHomeScreen = lazy(() =>
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
+const JobTrackingScreen = lazy(() => import("@/jobs/JobTrackingScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -42,6 +43,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/jobs/:id/track", guard: "signedIn", element: <JobTrackingScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
