@@ -95,9 +95,9 @@ export default function JobTrackingScreen() {
 
   if (notFound)
     return (
-      <div className="flex min-h-[60vh] items-center justify-center p-6 text-center">
+      <main className="flex min-h-[60vh] items-center justify-center p-6 text-center">
         <h1 className="text-lg font-semibold text-muted">{text("notFound")}</h1>
-      </div>
+      </main>
     );
   if (!job) return <LoadingSpinner label={text("loading")} />;
 
@@ -110,7 +110,7 @@ export default function JobTrackingScreen() {
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex flex-col bg-page">
+    <main className="fixed inset-0 z-50 flex flex-col bg-page">
       <div className="flex items-center gap-3 border-b border-line bg-surface px-3 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3">
         <button
           type="button"
@@ -134,7 +134,7 @@ export default function JobTrackingScreen() {
           </p>
         </div>
       </div>
-      <main className="flex-1 space-y-3 overflow-y-auto p-3">
+      <div className="flex-1 space-y-3 overflow-y-auto p-3">
         {points.job ? (
           <div className="relative">
             <JobRouteMap
@@ -167,7 +167,7 @@ export default function JobTrackingScreen() {
           </p>
         ) : null}
         {isCustomer && !points.worker ? <p className="text-xs text-muted">{text("noLivePosition")}</p> : null}
-      </main>
-    </div>
+      </div>
+    </main>
   );
 }
