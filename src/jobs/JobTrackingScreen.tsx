@@ -12,13 +12,7 @@ import { directionsUrl } from "@/maps/directionsLink";
 import { distanceKm } from "@/maps/distance";
 import { JobRouteMap } from "@/maps/JobRouteMap";
 import { subscribeJob, updateWorkerLiveLocation } from "./jobData";
-import {
-  skipsFix,
-  TRACKING_FIX,
-  trackingMapHeight,
-  trackingPoints,
-  type WrittenFix,
-} from "./jobTrackingRules";
+import { skipsFix, TRACKING_FIX, trackingMapHeight, trackingPoints, type WrittenFix } from "./jobTracking";
 import { type TrackingText, trackingText } from "./jobTrackingTexts";
 import { type JobRecord, LIVE_LOCATION_STATUSES } from "./types";
 

@@ -1,6 +1,6 @@
 // The tracking screen's throttle, map height and points.
 import { describe, expect, it } from "vitest";
-import { skipsFix, trackingMapHeight, trackingPoints } from "./jobTrackingRules";
+import { skipsFix, trackingMapHeight, trackingPoints } from "./jobTracking";
 
 const KM_OF_LAT = 180 / (Math.PI * 6371);
 const last = { lat: 23.75, lng: 90.38, at: 100_000 };
