@@ -1,7 +1,9 @@
 // Jobs, applications and signed-in phones for the job screens' browser tests, written on the server side.
+
 import type { BrowserContext, Page } from "playwright-core";
 import { validateWrite } from "../common/documents/writes";
 import { toFields } from "../localcloud/admin/values";
+import { expectAccessible } from "./accessibility";
 import { createAccount, freshIdentity, signInByEmail } from "./accountFixtures";
 import type { E2eWorld } from "./harness";
 
@@ -140,4 +142,5 @@ export async function screenshotBoth(
     await ready(lang);
     await world.screenshot(page, `${name}-${lang}`);
   }
+  await expectAccessible(page, name);
 }

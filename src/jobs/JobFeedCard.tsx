@@ -64,7 +64,7 @@ export function JobFeedCard({ job, highlight = false, applied = false }: JobFeed
       <Link to={jobPath} className="block">
         <div className="flex items-start gap-3">
           <div className="min-w-0 flex-1">
-            <h3 className="truncate font-semibold text-ink">{job.title}</h3>
+            <h2 className="truncate font-semibold text-ink">{job.title}</h2>
             <p className="mt-0.5 truncate text-xs text-muted">
               {job.categoryName} • {jobPlaceText(job) ?? t.noAddress}
             </p>

@@ -272,7 +272,7 @@ export default function WorkerJobsMapScreen({
         : null;
 
   return (
-    <div data-testid="worker-jobs-map" className="fixed inset-0 z-50 flex flex-col bg-page">
+    <main data-testid="worker-jobs-map" className="fixed inset-0 z-50 flex flex-col bg-page">
       <div className="space-y-2 border-b border-line px-3 pt-[max(0.5rem,env(safe-area-inset-top))] pb-2">
         <div className="flex items-center gap-2">
           <button
@@ -398,6 +398,6 @@ export default function WorkerJobsMapScreen({
           ) : null}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
