@@ -20,6 +20,8 @@ const WorkerHomeScreen = lazy(() =>
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
+const InstantJobRequestScreen = lazy(() => import("@/jobs/posting/InstantJobRequestScreen"));
+const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPostScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -42,6 +44,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/jobs/new-instant", guard: "signedIn", element: <InstantJobRequestScreen /> },
+  { path: "/jobs/new-scheduled", guard: "signedIn", element: <ScheduledJobPostScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
