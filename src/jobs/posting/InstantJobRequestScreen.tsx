@@ -1,22 +1,14 @@
 // /jobs/new-instant: a customer asks one available worker (picked here or named by the address) for a job now,
 // or posts a bazaar-shopping request.
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { type FormEvent, useEffect, useState } from "react";
+import { Link, useSearchParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
 import { type CategoryRecord, type DirectoryWorker, findWorkers, useCategories } from "@/core/directory";
 import { db } from "@/core/firebase";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconHardHat, IconShoppingBag } from "@/core/icons";
-import {
-  EmptyState,
-  ErrorState,
-  FormField,
-  INPUT_CLASS,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-} from "@/core/ui";
+import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { LocationPicker } from "@/maps/LocationPicker";
 import type { LocationValue } from "@/maps/locationValue";
 import { createInstantJob } from "../jobs";
@@ -29,11 +21,11 @@ import {
   rememberLocation,
   validateInstantRequest,
 } from "./instantRequestForm";
+import { ERROR_BOX_CLASS, FormError, postingGate, usePostingSubmit } from "./PostingScreenParts";
 import { CHECK_TEXTS, INSTANT_TEXTS, inLang, SHARED_TEXTS } from "./postingTexts";
 import {
   AmountInput,
   categoryLabel,
-  ERROR_BOX_CLASS,
   postableCategories,
   ShoppingRows,
   SuggestedRate,
@@ -255,11 +247,10 @@ function CategoryChips({
 export default function InstantJobRequestScreen() {
   const { userDoc, fbUser } = useAuth();
   const { lang } = useLanguage();
-  const navigate = useNavigate();
   const [search] = useSearchParams();
   const workerId = addressWorkerId(search);
   const preselected = usePreselectedWorker(workerId, fbUser?.uid ?? null);
-  const { categories, loading, error: categoriesError } = useCategories();
+  const categoriesState = useCategories();
   const [categoryId, setCategoryId] = useState("");
   const [description, setDescription] = useState("");
   const [amount, setAmount] = useState("");
@@ -269,35 +260,23 @@ export default function InstantJobRequestScreen() {
   const shoppingList = useShoppingList();
   const photos = usePhotoPicks();
   const [photosOpen, setPhotosOpen] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const searchWorkers = preselected.state === "none" && !shopping;
   const { workers, searching, chosen, setChosen } = useWorkerSearch(categoryId, searchWorkers);
   const text = (key: keyof typeof TEXTS) => inLang(TEXTS[key], lang);
+  const sending = usePostingSubmit(text("failed"));
 
-  const page = (content: ReactNode) => (
-    <div className="mx-auto max-w-lg px-4 py-6">
-      <PageHeader title={text("title")} back />
-      {content}
-    </div>
-  );
-  if (userDoc && userDoc.activeMode !== "customer")
-    return page(<ErrorState message={text("customerOnly")} />);
-  if (loading) return <LoadingSpinner label={text("loadingCategories")} />;
-  if (categoriesError) return page(<ErrorState message={categoriesError} />);
-  if (categories.length === 0)
-    return page(<EmptyState title={text("noCategories")} hint={text("noCategoriesHint")} />);
+  const gate = postingGate(userDoc, categoriesState, lang, INSTANT_TEXTS);
+  if (gate) return gate;
 
+  const { categories } = categoriesState;
   const category = categories.find((c) => c.id === categoryId);
   const named =
     preselected.state === "named"
       ? { ...preselected, name: preselected.name || text("workerFallback") }
       : preselected;
 
-  const submitInstantRequest = async (event: FormEvent) => {
+  const submitInstantRequest = (event: FormEvent) => {
     event.preventDefault();
-    if (sendingNow.current) return;
     const form: InstantForm = {
       categoryId,
       description,
@@ -311,34 +290,18 @@ export default function InstantJobRequestScreen() {
       chosenWorker: chosen,
     };
     const refusal = validateInstantRequest(form);
-    if (refusal) {
-      setError(inLang(refusal, lang));
-      return;
-    }
-    setError(null);
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const id = await createInstantJob(instantJobInput(form, category, photos.files()));
-      rememberLocation(browserStorage(), location);
-      navigate(`/jobs/${id}`, { replace: true });
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : text("failed"));
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
+    void sending.submit(
+      refusal && inLang(refusal, lang),
+      () => createInstantJob(instantJobInput(form, category, photos.files())),
+      () => rememberLocation(browserStorage(), location),
+    );
   };
 
   return (
     <div className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
-      <form onSubmit={(event) => void submitInstantRequest(event)} noValidate className="space-y-4">
-        {error ? (
-          <div role="alert" data-testid="form-error" className={ERROR_BOX_CLASS}>
-            {error}
-          </div>
-        ) : null}
+      <form onSubmit={submitInstantRequest} noValidate className="space-y-4">
+        <FormError text={sending.error} />
         <PreselectedBox preselected={named} lang={lang} />
         <CategoryChips categories={categories} chosenId={categoryId} lang={lang} onChoose={setCategoryId} />
         <SuggestedRate category={category} lang={lang} />
@@ -467,8 +430,8 @@ export default function InstantJobRequestScreen() {
             </FormField>
           </section>
         ) : null}
-        <button type="submit" disabled={sending} className={PRIMARY_BUTTON_CLASS}>
-          {sending ? text("sending") : text("submit")}
+        <button type="submit" disabled={sending.busy} className={PRIMARY_BUTTON_CLASS}>
+          {sending.busy ? text("sending") : text("submit")}
         </button>
       </form>
     </div>

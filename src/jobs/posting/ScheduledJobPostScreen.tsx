@@ -5,26 +5,17 @@ import { useAuth } from "@/core/auth";
 import { useCategories } from "@/core/directory";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconClose, IconShoppingBag } from "@/core/icons";
-import {
-  EmptyState,
-  ErrorState,
-  FormField,
-  INPUT_CLASS,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-  SECONDARY_BUTTON_CLASS,
-} from "@/core/ui";
+import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
 import { LocationPicker } from "@/maps/LocationPicker";
 import type { LocationValue } from "@/maps/locationValue";
 import { createScheduledJob } from "../jobs";
 import type { PaymentType } from "../types";
 import { readyTitlesFor, rotatedTitles } from "./jobTitleSuggestions";
+import { FormError, postingGate, usePostingSubmit } from "./PostingScreenParts";
 import { inLang, SCHEDULED_TEXTS, SHARED_TEXTS } from "./postingTexts";
 import {
   AmountInput,
   categoryLabel,
-  ERROR_BOX_CLASS,
   postableCategories,
   ShoppingRows,
   SuggestedRate,
@@ -148,7 +139,7 @@ export default function ScheduledJobPostScreen() {
   const { userDoc } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
-  const { categories, loading, error: categoriesError } = useCategories();
+  const categoriesState = useCategories();
   const [title, setTitle] = useState("");
   const [titleRotation, setTitleRotation] = useState(0);
   const [description, setDescription] = useState("");
@@ -160,41 +151,19 @@ export default function ScheduledJobPostScreen() {
   const [paymentType, setPaymentType] = useState<PaymentType>("fixed");
   const shopping = useShoppingList();
   const photos = usePhotoPicks();
-  const [posting, setPosting] = useState(false);
-  const postingNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const text = (key: keyof typeof TEXTS) => inLang(TEXTS[key], lang);
+  const posting = usePostingSubmit(text("failed"));
 
-  if (userDoc && userDoc.activeMode !== "customer")
-    return (
-      <div className="mx-auto max-w-lg px-4 py-6">
-        <PageHeader title={text("title")} back />
-        <ErrorState message={text("customerOnly")} />
-      </div>
-    );
-  if (loading) return <LoadingSpinner label={text("loadingCategories")} />;
-  if (categoriesError)
-    return (
-      <div className="mx-auto max-w-lg px-4 py-6">
-        <PageHeader title={text("title")} back />
-        <ErrorState message={categoriesError} />
-      </div>
-    );
-  if (categories.length === 0)
-    return (
-      <div className="mx-auto max-w-lg px-4 py-6">
-        <PageHeader title={text("title")} back />
-        <EmptyState title={text("noCategories")} hint={text("noCategoriesHint")} />
-      </div>
-    );
+  const gate = postingGate(userDoc, categoriesState, lang, SCHEDULED_TEXTS);
+  if (gate) return gate;
 
+  const { categories } = categoriesState;
   const offered = postableCategories(categories);
   const category = categories.find((c) => c.id === categoryId);
   const isShopping = categoryId === SHOPPING_CATEGORY;
 
-  const submitScheduledJob = async (event: FormEvent) => {
+  const submitScheduledJob = (event: FormEvent) => {
     event.preventDefault();
-    if (postingNow.current) return;
     const form: ScheduledForm = {
       title,
       description,
@@ -208,33 +177,16 @@ export default function ScheduledJobPostScreen() {
       shoppingRows: shopping.rows,
     };
     const refusal = validateScheduledJob(form, Date.now());
-    if (refusal) {
-      setError(inLang(refusal, lang));
-      return;
-    }
-    setError(null);
-    postingNow.current = true;
-    setPosting(true);
-    try {
-      const id = await createScheduledJob(scheduledJobInput(form, category, photos.files()));
-      navigate(`/jobs/${id}`, { replace: true });
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : text("failed"));
-    } finally {
-      postingNow.current = false;
-      setPosting(false);
-    }
+    void posting.submit(refusal && inLang(refusal, lang), () =>
+      createScheduledJob(scheduledJobInput(form, category, photos.files())),
+    );
   };
 
   return (
     <div className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
-      <form onSubmit={(event) => void submitScheduledJob(event)} noValidate className="space-y-4">
-        {error ? (
-          <div role="alert" data-testid="form-error" className={ERROR_BOX_CLASS}>
-            {error}
-          </div>
-        ) : null}
+      <form onSubmit={submitScheduledJob} noValidate className="space-y-4">
+        <FormError text={posting.error} />
         <FormField label={text("jobTitle")} required>
           <input
             type="text"
@@ -337,8 +289,8 @@ export default function ScheduledJobPostScreen() {
         ) : null}
         <LocationPicker value={location} onChange={setLocation} autoLocate={false} />
         <PhotoField photos={photos} lang={lang} />
-        <button type="submit" disabled={posting} className={PRIMARY_BUTTON_CLASS}>
-          {posting ? text("posting") : text("submit")}
+        <button type="submit" disabled={posting.busy} className={PRIMARY_BUTTON_CLASS}>
+          {posting.busy ? text("posting") : text("submit")}
         </button>
         <button type="button" onClick={() => navigate(-1)} className={SECONDARY_BUTTON_CLASS}>
           {text("goBack")}

@@ -16,8 +16,6 @@ import {
   type ShoppingRowField,
 } from "./shopping";
 
-export const ERROR_BOX_CLASS = "rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300";
-
 /** The categories a posting form offers: every one but rides. */
 export const postableCategories = (categories: readonly CategoryRecord[]) =>
   categories.filter((category) => category.id !== "ride");
