@@ -298,7 +298,7 @@ export default function InstantJobRequestScreen() {
   };
 
   return (
-    <div className="mx-auto max-w-lg px-4 pb-24">
+    <main className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
       <form onSubmit={submitInstantRequest} noValidate className="space-y-4">
         <FormError text={sending.error} />
@@ -434,6 +434,6 @@ export default function InstantJobRequestScreen() {
           {sending.busy ? text("sending") : text("submit")}
         </button>
       </form>
-    </div>
+    </main>
   );
 }

@@ -18,10 +18,10 @@ export function postingGate(
 ): ReactNode {
   const text = (pair: TextPair) => inLang(pair, lang);
   const page = (content: ReactNode) => (
-    <div className="mx-auto max-w-lg px-4 py-6">
+    <main className="mx-auto max-w-lg px-4 py-6">
       <PageHeader title={text(own.title)} back />
       {content}
-    </div>
+    </main>
   );
   if (userDoc && userDoc.activeMode !== "customer")
     return page(<ErrorState message={text(own.customerOnly)} />);

@@ -183,7 +183,7 @@ export default function ScheduledJobPostScreen() {
   };
 
   return (
-    <div className="mx-auto max-w-lg px-4 pb-24">
+    <main className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
       <form onSubmit={submitScheduledJob} noValidate className="space-y-4">
         <FormError text={posting.error} />
@@ -296,6 +296,6 @@ export default function ScheduledJobPostScreen() {
           {text("goBack")}
         </button>
       </form>
-    </div>
+    </main>
   );
 }
