@@ -34,6 +34,8 @@ const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
 const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
 const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
 const JobTrackingScreen = lazy(() => import("@/jobs/JobTrackingScreen"));
+const InstantJobRequestScreen = lazy(() => import("@/jobs/posting/InstantJobRequestScreen"));
+const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPostScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -70,6 +72,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
   { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },
   { path: "/jobs/:id/track", guard: "signedIn", element: <JobTrackingScreen /> },
+  { path: "/jobs/new-instant", guard: "signedIn", element: <InstantJobRequestScreen /> },
+  { path: "/jobs/new-scheduled", guard: "signedIn", element: <ScheduledJobPostScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

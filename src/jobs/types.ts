@@ -24,7 +24,8 @@ export type JobStatus = (typeof JOB_STATUSES)[number];
 
 export type PaymentType = "fixed" | "hourly" | "daily" | "monthly";
 
-export type ShoppingUnit = "kg" | "gram" | "litre" | "piece" | "dozen" | "packet" | (string & {});
+/** Stored as the Bengali word whatever the screen language; older records may hold other words. */
+export type ShoppingUnit = "কেজি" | "100 গ্রাম" | "লিটার" | "পিস" | "প্যাকেট" | (string & {});
 
 export interface ShoppingItem {
   name: string;
