@@ -19,6 +19,7 @@ const WorkerHomeScreen = lazy(() =>
   import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
+const JobDetailsScreen = lazy(() => import("@/jobs/details/JobDetailsScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
@@ -42,6 +43,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/jobs/:id", guard: "signedIn", element: <JobDetailsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
