@@ -135,10 +135,10 @@ function methodLabel(pick: Pick2, method: string): string {
 
 function Heading({ text }: { text: string }) {
   return (
-    <h3 className="flex items-center gap-1.5 text-sm font-bold text-ink">
+    <h2 className="flex items-center gap-1.5 text-sm font-bold text-ink">
       <IconCash className="h-4 w-4" />
       {text}
-    </h3>
+    </h2>
   );
 }
 
@@ -463,7 +463,8 @@ export function CustomerBazaarPaymentSection({ d }: { d: DetailsContext }) {
             {pick("রশিদ দেখে টাকাটা দিয়ে দিন:", "Check the receipts and pay:")}
           </p>
           {claim.receiptUrls?.length ? (
-            <div className="flex gap-2 overflow-x-auto">
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls must be reachable by keyboard
+            <section className="flex gap-2 overflow-x-auto" aria-label={pick("রশিদ", "Receipt")} tabIndex={0}>
               {claim.receiptUrls.map((url) => (
                 <img
                   key={url}
@@ -472,7 +473,7 @@ export function CustomerBazaarPaymentSection({ d }: { d: DetailsContext }) {
                   className="h-20 w-20 shrink-0 rounded-lg object-cover"
                 />
               ))}
-            </div>
+            </section>
           ) : null}
           {claim.disputeNote ? (
             <p

@@ -175,11 +175,12 @@ export function ShoppingSummary({ d }: { d: DetailsContext }) {
 
 function PhotoStrip({ photos, alt }: { photos: string[]; alt: string }) {
   return (
-    <div className="mt-2 flex gap-2 overflow-x-auto">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls must be reachable by keyboard
+    <section className="mt-2 flex gap-2 overflow-x-auto" aria-label={alt} tabIndex={0}>
       {photos.map((url) => (
         <img key={url} src={url} alt={alt} className="h-20 w-20 shrink-0 rounded-xl object-cover" />
       ))}
-    </div>
+    </section>
   );
 }
 

@@ -79,6 +79,7 @@ export default function JobDetailsScreen() {
   if (data.deleted)
     return (
       <main className="px-4 py-6">
+        <h1 className="sr-only">{pick("কাজের বিবরণ", "Job details")}</h1>
         <EmptyState
           title={pick("এই কাজটি আর নেই", "This job no longer exists")}
           hint={pick(
@@ -100,6 +101,7 @@ export default function JobDetailsScreen() {
   if (data.loadError || !job || !sections)
     return (
       <main className="px-4 py-6">
+        <h1 className="sr-only">{pick("কাজের বিবরণ", "Job details")}</h1>
         <ErrorState
           message={data.loadError ?? pick("কাজটি পাওয়া যায়নি।", "Job not found.")}
           onRetry={() => void reloadJob()}

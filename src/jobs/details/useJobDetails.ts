@@ -67,28 +67,35 @@ export function useJobDetails(jobId: string, uid: string | null, lang: "bn" | "e
     setJob(null);
     setLoadError(null);
     let gone = false;
-    const stop = subscribeJob(
-      jobId,
-      (found) => {
-        if (gone) return;
-        if (!found) {
-          gone = true;
-          setDeleted(true);
-        } else setJob(found);
-        setLoading(false);
-      },
-      (error) => {
-        if (isRefusal(error)) {
-          gone = true;
-          setDeleted(true);
-        } else {
-          logClientError("JOB", messageOf(error));
-          setLoadError(messageOf(error) || pickRef.current("কাজ লোড করা যায়নি।", "Could not load the job."));
-        }
-        setLoading(false);
-      },
-    );
-    return stop;
+    const failed = (error: unknown) => {
+      if (isRefusal(error)) {
+        gone = true;
+        setDeleted(true);
+      } else {
+        logClientError("JOB", messageOf(error));
+        setLoadError(messageOf(error) || pickRef.current("কাজ লোড করা যায়নি।", "Could not load the job."));
+      }
+      setLoading(false);
+    };
+    let stop = () => {};
+    try {
+      stop = subscribeJob(
+        jobId,
+        (found) => {
+          if (gone) return;
+          if (!found) {
+            gone = true;
+            setDeleted(true);
+          } else setJob(found);
+          setLoading(false);
+        },
+        failed,
+      );
+    } catch (error) {
+      // An id the cloud refuses outright (a reserved or malformed one) fails like a failed subscription.
+      failed(error);
+    }
+    return () => stop();
   }, [jobId]);
 
   const reloadJob = useCallback(async () => {
