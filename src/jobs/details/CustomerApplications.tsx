@@ -17,7 +17,7 @@ import { cancelJob, jobAmount } from "../jobs";
 import type { JobApplicationRecord } from "../types";
 import { type DetailsContext, errorText } from "./detailsContext";
 import { AvatarWithFallback } from "./JobCardParts";
-import { wholeAmount } from "./WorkerOffer";
+import { wholeAmount } from "./offerAmounts";
 
 interface RateEditing {
   openId: string | null;

@@ -14,10 +14,16 @@ import {
   IconUser,
 } from "@/core/icons";
 import { EmptyState, StarRating, StatusPill } from "@/core/ui";
-import { jobStatusLabel, paymentTypeLabel, toDate } from "../jobData";
+import { toDate } from "../jobData";
 import { jobAmount } from "../jobs";
-import type { JobRecord } from "../types";
-import { CARD, type DetailsContext } from "./detailsContext";
+import {
+  JOB_STATUS_LABELS_BN,
+  JOB_STATUS_LABELS_EN,
+  type JobRecord,
+  PAYMENT_TYPE_LABELS_BN,
+  PAYMENT_TYPE_LABELS_EN,
+} from "../types";
+import { CARD, type DetailsContext, labelIn } from "./detailsContext";
 import { directionsUrl, navigateTarget, type Point, timelineSteps } from "./progress";
 
 export function AvatarWithFallback({
@@ -104,12 +110,18 @@ const scheduledFormat = new Intl.DateTimeFormat("bn-BD-u-nu-latn", {
   minute: "2-digit",
 });
 
-export function InfoGrid({ job }: { job: JobRecord }) {
+export const jobStatusText = (lang: "bn" | "en", status: string) =>
+  labelIn(lang, { bn: JOB_STATUS_LABELS_BN, en: JOB_STATUS_LABELS_EN }, status);
+
+export function InfoGrid({ job, lang }: { job: JobRecord; lang: "bn" | "en" }) {
   const place = job.location?.label || job.location?.district || job.address || "—";
   const target = navigateTarget(job.location ?? {});
   const locked = job.finalAmountLocked && typeof job.finalAmount === "number";
   const scheduled = toDate(job.scheduledAt);
-  const typeLabel = paymentTypeLabel(job.paymentType ?? "");
+  const payment = { bn: PAYMENT_TYPE_LABELS_BN, en: PAYMENT_TYPE_LABELS_EN };
+  const typeLabel = Object.hasOwn(payment[lang], job.paymentType ?? "")
+    ? labelIn(lang, payment, job.paymentType)
+    : null;
   return (
     <div className="mt-3 grid grid-cols-2 gap-2">
       <InfoCell icon={<IconMapPin className="h-4 w-4" />} label="Address">
@@ -203,12 +215,20 @@ export function JobPhotos({ d }: { d: DetailsContext }) {
   );
 }
 
-export function JobProgressTimeline({ job, pick }: { job: JobRecord; pick: DetailsContext["pick"] }) {
+export function JobProgressTimeline({
+  job,
+  pick,
+  lang,
+}: {
+  job: JobRecord;
+  pick: DetailsContext["pick"];
+  lang: "bn" | "en";
+}) {
   const steps = timelineSteps(job.status);
   if (!steps) {
     return (
       <section className={CARD}>
-        <StatusPill status={job.status} label={jobStatusLabel(job.status)} />
+        <StatusPill status={job.status} label={jobStatusText(lang, job.status)} />
         <p className="mt-2 text-sm text-ink">
           {job.status === "cancelled"
             ? pick("এই কাজটি বাতিল করা হয়েছে।", "This job has been cancelled.")
@@ -246,7 +266,7 @@ export function JobProgressTimeline({ job, pick }: { job: JobRecord; pick: Detai
               ) : null}
             </div>
             <p className={`pt-1 text-sm ${step.state === "current" ? "font-bold text-ink" : "text-muted"}`}>
-              {jobStatusLabel(step.stage)}
+              {jobStatusText(lang, step.stage)}
               {step.state === "current" ? pick(" ← বর্তমান", " ← Current") : ""}
             </p>
           </li>

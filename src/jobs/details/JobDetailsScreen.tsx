@@ -6,7 +6,6 @@ import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { IconUser } from "@/core/icons";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader, StatusPill } from "@/core/ui";
-import { jobStatusLabel } from "../jobData";
 import { BazaarMoneyCard, CustomerBazaarPaymentSection, WorkerReimbursementSection } from "./BazaarMoney";
 import { ApplicationsList, CancelJobControl } from "./CustomerApplications";
 import { CARD, type DetailsContext, errorText } from "./detailsContext";
@@ -18,6 +17,7 @@ import {
   InfoGrid,
   JobPhotos,
   JobProgressTimeline,
+  jobStatusText,
   NoWorkerSelected,
   ShoppingSummary,
 } from "./JobCardParts";
@@ -129,7 +129,7 @@ export default function JobDetailsScreen() {
         sticky
         title={job.title}
         subtitle={category ? `${category} • ${kind}` : kind}
-        right={<StatusPill status={job.status} label={jobStatusLabel(job.status)} />}
+        right={<StatusPill status={job.status} label={jobStatusText(lang, job.status)} />}
       />
       <div className="mt-3 flex flex-col gap-3">
         {actionError ? (
@@ -142,14 +142,14 @@ export default function JobDetailsScreen() {
         ) : null}
         <section className={CARD}>
           <p className="whitespace-pre-line text-sm text-ink">{job.description}</p>
-          <InfoGrid job={job} />
+          <InfoGrid job={job} lang={lang} />
           <ShoppingSummary d={d} />
           {sections.workerReimbursement ? <WorkerReimbursementSection d={d} /> : null}
           {sections.customerBazaar ? <CustomerBazaarPaymentSection d={d} /> : null}
           <JobPhotos d={d} />
         </section>
         {sections.bazaarCard ? <BazaarMoneyCard d={d} /> : null}
-        <JobProgressTimeline job={job} pick={pick} />
+        <JobProgressTimeline job={job} pick={pick} lang={lang} />
         {sections.customerCard ? <CustomerCard d={d} /> : null}
         <section className={CARD} aria-labelledby="worker-heading">
           <h2 id="worker-heading" className="flex items-center gap-1.5 text-sm font-bold text-ink">

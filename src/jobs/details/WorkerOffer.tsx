@@ -5,22 +5,10 @@ import { formatTaka } from "@/core/format";
 import { IconSend } from "@/core/icons";
 import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { acceptCounterOffer, applyToJob, updateOfferPrice } from "../applications";
-import { applicationStatusLabel } from "../jobData";
 import { jobAmount } from "../jobs";
-import { type DetailsContext, errorText } from "./detailsContext";
-
-/** A typed amount as a whole number, halves up; NaN for anything that is not a number. */
-export function wholeAmount(text: string): number {
-  const value = Number(text);
-  return text.trim() === "" || !Number.isFinite(value) ? Number.NaN : Math.floor(value + 0.5);
-}
-
-/** The arrival time as typed, or null when empty. */
-export function etaOf(text: string): number | null {
-  if (text.trim() === "") return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+import { APPLICATION_STATUS_LABELS_BN, APPLICATION_STATUS_LABELS_EN } from "../types";
+import { type DetailsContext, errorText, labelIn } from "./detailsContext";
+import { etaOf, wholeAmount } from "./offerAmounts";
 
 const SENDING = "Sending…";
 const GREEN_BUTTON =
@@ -37,7 +25,6 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
   const [offerBusy, setOfferBusy] = useState(false);
   const [bid, setBid] = useState("");
   const own = data.ownApplication;
-  const pendingLabel = () => applicationStatusLabel("pending") ?? "pending";
 
   const applyAtPostedPrice = async () => {
     if (applyingPosted) return;
@@ -49,7 +36,7 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
     } else {
       try {
         await applyToJob(job.id, { proposedPrice: amount });
-        data.setOwnApplicationLabel(pendingLabel());
+        data.setOwnApplicationStatus("pending");
       } catch (error) {
         d.setActionError(errorText(error, pick("আবেদন করা যায়নি।", "Could not apply.")));
       }
@@ -66,7 +53,7 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
       setPrice("");
       setEta("");
       setMessage("");
-      data.setOwnApplicationLabel(pendingLabel());
+      data.setOwnApplicationStatus("pending");
     } catch (error) {
       d.setActionError(errorText(error, pick("আবেদন করা যায়নি।", "Could not apply.")));
     }
@@ -100,14 +87,18 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
     setOfferBusy(false);
   };
 
-  if (data.ownApplicationLabel) {
+  if (data.ownApplicationStatus) {
+    const label = labelIn(
+      d.lang,
+      { bn: APPLICATION_STATUS_LABELS_BN, en: APPLICATION_STATUS_LABELS_EN },
+      data.ownApplicationStatus,
+    );
     const counter = own?.status === "pending" ? own.counterOffer : undefined;
     const counterAmount = formatTaka(counter?.amount);
     return (
       <div className="mt-3 flex flex-col gap-3">
         <p className="rounded-xl bg-raised p-3 text-sm text-ink" data-testid="own-application">
-          {pick("আপনি আবেদন করেছেন — অবস্থা:", "You have applied — status:")}{" "}
-          <strong>{data.ownApplicationLabel}</strong>
+          {pick("আপনি আবেদন করেছেন — অবস্থা:", "You have applied — status:")} <strong>{label}</strong>
           {own ? ` · ${formatTaka(own.proposedPrice)}` : ""}
         </p>
         {counter?.status === "pending" ? (

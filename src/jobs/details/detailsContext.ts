@@ -23,3 +23,11 @@ export const errorText = (error: unknown, fallback: string): string =>
   error instanceof Error && error.message !== "" ? error.message : fallback;
 
 export const CARD = "rounded-2xl border border-line bg-surface p-4";
+
+type LabelTable = Readonly<Record<string, string>>;
+
+/** A label in the page's own language (the stored one may lag a render behind a switch); the value itself when unknown. */
+export function labelIn(lang: "bn" | "en", tables: { bn: LabelTable; en: LabelTable }, key: string): string {
+  const table = tables[lang];
+  return Object.hasOwn(table, key) ? table[key] : key;
+}

@@ -7,7 +7,6 @@ import { getPlatformSettings } from "@/core/settings";
 import { subscribeJobReimbursement } from "@/payments/reimbursements";
 import type { ReimbursementRecord } from "@/payments/types";
 import {
-  applicationStatusLabel,
   clearWorkerLiveLocation,
   getJob,
   getJobApplications,
@@ -56,7 +55,7 @@ export function useJobDetails(jobId: string, uid: string | null, lang: "bn" | "e
   const [settings, setSettings] = useState<PaymentSettings | null>(null);
   const [categoryFallback, setCategoryFallback] = useState("");
   const [ownApplication, setOwnApplication] = useState<JobApplicationRecord | null>(null);
-  const [ownApplicationLabel, setOwnApplicationLabel] = useState<string | null>(null);
+  const [ownApplicationStatus, setOwnApplicationStatus] = useState<string | null>(null);
   const pickRef = useRef(pick);
   pickRef.current = pick;
 
@@ -253,7 +252,7 @@ export function useJobDetails(jobId: string, uid: string | null, lang: "bn" | "e
       (list) => {
         const mine = list.find((a) => a.jobId === jobId) ?? null;
         setOwnApplication(mine);
-        setOwnApplicationLabel(mine ? (applicationStatusLabel(mine.status) ?? mine.status) : null);
+        setOwnApplicationStatus(mine ? mine.status : null);
       },
       () => {},
     );
@@ -299,8 +298,8 @@ export function useJobDetails(jobId: string, uid: string | null, lang: "bn" | "e
     settings,
     categoryFallback,
     ownApplication,
-    ownApplicationLabel,
-    setOwnApplicationLabel,
+    ownApplicationStatus,
+    setOwnApplicationStatus,
     reloadJob,
     reloadApplications,
   };
