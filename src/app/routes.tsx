@@ -23,6 +23,7 @@ const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
 const JobListScreen = lazy(() => import("@/jobs/JobListScreen"));
 const WorkerJobFeedScreen = lazy(() => import("@/jobs/WorkerJobFeedScreen"));
 const WorkerApplicationsScreen = lazy(() => import("@/jobs/WorkerApplicationsScreen"));
+const JobDetailsScreen = lazy(() => import("@/jobs/details/JobDetailsScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const CustomerProfileScreen = lazy(() => import("@/profiles/CustomerProfileScreen"));
 const CustomerVerificationScreen = lazy(() => import("@/profiles/CustomerVerificationScreen"));
@@ -74,6 +75,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/jobs/:id/track", guard: "signedIn", element: <JobTrackingScreen /> },
   { path: "/jobs/new-instant", guard: "signedIn", element: <InstantJobRequestScreen /> },
   { path: "/jobs/new-scheduled", guard: "signedIn", element: <ScheduledJobPostScreen /> },
+  { path: "/jobs/:id", guard: "signedIn", element: <JobDetailsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
