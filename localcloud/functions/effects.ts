@@ -2,7 +2,7 @@
 // Each lives in its own file under localcloud/functions/<area>/, written against the admin interface.
 import type { AdminInterface } from "./admin";
 import { applicationChanged, jobChanged } from "./jobs";
-import { paymentTriggers } from "./payments";
+import { paymentTimers, paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileUpkeep } from "./profiles/publicProfileUpkeep";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
@@ -14,7 +14,7 @@ export const documentTriggers: readonly DocumentTrigger[] = [
   ...paymentTriggers,
 ];
 
-export const dueTimers: readonly DueTimer[] = [];
+export const dueTimers: readonly DueTimer[] = [...paymentTimers];
 
 /** Upkeep run once each time the cloud starts (records written before a trigger existed). */
 export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [fillMissingPublicProfiles];

@@ -243,6 +243,8 @@ describe("workers", () => {
     await setDoc(doc(workerDb, "users", worker), workerUser);
     const defaults = newWorkerRecord(contactOf(workerUser));
     const bad: Record<string, unknown>[] = [
+      // The payout account lives in the worker's private payout document now.
+      { payout: { method: "bkash", number: "01712345678" } },
       { rating: 5 },
       { ratingCount: 10 },
       { completedJobs: 3 },
@@ -293,14 +295,6 @@ describe("workers", () => {
         label: "Hemayetpur, Savar",
       },
       rates: { fixed: 500, hourly: null, daily: 1200, monthly: null },
-      payout: {
-        method: "bkash",
-        number: "01712345678",
-        bank: null,
-        accountName: null,
-        branch: null,
-        routing: null,
-      },
       portfolioPhotos: ["https://x/1.jpg"],
       updatedAt: serverTimestamp(),
     });

@@ -170,17 +170,6 @@ const workerProfile: UpdateRule = {
       },
     },
     rates: { type: "map", fields: { fixed: rate, hourly: rate, daily: rate, monthly: rate } },
-    payout: {
-      type: "map",
-      fields: {
-        method: { type: ["string", "null"], oneOf: ["bkash", "nagad", "rocket", "bank", null] },
-        number: textOrNull(40),
-        bank: textOrNull(200),
-        accountName: textOrNull(200),
-        branch: textOrNull(200),
-        routing: textOrNull(40),
-      },
-    },
     photoURL: text(URL),
     portfolioPhotos: { type: "list", maxLength: 30 },
     updatedAt: nowIfWritten,
