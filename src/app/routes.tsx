@@ -20,6 +20,9 @@ const WorkerHomeScreen = lazy(() =>
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
+const PointsWalletScreen = lazy(() => import("@/payments/PointsWalletScreen"));
+const CommissionScreen = lazy(() => import("@/payments/CommissionScreen"));
+const EarningsScreen = lazy(() => import("@/payments/EarningsScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -42,6 +45,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
+  { path: "/customer/points", guard: "customer", element: <PointsWalletScreen /> },
+  { path: "/worker/commission", guard: "worker", element: <CommissionScreen /> },
+  { path: "/worker/earnings", guard: "worker", element: <EarningsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

@@ -14,8 +14,8 @@ import {
 } from "@/core/cloud";
 import { currentLang, pickText } from "@/core/i18n";
 import { storagePaths, uploadImage } from "@/core/uploads";
-import { type MoneyCloud, pageMoneyCloud, requireMoneyDb } from "./paymentsCloud";
-import type { CommissionPaymentMethod, CommissionRecord } from "./types";
+import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, subscribeWorkerCollections } from "./paymentsCloud";
+import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "./types";
 
 export { COMMISSION_PAYMENT_METHODS, COMMISSION_STATUS_LABELS } from "./types";
 
@@ -131,4 +131,22 @@ export function formatDueCountdown(due: unknown, now: number = Date.now()): stri
   }
   if (n === 0) return bn ? "আজই শেষ দিন!" : "Last day today!";
   return bn ? `${n} দিন বাকি` : `${n} ${n === 1 ? "day" : "days"} left`;
+}
+
+/** The worker's standing as the server keeps it on the worker record; null without a record. */
+export async function getCommissionStanding(
+  uid: string,
+  cloud: MoneyCloud = pageMoneyCloud,
+): Promise<{ commissionStatus?: CommissionStanding } | null> {
+  const data = (await getDoc(doc(requireMoneyDb(cloud), "workers", uid))).data();
+  return data ? { commissionStatus: data.commissionStatus } : null;
+}
+
+/** Calls `onChange` on every delivery of the worker's commissions and due-payment reports; errors are ignored. */
+export function subscribeCommissionSources(
+  uid: string,
+  onChange: () => void,
+  cloud: MoneyCloud = pageMoneyCloud,
+): () => void {
+  return subscribeWorkerCollections(requireMoneyDb(cloud), uid, ["commissions", "duePayments"], onChange);
 }

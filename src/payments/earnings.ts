@@ -4,9 +4,9 @@ import {
   addDoc,
   collection,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -22,7 +22,13 @@ import {
   withdrawalTotal,
   workerEarningsOf,
 } from "./earningsRules";
-import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, signedInUid } from "./paymentsCloud";
+import {
+  type MoneyCloud,
+  pageMoneyCloud,
+  requireMoneyDb,
+  signedInUid,
+  subscribeWorkerCollections,
+} from "./paymentsCloud";
 import {
   MIN_WITHDRAWAL_AMOUNT,
   type PayoutAccount,
@@ -160,16 +166,7 @@ export function subscribeEarningsSources(
   cloud: MoneyCloud = pageMoneyCloud,
 ): () => void {
   const db = requireMoneyDb(cloud, DB_NOT_READY);
-  const stops = ["jobs", "withdrawals", "duePayments"].map((name) =>
-    onSnapshot(
-      query(collection(db, name), where("workerId", "==", uid)),
-      () => onChange(),
-      () => {},
-    ),
-  );
-  return () => {
-    for (const stop of stops) stop();
-  };
+  return subscribeWorkerCollections(db, uid, ["jobs", "withdrawals", "duePayments"], onChange);
 }
 
 /** "৳" with en-US grouping (up to three decimals); nothing or zero gives "৳0"; the minus sign follows the "৳". */
@@ -197,6 +194,18 @@ export interface DuePaymentReport {
   amount: number;
   txnId: string;
   screenshotUrl?: string;
+  /** The account's fullName as the screen knows it; read from the user record when not given. */
+  workerName?: string;
+}
+
+async function userFullName(db: Firestore, uid: string): Promise<string> {
+  try {
+    const name = (await getDoc(doc(db, "users", uid))).data()?.fullName;
+    return typeof name === "string" ? name : "";
+  } catch {
+    // The name helps the platform's check; the report stands without it.
+    return "";
+  }
 }
 
 /** A report of money sent to the platform for commission owed; the platform approves it. */
@@ -208,13 +217,7 @@ export async function reportDuePayment(
   const uid = requireEarningsUid(cloud);
   if (!(typeof report.amount === "number" && Number.isFinite(report.amount) && report.amount > 0))
     throw new Error(pickText("সঠিক পরিমাণ দিন।", "Enter a valid amount."));
-  let workerName = "";
-  try {
-    const name = (await getDoc(doc(db, "users", uid))).data()?.fullName;
-    if (typeof name === "string") workerName = name;
-  } catch {
-    // The name helps the platform's check; the report stands without it.
-  }
+  const workerName = report.workerName ?? (await userFullName(db, uid));
   const added = await addDoc(collection(db, "duePayments"), {
     workerId: uid,
     workerName,
