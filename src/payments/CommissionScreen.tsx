@@ -28,6 +28,7 @@ import {
   submitCommissionPayment,
   subscribeCommissionSources,
 } from "./commission";
+import { SuccessNote } from "./MoneyFormParts";
 import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "./types";
 
 const TEXT = {
@@ -289,14 +290,7 @@ export default function CommissionScreen() {
           </div>
         </div>
       ) : null}
-      {success ? (
-        <p
-          role="status"
-          className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
-        >
-          {success}
-        </p>
-      ) : null}
+      {success ? <SuccessNote text={success} /> : null}
       {error ? <ErrorState message={error} /> : null}
       <div className="grid grid-cols-3 gap-2 text-center">
         {(

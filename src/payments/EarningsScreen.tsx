@@ -27,6 +27,7 @@ import {
   subscribeEarningsSources,
 } from "./earnings";
 import type { WorkerEarnings } from "./earningsRules";
+import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
 import { paymentsModule } from "./payments";
 import {
   MIN_WITHDRAWAL_AMOUNT,
@@ -89,16 +90,8 @@ const TEXT = {
     bn: "7 কার্যদিবসের মধ্যে ভেলোরিনর Bangla QR-এ পেমেন্ট করুন।",
   },
   qrAlt: { en: "Velorin Bangla QR", bn: "ভেলোরিন Bangla QR" },
-  scanQr: {
-    en: "Scan with any banking app and send the money (Velorin Bangla QR)",
-    bn: "যেকোনো ব্যাংকিং অ্যাপ দিয়ে স্ক্যান করে টাকা পাঠান (ভেলোরিনর Bangla QR)",
-  },
   howMuch: { en: "How much (৳)", bn: "কত টাকা (৳)" },
-  example: { en: "e.g. 200", bn: "যেমন: 200" },
-  screenshot: { en: "Screenshot (optional)", bn: "স্ক্রিনশট (না দিলেও চলবে)" },
-  choosePhoto: { en: "Choose photo", bn: "ছবি বাছুন" },
   reportButton: { en: "Money has been sent — Request payment", bn: "টাকা পাঠানো হয়েছে — পরিশোধের অনুরোধ পাঠান" },
-  sending: { en: "Sending…", bn: "পাঠানো হচ্ছে…" },
   reportNote: {
     en: "Velorin verifies (usually within 30 minutes) and confirms the payment.",
     bn: "ভেলোরিন যাচাই করে (সাধারণত 30 মিনিটের মধ্যে) পরিশোধ নিশ্চিত করবে।",
@@ -107,7 +100,6 @@ const TEXT = {
     en: "✓ Payment report sent. Velorin will verify it.",
     bn: "✓ পেমেন্ট রিপোর্ট পাঠানো হয়েছে। ভেলোরিন verify করবে।",
   },
-  couldNotSend: { en: "Could not send.", bn: "পাঠানো যায়নি।" },
   history: { en: "Withdrawal History", bn: "উত্তোলনের ইতিহাস" },
 } as const;
 
@@ -210,7 +202,6 @@ function DueCommissionCard({
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
   const blank = trxId.trim() === "" || amount.trim() === "";
 
   const send = async (event: FormEvent) => {
@@ -232,7 +223,7 @@ function DueCommissionCard({
       setFile(null);
     } catch (failure) {
       console.error("Due payment report failed:", failure);
-      setError(TEXT.couldNotSend[lang]);
+      setError(TRANSFER_TEXT.couldNotSend[lang]);
     } finally {
       setSending(false);
     }
@@ -249,16 +240,11 @@ function DueCommissionCard({
             alt={TEXT.qrAlt[lang]}
             className="mx-auto h-48 w-48 rounded-xl bg-white object-contain"
           />
-          <figcaption className="text-xs text-red-100">{TEXT.scanQr[lang]}</figcaption>
+          <figcaption className="text-xs text-red-100">{TRANSFER_TEXT.scanQr[lang]}</figcaption>
         </figure>
       ) : null}
       {sent ? (
-        <p
-          role="status"
-          className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
-        >
-          {TEXT.reportSent[lang]}
-        </p>
+        <SuccessNote text={TEXT.reportSent[lang]} />
       ) : (
         <form onSubmit={send} className="space-y-2">
           <label className="block text-sm text-ink">
@@ -267,7 +253,7 @@ function DueCommissionCard({
               type="number"
               value={amount}
               onChange={(e) => setAmount(e.target.value)}
-              placeholder={TEXT.example[lang]}
+              placeholder={TRANSFER_TEXT.example[lang]}
               className={`${INPUT_CLASS} mt-1`}
             />
           </label>
@@ -281,29 +267,8 @@ function DueCommissionCard({
             />
           </label>
           <div className="text-sm text-ink">
-            <span className="block">{TEXT.screenshot[lang]}</span>
-            <input
-              ref={fileInput}
-              type="file"
-              accept="image/*"
-              className="sr-only"
-              tabIndex={-1}
-              aria-hidden="true"
-              onChange={(e) => {
-                // A cancelled picker keeps the earlier file; clearing the value lets the same file be picked again.
-                const picked = e.target.files?.[0];
-                if (picked) setFile(picked);
-                e.target.value = "";
-              }}
-            />
-            <button
-              type="button"
-              onClick={() => fileInput.current?.click()}
-              className="mt-1 rounded-xl border border-line-strong bg-white/5 px-3 py-2 text-sm font-semibold text-ink"
-            >
-              {TEXT.choosePhoto[lang]}
-            </button>
-            {file ? <span className="ml-2 break-all text-xs text-muted">{file.name}</span> : null}
+            <span className="block">{TRANSFER_TEXT.screenshot[lang]}</span>
+            <PhotoPicker file={file} onPick={setFile} lang={lang} />
           </div>
           {error ? (
             <p role="alert" className="text-sm text-red-200">
@@ -311,7 +276,7 @@ function DueCommissionCard({
             </p>
           ) : null}
           <button type="submit" disabled={sending || blank} className={PRIMARY_BUTTON_CLASS}>
-            {sending ? TEXT.sending[lang] : TEXT.reportButton[lang]}
+            {sending ? TRANSFER_TEXT.sending[lang] : TEXT.reportButton[lang]}
           </button>
           <p className="text-xs text-red-100">{TEXT.reportNote[lang]}</p>
         </form>

@@ -15,6 +15,7 @@ import {
   PRIMARY_BUTTON_CLASS,
   StatusPill,
 } from "@/core/ui";
+import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
 import {
   listPointPurchases,
   requestPointPurchase,
@@ -33,16 +34,8 @@ const TEXT = {
   yourBalance: { en: "Your Balance", bn: "আপনার ব্যালেন্স" },
   points: { en: "points", bn: "পয়েন্ট" },
   buyPoints: { en: "Buy Points", bn: "পয়েন্ট কিনুন" },
-  scanQr: {
-    en: "Scan with any banking app and send the money (Velorin Bangla QR)",
-    bn: "যেকোনো ব্যাংকিং অ্যাপ দিয়ে স্ক্যান করে টাকা পাঠান (ভেলোরিনর Bangla QR)",
-  },
   howMany: { en: "How many points", bn: "কত পয়েন্ট" },
-  example: { en: "e.g. 200", bn: "যেমন: 200" },
-  screenshot: { en: "Screenshot (optional)", bn: "স্ক্রিনশট (না দিলেও চলবে)" },
-  choosePhoto: { en: "Choose photo", bn: "ছবি বাছুন" },
   submit: { en: "Money has been sent — Request points", bn: "টাকা পাঠানো হয়েছে — পয়েন্টের অনুরোধ পাঠান" },
-  sending: { en: "Sending…", bn: "পাঠানো হচ্ছে…" },
   note: {
     en: "Velorin verifies (usually within 30 minutes) and adds the points.",
     bn: "ভেলোরিন যাচাই করে (সাধারণত 30 মিনিটের মধ্যে) পয়েন্ট যোগ করে দেবে।",
@@ -55,7 +48,6 @@ const TEXT = {
     en: "✓ Request sent — once Velorin verifies, the points will be added to your balance.",
     bn: "✓ অনুরোধ পাঠানো হয়েছে — ভেলোরিন যাচাই করলেই পয়েন্ট ব্যালেন্সে যোগ হবে।",
   },
-  couldNotSend: { en: "Could not send.", bn: "পাঠানো যায়নি।" },
 } as const;
 
 const STATUS = {
@@ -110,7 +102,6 @@ export default function PointsWalletScreen() {
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
   const newest = useRef(0);
 
   const loadHistory = useCallback(() => {
@@ -156,10 +147,9 @@ export default function PointsWalletScreen() {
       setPointsText("");
       setTrxId("");
       setFile(null);
-      if (fileInput.current) fileInput.current.value = "";
       loadHistory();
     } catch (failure) {
-      setError((failure instanceof Error && failure.message) || TEXT.couldNotSend[lang]);
+      setError((failure instanceof Error && failure.message) || TRANSFER_TEXT.couldNotSend[lang]);
     } finally {
       setSending(false);
     }
@@ -182,14 +172,7 @@ export default function PointsWalletScreen() {
           </p>
         </div>
       </section>
-      {success ? (
-        <p
-          role="status"
-          className="rounded-xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
-        >
-          {success}
-        </p>
-      ) : null}
+      {success ? <SuccessNote text={success} /> : null}
       {error ? <ErrorState message={error} /> : null}
       <form
         onSubmit={submitPointPurchase}
@@ -203,7 +186,7 @@ export default function PointsWalletScreen() {
               alt="Velorin Bangla QR"
               className="mx-auto h-48 w-48 rounded-xl bg-white object-contain"
             />
-            <figcaption className="text-xs text-muted">{TEXT.scanQr[lang]}</figcaption>
+            <figcaption className="text-xs text-muted">{TRANSFER_TEXT.scanQr[lang]}</figcaption>
           </figure>
         ) : (
           <p className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-200">
@@ -224,7 +207,7 @@ export default function PointsWalletScreen() {
                   inputMode="numeric"
                   value={pointsText}
                   onChange={(e) => setPointsText(e.target.value)}
-                  placeholder={TEXT.example[lang]}
+                  placeholder={TRANSFER_TEXT.example[lang]}
                   className={INPUT_CLASS}
                 />
               </td>
@@ -245,32 +228,16 @@ export default function PointsWalletScreen() {
             </tr>
             <tr>
               <th scope="row" className="py-1.5 pr-3 text-left font-medium text-muted">
-                {TEXT.screenshot[lang]}
+                {TRANSFER_TEXT.screenshot[lang]}
               </th>
               <td className="py-1.5">
-                <input
-                  ref={fileInput}
-                  type="file"
-                  accept="image/*"
-                  className="sr-only"
-                  tabIndex={-1}
-                  aria-hidden="true"
-                  onChange={(e) => setFile(e.target.files?.[0] ?? null)}
-                />
-                <button
-                  type="button"
-                  onClick={() => fileInput.current?.click()}
-                  className="rounded-xl border border-line-strong bg-white/5 px-3 py-2 text-sm font-semibold text-ink"
-                >
-                  {TEXT.choosePhoto[lang]}
-                </button>
-                {file ? <span className="ml-2 break-all text-xs text-muted">{file.name}</span> : null}
+                <PhotoPicker file={file} onPick={setFile} lang={lang} />
               </td>
             </tr>
           </tbody>
         </table>
         <button type="submit" disabled={sending} className={PRIMARY_BUTTON_CLASS}>
-          {sending ? TEXT.sending[lang] : TEXT.submit[lang]}
+          {sending ? TRANSFER_TEXT.sending[lang] : TEXT.submit[lang]}
         </button>
         <p className="text-xs text-muted">{TEXT.note[lang]}</p>
       </form>
