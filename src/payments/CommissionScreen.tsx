@@ -129,7 +129,7 @@ function PaymentForm({
     </span>
   );
   return (
-    <form onSubmit={submit} className="mt-3 space-y-3 rounded-xl border border-line bg-raised p-3">
+    <form noValidate onSubmit={submit} className="mt-3 space-y-3 rounded-xl border border-line bg-raised p-3">
       <label className="block text-sm text-ink">
         {TEXT.amountPaid[lang]}
         {required}
@@ -203,14 +203,17 @@ export default function CommissionScreen() {
     file: null,
   });
   const [submitting, setSubmitting] = useState(false);
-  const newest = useRef(0);
+  const started = useRef(0);
+  const applied = useRef(0);
 
-  /** Applies its result only while no later load has started. */
+  /** Applies its result unless a later load has already applied: an older one finishing last changes nothing. */
   const load = useCallback(async () => {
     if (!uid) return;
-    const seq = ++newest.current;
+    const seq = ++started.current;
     const result = await loadCommission(uid);
-    if (seq === newest.current) setData(result);
+    if (seq < applied.current) return;
+    applied.current = seq;
+    setData(result);
   }, [uid]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the language of a message does not reload

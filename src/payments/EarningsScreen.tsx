@@ -246,7 +246,7 @@ function DueCommissionCard({
       {sent ? (
         <SuccessNote text={TEXT.reportSent[lang]} />
       ) : (
-        <form onSubmit={send} className="space-y-2">
+        <form noValidate onSubmit={send} className="space-y-2">
           <label className="block text-sm text-ink">
             {TEXT.howMuch[lang]}
             <input
@@ -302,7 +302,8 @@ export default function EarningsScreen() {
   const [withdrawing, setWithdrawing] = useState(false);
   const [withdrawError, setWithdrawError] = useState<string | null>(null);
   const [withdrawSuccess, setWithdrawSuccess] = useState<string | null>(null);
-  const newest = useRef(0);
+  const started = useRef(0);
+  const applied = useRef(0);
   const langRef = useRef(lang);
   langRef.current = lang;
 
@@ -310,8 +311,9 @@ export default function EarningsScreen() {
     async (quietAsked: boolean) => {
       if (!uid) return;
       const quiet = quietAsked || cachedEarningsFor(uid) !== null;
-      const seq = ++newest.current;
-      const isNewest = () => seq === newest.current;
+      const seq = ++started.current;
+      // Applies unless a later load has already applied: an older one finishing last changes nothing.
+      const isNewest = () => seq > applied.current;
       if (!quiet) setLoading(true);
       setLoadError(null);
       try {
@@ -323,6 +325,8 @@ export default function EarningsScreen() {
         ]);
         // An older load that finishes last must not overwrite newer figures.
         if (!isNewest()) return;
+        applied.current = seq;
+        setLoading(false);
         const previous = cachedEarningsFor(uid);
         const min = settings
           ? settings.minWithdrawalAmount || MIN_WITHDRAWAL_AMOUNT
@@ -345,7 +349,7 @@ export default function EarningsScreen() {
         paymentsModule
           .getWorkerMethodTotals(uid)
           .then((totals) => {
-            if (!isNewest()) return;
+            if (applied.current !== seq) return;
             setMethodTotals(totals);
             const entry = earningsScreenCache.entry;
             if (entry?.uid === uid) entry.methodTotals = totals;
@@ -357,7 +361,7 @@ export default function EarningsScreen() {
           setLoadError(messageOf(failure) ?? TEXT.failedLoadEarnings[langRef.current]);
         }
       } finally {
-        if (!quiet && isNewest()) setLoading(false);
+        if (!quiet) setLoading(false);
       }
     },
     [uid],
@@ -503,7 +507,11 @@ export default function EarningsScreen() {
           lang={lang}
         />
       ) : null}
-      <form onSubmit={withdraw} className="space-y-3 rounded-2xl border border-line bg-surface p-4">
+      <form
+        noValidate
+        onSubmit={withdraw}
+        className="space-y-3 rounded-2xl border border-line bg-surface p-4"
+      >
         <h2 className="flex items-center gap-2 font-bold text-ink">
           <IconCard className="h-5 w-5 text-brand-light" />
           {TEXT.requestWithdrawal[lang]}

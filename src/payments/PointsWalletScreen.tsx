@@ -102,14 +102,18 @@ export default function PointsWalletScreen() {
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const newest = useRef(0);
+  const started = useRef(0);
+  const applied = useRef(0);
 
   const loadHistory = useCallback(() => {
     if (!uid) return;
-    const seq = ++newest.current;
+    const seq = ++started.current;
     listPointPurchases(uid)
       .then((list) => {
-        if (seq === newest.current) setPurchases(list);
+        // An older load finishing last changes nothing.
+        if (seq < applied.current) return;
+        applied.current = seq;
+        setPurchases(list);
       })
       .catch(() => {});
   }, [uid]);
@@ -175,6 +179,7 @@ export default function PointsWalletScreen() {
       {success ? <SuccessNote text={success} /> : null}
       {error ? <ErrorState message={error} /> : null}
       <form
+        noValidate
         onSubmit={submitPointPurchase}
         className="space-y-3 rounded-2xl border border-line bg-surface p-4"
       >
