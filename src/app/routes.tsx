@@ -37,6 +37,9 @@ const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
 const JobTrackingScreen = lazy(() => import("@/jobs/JobTrackingScreen"));
 const InstantJobRequestScreen = lazy(() => import("@/jobs/posting/InstantJobRequestScreen"));
 const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPostScreen"));
+const PointsWalletScreen = lazy(() => import("@/payments/PointsWalletScreen"));
+const CommissionScreen = lazy(() => import("@/payments/CommissionScreen"));
+const EarningsScreen = lazy(() => import("@/payments/EarningsScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -76,6 +79,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/jobs/new-instant", guard: "signedIn", element: <InstantJobRequestScreen /> },
   { path: "/jobs/new-scheduled", guard: "signedIn", element: <ScheduledJobPostScreen /> },
   { path: "/jobs/:id", guard: "signedIn", element: <JobDetailsScreen /> },
+  { path: "/customer/points", guard: "customer", element: <PointsWalletScreen /> },
+  { path: "/worker/commission", guard: "worker", element: <CommissionScreen /> },
+  { path: "/worker/earnings", guard: "worker", element: <EarningsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

@@ -1,7 +1,16 @@
 // The cloud the money services run against: the page's own by default, a test's when given.
 import type { AccountCloud } from "@/core/auth/cloud";
 import { pageCloud } from "@/core/auth/cloud";
-import { type FirebaseStorage, type Firestore, getFunctions, httpsCallable } from "@/core/cloud";
+import {
+  collection,
+  type FirebaseStorage,
+  type Firestore,
+  getFunctions,
+  httpsCallable,
+  onSnapshot,
+  query,
+  where,
+} from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE, storage as pageStorage } from "@/core/firebase";
 
 export interface MoneyCloud extends AccountCloud {
@@ -38,4 +47,23 @@ export async function askCommission(cloud: MoneyCloud, paymentId: string): Promi
   } catch (error) {
     console.warn("processCommissionCallable failed (trigger may handle it):", error);
   }
+}
+
+/** Calls `onChange` on every delivery of the worker's records in these collections; errors are ignored. */
+export function subscribeWorkerCollections(
+  db: Firestore,
+  uid: string,
+  names: readonly string[],
+  onChange: () => void,
+): () => void {
+  const stops = names.map((name) =>
+    onSnapshot(
+      query(collection(db, name), where("workerId", "==", uid)),
+      () => onChange(),
+      () => {},
+    ),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -125,3 +125,17 @@ export async function payReimbursementWithPoints(
   );
   return amount;
 }
+
+/** Calls `onChange` on every delivery of the customer's purchase requests (no order, no limit); errors are ignored. */
+export function subscribePointPurchaseChanges(
+  uid: string,
+  onChange: () => void,
+  cloud: MoneyCloud = pageMoneyCloud,
+): () => void {
+  if (!cloud.db) return () => {};
+  return onSnapshot(
+    query(collection(cloud.db, POINT_PURCHASES), where("customerId", "==", uid)),
+    () => onChange(),
+    () => {},
+  );
+}

@@ -2,7 +2,17 @@
 // side's own steps pass, everything the platform decides is refused to every client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Auth } from "../../../src/core/cloud";
-import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from "../../../src/core/cloud/local/index";
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from "../../../src/core/cloud/local/index";
+import { listCommissions, submitCommissionPayment } from "../../../src/payments/commission";
+import { reportDuePayment } from "../../../src/payments/earnings";
 import { paymentsModule } from "../../../src/payments/payments";
 import type { MoneyCloud } from "../../../src/payments/paymentsCloud";
 import { getWalletPoints, listPointPurchases, requestPointPurchase } from "../../../src/payments/points";
@@ -13,6 +23,7 @@ import {
 } from "../../../src/payments/reimbursements";
 import type { ReimbursementRecord } from "../../../src/payments/types";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { triggersOf } from "../../functions";
 import { moneyFixtures } from "../../functions/payments/testkit";
 
 let cloud: TestCloud;
@@ -246,5 +257,156 @@ describe("bazaar-money claims", () => {
       paymentMethod: "cash",
     });
     await expect(getJobReimbursement(cashJob, as("X"))).resolves.toBeNull();
+  });
+});
+
+describe("commissions, withdrawals, due payments and the payout account", () => {
+  const payout = { method: "bkash", number: "01712345678", accountName: "Karim" };
+  const withdrawal = (changes: Record<string, unknown> = {}) => ({
+    workerId: "W",
+    workerName: "Karim",
+    amount: 500,
+    charge: 5,
+    totalDeducted: 505,
+    method: "bkash",
+    accountNumber: "01712345678",
+    accountName: "Karim",
+    bankName: "",
+    branch: "",
+    routing: "",
+    status: "pending",
+    requestedAt: serverTimestamp(),
+    processedAt: null,
+    txnId: "",
+    note: "",
+    ...changes,
+  });
+  const duePayment = (amount: unknown) => ({
+    workerId: "W",
+    workerName: "",
+    amount,
+    txnId: "T",
+    screenshotUrl: "",
+    status: "pending",
+    createdAt: serverTimestamp(),
+  });
+  const seed = () => {
+    money.put("workers/W", { uid: "W", fullName: "Karim" });
+    money.put("workers/W/private/payout", payout);
+    money.put("commissions/c1", {
+      workerId: "W",
+      jobId: "j",
+      amount: 50,
+      status: "due",
+      dueDate: new Date(),
+      createdAt: new Date(),
+    });
+  };
+
+  it("keeps the payout account, commissions and withdrawals to their worker", async () => {
+    seed();
+    const W = as("W").db!;
+    await setDoc(doc(W, "workers/W/private/payout"), { ...payout, updatedAt: serverTimestamp() });
+    expect((await getDoc(doc(W, "workers/W/private/payout"))).data()).toMatchObject(payout);
+    const id = (await addDoc(collection(W, "withdrawals"), withdrawal())).id;
+    for (const path of ["workers/W/private/payout", "commissions/c1", `withdrawals/${id}`]) {
+      await expect(getDoc(doc(as("X").db!, path)), path).rejects.toMatchObject(denied);
+    }
+    await expect(listCommissions("W", as("X"))).rejects.toMatchObject(denied);
+    await expect(
+      setDoc(doc(as("X").db!, "workers/W/private/payout"), { ...payout, number: "019" }),
+    ).rejects.toMatchObject(denied);
+    expect((await listCommissions("W", as("W"))).map((c) => c.id)).toContain("c1");
+  });
+
+  it("takes a withdrawal only as the request itself writes it; the server rejects one beyond the balance", async () => {
+    seed();
+    const W = as("W").db!;
+    const add = (changes: Record<string, unknown>) =>
+      addDoc(collection(W, "withdrawals"), withdrawal(changes));
+    for (const changes of [
+      { charge: 0, totalDeducted: 500 },
+      { totalDeducted: 500 },
+      { accountNumber: "01999999999" },
+      { method: "nagad" },
+      { workerId: "V" },
+      { status: "approved" },
+      { amount: 500.5, totalDeducted: 505.5 },
+      { amount: 0, totalDeducted: 5 },
+      { txnId: "mine" },
+    ]) {
+      await expect(add(changes), JSON.stringify(changes)).rejects.toMatchObject(denied);
+    }
+    const direct = await add({ amount: 99999, totalDeducted: 100004 });
+    await triggersOf(cloud.cloud.ctx).settle();
+    expect(money.read(`withdrawals/${direct.id}`)).toMatchObject({ status: "rejected" });
+    await expect(updateDoc(doc(W, `withdrawals/${direct.id}`), { status: "pending" })).rejects.toMatchObject(
+      denied,
+    );
+  });
+
+  it("lets a worker submit a payment of its own due or overdue line only, once", async () => {
+    seed();
+    money.put("commissions/c2", { workerId: "W", amount: 50, status: "overdue", dueDate: new Date() });
+    money.put("commissions/c3", { workerId: "W", amount: 50, status: "verified", dueDate: new Date() });
+    money.put("workers/V", { uid: "V" });
+    const report = { transactionId: " T1 ", amount: 50, method: "Bank" as const };
+    await expect(submitCommissionPayment("c1", report, as("V"))).rejects.toThrow();
+    await expect(
+      updateDoc(doc(as("V").db!, "commissions/c1"), {
+        status: "submitted",
+        paymentSubmission: { amount: 50, transactionId: "T", method: "Bank", submittedAt: serverTimestamp() },
+        updatedAt: serverTimestamp(),
+      }),
+    ).rejects.toMatchObject(denied);
+    await submitCommissionPayment("c1", report, as("W"));
+    await submitCommissionPayment("c2", report, as("W"));
+    expect(money.read("commissions/c1")).toMatchObject({
+      status: "submitted",
+      paymentSubmission: { amount: 50, transactionId: "T1", method: "Bank" },
+    });
+    expect(money.read("commissions/c1")?.paymentSubmission).not.toHaveProperty("screenshotUrl");
+    expect(money.read("commissions/c2")?.status).toBe("submitted");
+    await expect(submitCommissionPayment("c3", report, as("W"))).rejects.toMatchObject(denied);
+    await expect(
+      updateDoc(doc(as("W").db!, "commissions/c1"), { amount: 1, updatedAt: serverTimestamp() }),
+    ).rejects.toMatchObject(denied);
+    await expect(submitCommissionPayment("c1", { ...report, amount: 0 }, as("W"))).rejects.toThrow(
+      "Enter a valid amount.",
+    );
+    await expect(submitCommissionPayment("c1", { ...report, transactionId: "  " }, as("W"))).rejects.toThrow(
+      "Enter the transaction ID.",
+    );
+  });
+
+  it("takes a pending due-payment report above 0 from its worker only", async () => {
+    seed();
+    const W = as("W").db!;
+    for (const amount of [Number.NaN, 0, -5, "50"]) {
+      await expect(
+        addDoc(collection(W, "duePayments"), duePayment(amount)),
+        String(amount),
+      ).rejects.toMatchObject(denied);
+      if (typeof amount === "number")
+        await expect(reportDuePayment({ amount, txnId: "T" }, as("W"))).rejects.toThrow(
+          "Enter a valid amount.",
+        );
+    }
+    await expect(
+      addDoc(collection(W, "duePayments"), { ...duePayment(50), status: "approved" }),
+    ).rejects.toMatchObject(denied);
+    await expect(addDoc(collection(as("X").db!, "duePayments"), duePayment(50))).rejects.toMatchObject(
+      denied,
+    );
+    const id = await reportDuePayment({ amount: 50, txnId: "T" }, as("W"));
+    expect(money.read(`duePayments/${id}`)).toMatchObject({
+      amount: 50,
+      status: "pending",
+      screenshotUrl: "",
+    });
+    await expect(getDoc(doc(as("X").db!, `duePayments/${id}`))).rejects.toMatchObject(denied);
+    await expect(updateDoc(doc(W, `duePayments/${id}`), { status: "approved" })).rejects.toMatchObject(
+      denied,
+    );
   });
 });
