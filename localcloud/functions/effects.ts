@@ -4,7 +4,7 @@ import type { AdminInterface } from "./admin";
 import { messageNotice } from "./chat";
 import { complaintNotice } from "./complaints/complaintNotice";
 import { applicationChanged, jobChanged } from "./jobs";
-import { paymentTriggers } from "./payments";
+import { paymentTimers, paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
 import { countReview, returnReview } from "./reviews";
 import type { DueTimer } from "./timers";
@@ -20,7 +20,7 @@ export const documentTriggers: readonly DocumentTrigger[] = [
   complaintNotice,
 ];
 
-export const dueTimers: readonly DueTimer[] = [returnReview];
+export const dueTimers: readonly DueTimer[] = [returnReview, ...paymentTimers];
 
 /** Upkeep run once each time the cloud starts (records written before a trigger existed). */
 export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [fillMissingPublicProfiles];

@@ -128,3 +128,92 @@ export interface CommissionRecord {
   createdAt?: Stamp;
   updatedAt?: Stamp;
 }
+
+export const COMMISSION_STATUS_LABELS: Readonly<Record<CommissionStatus, { en: string; bn: string }>> = {
+  due: { en: "Due", bn: "বকেয়া" },
+  submitted: { en: "Submitted", bn: "জমা দেওয়া হয়েছে" },
+  verified: { en: "Verified", bn: "যাচাইকৃত" },
+  paid: { en: "Paid", bn: "পরিশোধিত" },
+  overdue: { en: "Overdue", bn: "মেয়াদোত্তীর্ণ" },
+};
+
+export const COMMISSION_PAYMENT_METHODS = ["Mobile Banking", "Bank", "Other"] as const;
+export type CommissionPaymentMethod = (typeof COMMISSION_PAYMENT_METHODS)[number];
+
+/** The worker's standing with the platform (workers/{uid}.commissionStatus), kept by the server. */
+export type CommissionStanding = "active" | "restricted" | "locked";
+
+export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
+
+/** workers/{uid}/private/payout: read and written by its worker only. */
+export interface PayoutAccount {
+  method: PayoutMethod;
+  number: string;
+  bank?: string;
+  accountName?: string;
+  branch?: string;
+  routing?: string;
+}
+
+export type WithdrawalStatus = "pending" | "approved" | "paid" | "rejected";
+
+/** withdrawals/{id}. */
+export interface WithdrawalRecord {
+  id: string;
+  workerId: string;
+  workerName: string;
+  amount: number;
+  charge: number;
+  totalDeducted: number;
+  method: PayoutMethod;
+  accountNumber: string;
+  accountName: string;
+  bankName: string;
+  branch: string;
+  routing: string;
+  status: WithdrawalStatus;
+  requestedAt?: Stamp;
+  processedAt: Stamp | null;
+  txnId: string;
+  note: string;
+}
+
+export type DuePaymentStatus = "pending" | "approved";
+
+/** duePayments/{id}: money a worker sent to the platform for commission owed. */
+export interface DuePaymentRecord {
+  id: string;
+  workerId: string;
+  workerName: string;
+  amount: number;
+  txnId: string;
+  screenshotUrl: string;
+  status: DuePaymentStatus;
+  /** Set when the platform wrote it for one verified commission submission. */
+  commissionId?: string;
+  createdAt?: Stamp;
+}
+
+export const MIN_WITHDRAWAL_AMOUNT = 500;
+export const WITHDRAWAL_CHARGE = 5;
+
+export const PAYOUT_METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
+  bkash: "bKash",
+  nagad: "Nagad",
+  rocket: "Rocket",
+  bank: "Bank",
+};
+
+export const WITHDRAWAL_STATUS_LABELS: Readonly<Record<WithdrawalStatus, string>> = {
+  pending: "Pending",
+  approved: "Approved",
+  paid: "Paid",
+  rejected: "Rejected",
+};
+
+export const WITHDRAWAL_STATUS_STYLES: Readonly<Record<WithdrawalStatus, string>> = {
+  pending: "amber",
+  approved: "blue",
+  paid: "green",
+  rejected: "red",
+};

@@ -1,7 +1,9 @@
 // The platform's money decisions: Bangla QR payments, point purchases and bazaar-money claims. Each is one
 // transaction, and a decision already taken is refused rather than taken twice.
-import { adminDocuments } from "../../documents/admin";
+import { withdrawalTotal } from "../../../src/payments/earningsRules";
+import { adminDocuments, fromFields } from "../../documents/admin";
 import { CloudError } from "../../errors";
+import { heldByPending, serverWorkerEarnings } from "../../functions/payments/earnings";
 import { numberOf, readerOf, refuse, setPlain, textOf, updatePlain } from "../../functions/payments/records";
 import { type AdminAction, oneOfField, textField } from "./action";
 
@@ -99,7 +101,97 @@ export const settleBazaarWithoutClaim: AdminAction = (input, admin) => {
   });
 };
 
+/** {commissionId, amount?}: a worker's submission checked; the money enters the ledger once, for this record only. */
+export const verifyCommissionSubmission: AdminAction = (input, admin) => {
+  const commissionId = textField(input, "commissionId");
+  return adminDocuments(admin.documents).transact(({ get, batch }) => {
+    const read = readerOf(get);
+    const record = read(`commissions/${commissionId}`);
+    if (!record) throw new CloudError("not-found", `No commission ${commissionId}.`);
+    if (record.status !== "submitted") refuse(`The commission is ${textOf(record.status)}, not submitted.`);
+    const submission = (record.paymentSubmission ?? {}) as Record<string, unknown>;
+    const amount =
+      typeof input.amount === "number" && input.amount > 0
+        ? input.amount
+        : numberOf(submission.amount) || numberOf(record.amount);
+    const workerId = textOf(record.workerId);
+    updatePlain(batch, `commissions/${commissionId}`, { status: "verified" }, ["updatedAt"]);
+    setPlain(
+      batch,
+      `duePayments/commission_${commissionId}`,
+      {
+        workerId,
+        workerName: textOf(read(`workers/${workerId}`)?.fullName),
+        amount,
+        txnId: textOf(submission.transactionId),
+        screenshotUrl: textOf(submission.screenshotUrl),
+        status: "approved",
+        commissionId,
+      },
+      ["createdAt"],
+    );
+    return { status: "verified", amount };
+  });
+};
+
+/** {duePaymentId}: approves a report and marks the oldest unpaid commissions "paid" as far as its amount goes. */
+export const approveDuePayment: AdminAction = (input, admin) => {
+  const duePaymentId = textField(input, "duePaymentId");
+  return adminDocuments(admin.documents).transact(({ get, batch }) => {
+    const report = readerOf(get)(`duePayments/${duePaymentId}`);
+    if (!report) throw new CloudError("not-found", `No due-payment report ${duePaymentId}.`);
+    if (report.status !== "pending") refuse(`The report is already ${textOf(report.status)}.`);
+    updatePlain(batch, `duePayments/${duePaymentId}`, { status: "approved" }, ["decidedAt"]);
+    let left = numberOf(report.amount);
+    const settled: string[] = [];
+    const unpaid = admin.documents
+      .runQuery({
+        collection: "commissions",
+        orderBy: [],
+        filter: { field: ["workerId"], op: "==", value: { stringValue: textOf(report.workerId) } },
+      })
+      .map((doc) => ({ path: doc.path, data: fromFields(doc.fields), created: doc.createTime }))
+      .filter(({ data }) => data.status === "due" || data.status === "overdue")
+      .sort((a, b) => a.created.seconds - b.created.seconds || a.created.nanos - b.created.nanos);
+    for (const { path, data } of unpaid) {
+      const amount = numberOf(data.amount);
+      if (amount > left) break;
+      left -= amount;
+      updatePlain(batch, path, { status: "paid" }, ["updatedAt"]);
+      settled.push(path.slice(path.lastIndexOf("/") + 1));
+    }
+    return { status: "approved", settled };
+  });
+};
+
+/** {withdrawalId, outcome: "approved" | "paid" | "rejected", txnId?, note?}: approval checks the balance again. */
+export const decideWithdrawal: AdminAction = (input, admin) => {
+  const withdrawalId = textField(input, "withdrawalId");
+  const outcome = oneOfField(input, "outcome", ["approved", "paid", "rejected"] as const);
+  return adminDocuments(admin.documents).transact(({ get, batch }) => {
+    const request = readerOf(get)(`withdrawals/${withdrawalId}`);
+    if (!request) throw new CloudError("not-found", `No withdrawal ${withdrawalId}.`);
+    const from = textOf(request.status);
+    const allowed = outcome === "paid" ? ["pending", "approved"] : ["pending"];
+    if (!allowed.includes(from)) refuse(`A ${from} withdrawal cannot become ${outcome}.`);
+    if (outcome !== "rejected" && from === "pending") {
+      const workerId = textOf(request.workerId);
+      const usable =
+        serverWorkerEarnings(admin, workerId).balance - heldByPending(admin, workerId, withdrawalId);
+      if (withdrawalTotal(request) > usable) refuse(`Insufficient balance: ৳${usable} usable.`);
+    }
+    const changes: Record<string, string> = { status: outcome };
+    if (typeof input.txnId === "string") changes.txnId = input.txnId.trim();
+    if (typeof input.note === "string") changes.note = input.note.trim();
+    updatePlain(batch, `withdrawals/${withdrawalId}`, changes, outcome === "approved" ? [] : ["processedAt"]);
+    return { status: outcome };
+  });
+};
+
 export const paymentActions: Record<string, AdminAction> = {
+  verifyCommissionSubmission,
+  approveDuePayment,
+  decideWithdrawal,
   verifyPayment,
   decidePointPurchase,
   decideReimbursement,

@@ -10,4 +10,4 @@ export const paymentFunctions: Record<string, CallableFunction> = {
   processCommissionCallable,
 };
 
-export { paymentTriggers } from "./triggers";
+export { paymentTimers, paymentTriggers } from "./triggers";

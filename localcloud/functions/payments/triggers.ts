@@ -2,9 +2,12 @@
 // gets its cash record (created, or a pending cash one confirmed — never any other record touched).
 import { jobAmount } from "../../../src/jobs/jobPriceRules";
 import { adminDocuments } from "../../documents/admin";
+import type { DueTimer } from "../timers";
 import type { DocumentTrigger } from "../triggers";
 import { settlePaidJob } from "./paidJob";
 import { readerOf, setPlain, textOf, updatePlain } from "./records";
+import { keepStanding, markOverdue } from "./standing";
+import { checkNewWithdrawal } from "./withdrawals";
 
 export const bookConfirmedPayment: DocumentTrigger = {
   name: "bookConfirmedPayment",
@@ -56,4 +59,11 @@ export const recordCashOnCompletion: DocumentTrigger = {
   },
 };
 
-export const paymentTriggers: readonly DocumentTrigger[] = [bookConfirmedPayment, recordCashOnCompletion];
+export const paymentTriggers: readonly DocumentTrigger[] = [
+  bookConfirmedPayment,
+  recordCashOnCompletion,
+  checkNewWithdrawal,
+  keepStanding,
+];
+
+export const paymentTimers: readonly DueTimer[] = [markOverdue];

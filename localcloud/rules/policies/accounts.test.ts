@@ -243,6 +243,8 @@ describe("workers", () => {
     await setDoc(doc(workerDb, "users", worker), workerUser);
     const defaults = newWorkerRecord(contactOf(workerUser));
     const bad: Record<string, unknown>[] = [
+      // The payout account lives in the worker's private payout document now.
+      { payout: { method: "bkash", number: "01712345678" } },
       { rating: 5 },
       { ratingCount: 10 },
       { completedJobs: 3 },

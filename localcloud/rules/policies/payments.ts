@@ -130,7 +130,84 @@ const finishedShoppingJob: Condition = {
   ],
 };
 
+const ownWorker = "workers/{auth.uid}";
+const ownPayout = "workers/{auth.uid}/private/payout";
+const fromPayout = (docField: string, fallback?: string): FieldRule => ({
+  required: true,
+  equals: fallback === undefined ? { docField, of: ownPayout } : { docField, of: ownPayout, fallback },
+});
+
 export const paymentsPolicy: Readonly<Record<string, CollectionRules>> = {
+  // A worker's commission lines: booked by the server; the worker only reports a payment of a due one.
+  "commissions/{commissionId}": {
+    indexes: [
+      [asc("workerId"), desc("createdAt")],
+      [asc("status"), asc("dueDate")],
+    ],
+    get: worker,
+    list: worker,
+    update: {
+      allow: worker,
+      moves: { status: [{ from: ["due", "overdue"], to: "submitted" }] },
+      fields: {
+        paymentSubmission: {
+          required: true,
+          fields: {
+            amount: { required: true, type: "number", min: 0.01 },
+            transactionId: text(100, true),
+            method: { required: true, oneOf: ["Mobile Banking", "Bank", "Other"] },
+            screenshotUrl: text(2048),
+            submittedAt: now,
+          },
+        },
+        updatedAt: now,
+      },
+    },
+  },
+  // A payout request for the caller's own payout account; the server judges the balance again.
+  "withdrawals/{withdrawalId}": {
+    indexes: [[asc("workerId"), desc("requestedAt")]],
+    get: worker,
+    list: worker,
+    create: {
+      allow: { uidIsField: "workerId" },
+      fields: {
+        workerId: { required: true, equals: authUid },
+        workerName: { required: true, equals: { docField: "fullName", of: ownWorker, fallback: "" } },
+        amount: { required: true, type: "int", min: 1 },
+        charge: { required: true, equals: 5 },
+        totalDeducted: { required: true, equals: { computed: { add: [{ request: "amount" }, 5] } } },
+        method: fromPayout("method"),
+        accountNumber: fromPayout("number"),
+        accountName: fromPayout("accountName", ""),
+        bankName: fromPayout("bank", ""),
+        branch: fromPayout("branch", ""),
+        routing: fromPayout("routing", ""),
+        status: { required: true, equals: "pending" },
+        requestedAt: now,
+        processedAt: nullOnly,
+        txnId: { required: true, equals: "" },
+        note: { required: true, equals: "" },
+      },
+    },
+  },
+  // A worker's report of money sent to the platform for commission owed; the platform approves it.
+  "duePayments/{duePaymentId}": {
+    get: worker,
+    list: worker,
+    create: {
+      allow: { uidIsField: "workerId" },
+      fields: {
+        workerId: { required: true, equals: authUid },
+        workerName: text(200, true),
+        amount: { required: true, type: "number", min: 0.01 },
+        txnId: text(100, true),
+        screenshotUrl: text(2048, true),
+        status: { required: true, equals: "pending" },
+        createdAt: now,
+      },
+    },
+  },
   "payments/{jobId}": {
     // A missing payment is an answer too, for the job's parties.
     get: jobParty,
