@@ -68,7 +68,7 @@ export default function CategoriesScreen() {
                       {category.description ? (
                         <span className="block text-xs text-muted">{category.description}</span>
                       ) : null}
-                      {rate ? <span className="block text-xs text-brand">{rate}</span> : null}
+                      {rate ? <span className="block text-xs text-brand-text">{rate}</span> : null}
                     </span>
                     <span aria-hidden="true" className="text-xl text-muted">
                       ›

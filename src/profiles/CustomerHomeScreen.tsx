@@ -107,7 +107,7 @@ export default function CustomerHomeScreen() {
           to="/customer/points"
           className="flex shrink-0 items-center gap-1.5 rounded-full border border-line bg-surface px-3 py-2 text-sm font-bold text-ink"
         >
-          <IconWallet className="h-4 w-4 text-brand" />
+          <IconWallet className="h-4 w-4 text-brand-text" />
           <span data-testid="points-chip">{points}</span>
           <span className="text-xs text-muted">{H.points[lang]}</span>
         </Link>
@@ -118,7 +118,7 @@ export default function CustomerHomeScreen() {
           to="/customer/search"
           className="flex min-h-12 items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2"
         >
-          <IconSearch className="h-5 w-5 shrink-0 text-brand" />
+          <IconSearch className="h-5 w-5 shrink-0 text-brand-text" />
           <span className="min-w-0 flex-1 text-xs text-ink">{H.needService[lang]}</span>
           <span className="rounded-lg bg-brand px-2 py-1 text-xs font-bold text-white">{H.search[lang]}</span>
         </Link>
@@ -126,7 +126,7 @@ export default function CustomerHomeScreen() {
           to="/customer/ride-offers"
           className="relative flex min-h-12 items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2"
         >
-          <IconBike className="h-5 w-5 shrink-0 text-brand" />
+          <IconBike className="h-5 w-5 shrink-0 text-brand-text" />
           <span className="text-xs font-bold text-ink">{H.offers[lang]}</span>
           {offerCount > 0 ? (
             <span
@@ -146,7 +146,7 @@ export default function CustomerHomeScreen() {
         to="/customer/map"
         className="flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line bg-surface text-sm font-bold text-ink"
       >
-        <IconMap className="h-5 w-5 text-brand" />
+        <IconMap className="h-5 w-5 text-brand-text" />
         {t.fullMapView}
       </Link>
 
@@ -160,7 +160,7 @@ export default function CustomerHomeScreen() {
           <span className="block text-xs">{H.hireNowLine[lang]}</span>
         </Link>
         <Link to="/jobs/new-scheduled" className="rounded-2xl border border-line bg-surface p-4 text-ink">
-          <IconCalendar className="h-6 w-6 text-brand" />
+          <IconCalendar className="h-6 w-6 text-brand-text" />
           <span className="mt-2 block font-bold">{t.scheduleLater}</span>
           <span className="block text-xs text-muted">{H.scheduleLine[lang]}</span>
         </Link>
@@ -170,7 +170,7 @@ export default function CustomerHomeScreen() {
         to="/customer/ride"
         className="flex min-h-14 items-center gap-3 rounded-2xl border border-line bg-surface px-4 py-3"
       >
-        <IconBike className="h-6 w-6 shrink-0 text-brand" />
+        <IconBike className="h-6 w-6 shrink-0 text-brand-text" />
         <span className="min-w-0 flex-1">
           <span className="block font-bold text-ink">{t.bookRide}</span>
           <span className="block text-xs text-muted" data-testid="ride-rate">
@@ -182,11 +182,11 @@ export default function CustomerHomeScreen() {
 
       <section className="space-y-3" aria-labelledby="services-heading">
         <div className="flex items-center gap-2">
-          <IconWrench className="h-5 w-5 text-brand" />
+          <IconWrench className="h-5 w-5 text-brand-text" />
           <h2 id="services-heading" className="flex-1 text-base font-bold text-ink">
             {t.chooseService}
           </h2>
-          <Link to="/customer/categories" className="flex items-center text-sm font-bold text-brand">
+          <Link to="/customer/categories" className="flex items-center text-sm font-bold text-brand-text">
             {t.viewAll}
             <IconChevronRight className="h-4 w-4" />
           </Link>

@@ -263,7 +263,7 @@ function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
             {active.length}
           </span>
           {active.length > 0 ? <span className="h-2 w-2 animate-pulse rounded-full bg-brand" /> : null}
-          <Link to="/jobs" className="ml-auto text-sm font-bold text-brand">
+          <Link to="/jobs" className="ml-auto text-sm font-bold text-brand-text">
             {t.viewAll} →
           </Link>
         </div>
@@ -314,7 +314,7 @@ function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
           </ul>
         )}
         {filteredFeed.length > FEED_SHOWN ? (
-          <Link to="/worker/jobs-feed" className="block text-center text-sm font-bold text-brand">
+          <Link to="/worker/jobs-feed" className="block text-center text-sm font-bold text-brand-text">
             {t.seeAllJobs} ({filteredFeed.length})
           </Link>
         ) : null}

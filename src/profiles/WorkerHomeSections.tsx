@@ -218,7 +218,7 @@ export function NearbyJobsMapCard() {
       data-testid="nearby-jobs-card"
     >
       <div className="flex items-center gap-2">
-        <IconMapPin className="h-5 w-5 shrink-0 text-brand" />
+        <IconMapPin className="h-5 w-5 shrink-0 text-brand-text" />
         <h2 className="min-w-0 flex-1 truncate text-sm font-bold text-ink">{S.openJobsNearby[lang]}</h2>
         <span className="flex items-center gap-1.5 rounded-full bg-pink-500/15 px-2 py-0.5 text-xs font-bold text-pink-200">
           <span className="h-2 w-2 animate-pulse rounded-full bg-pink-400" />
@@ -230,7 +230,7 @@ export function NearbyJobsMapCard() {
         <>
           <div className="flex items-center gap-2">
             <RadiusChips radius={radius} onChoose={choose} />
-            <Link to="/worker/map" className="ml-auto flex items-center gap-1 text-xs font-bold text-brand">
+            <Link to="/worker/map" className="ml-auto flex items-center gap-1 text-xs font-bold text-brand-text">
               <IconMap className="h-4 w-4" />
               {S.fullMap[lang]}
             </Link>

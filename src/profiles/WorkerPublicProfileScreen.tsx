@@ -1,6 +1,6 @@
 // One worker's profile as a customer (with the hire buttons) or another worker (peer view) sees it.
 import { useCallback, useEffect, useState } from "react";
-import { Link, useNavigate, useParams } from "react-router";
+import { Link, useLocation, useNavigate, useParams } from "react-router";
 import type { WorkerRecord } from "@/core/auth/records";
 import { formatRates } from "@/core/directory";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
@@ -31,6 +31,7 @@ import {
 } from "./workerPublic";
 
 const P = {
+  heading: { en: "Worker profile", bn: "কর্মীর প্রোফাইল" },
   loading: { en: "Loading profile…", bn: "প্রোফাইল লোড হচ্ছে…" },
   failed: { en: "Could not load the profile.", bn: "প্রোফাইল লোড করা যায়নি।" },
   missing: { en: "Worker profile not found", bn: "কর্মীর প্রোফাইল পাওয়া যায়নি" },
@@ -90,7 +91,7 @@ function Section({
   return (
     <section className="space-y-2 rounded-2xl border border-line bg-surface p-4">
       <h2 className="flex items-center gap-2 text-sm font-bold text-ink">
-        <Icon className="h-4 w-4 text-brand" />
+        <Icon className="h-4 w-4 text-brand-text" />
         {title}
       </h2>
       {children}
@@ -102,6 +103,7 @@ export default function WorkerPublicProfileScreen({ peerView = false }: { peerVi
   const { id } = useParams();
   const { lang } = useLanguage();
   const navigate = useNavigate();
+  const location = useLocation();
   const [state, setState] = useState<Loaded>({ status: "loading" });
   const [round, setRound] = useState(0);
 
@@ -135,8 +137,9 @@ export default function WorkerPublicProfileScreen({ peerView = false }: { peerVi
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
 
+  // The first entry of the app's own history has nothing to go back to (a browser's blank page does not count).
   const goBack = () => {
-    if (window.history.length > 1) navigate(-1);
+    if (location.key !== "default") navigate(-1);
     else navigate(peerView ? "/worker/home" : "/customer/search");
   };
 
@@ -144,12 +147,14 @@ export default function WorkerPublicProfileScreen({ peerView = false }: { peerVi
   if (state.status === "missing")
     return (
       <main className="mx-auto max-w-md px-4 py-5">
+        <h1 className="sr-only">{P.heading[lang]}</h1>
         <EmptyState title={P.missing[lang]} hint={P.missingHint[lang]} />
       </main>
     );
   if (state.status === "error")
     return (
       <main className="mx-auto max-w-md px-4 py-5">
+        <h1 className="sr-only">{P.heading[lang]}</h1>
         <ErrorState message={state.message || P.failed[lang]} onRetry={retry} />
       </main>
     );

@@ -292,7 +292,7 @@ function ResultCard({ worker, from }: { worker: FoundWorker; from: GeoPoint | nu
         <p className="text-xs text-ink">{formatRates(worker.rates ?? {})}</p>
         <Link
           to={`/customer/workers/${encodeURIComponent(worker.uid)}`}
-          className="inline-block text-sm font-bold text-brand"
+          className="inline-block text-sm font-bold text-brand-text"
         >
           {W.viewProfile[lang]}
         </Link>
