@@ -71,7 +71,7 @@ try {
     const t = process.hrtime.bigint();
     const docs = store.runQuery(available);
     const workers = docs.map((d) => {
-      const worker = fromFields(d.fields) as FilterableWorker & { lastSeenAt: Date };
+      const worker = fromFields(d.fields) as unknown as FilterableWorker & { lastSeenAt: Date };
       // As the client driver hands it over: a stored time with its milliseconds.
       return { ...worker, lastSeenAt: { toMillis: () => worker.lastSeenAt.getTime() } };
     });
