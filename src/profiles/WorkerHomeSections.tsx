@@ -230,7 +230,10 @@ export function NearbyJobsMapCard() {
         <>
           <div className="flex items-center gap-2">
             <RadiusChips radius={radius} onChoose={choose} />
-            <Link to="/worker/map" className="ml-auto flex items-center gap-1 text-xs font-bold text-brand-text">
+            <Link
+              to="/worker/map"
+              className="ml-auto flex items-center gap-1 text-xs font-bold text-brand-text"
+            >
               <IconMap className="h-4 w-4" />
               {S.fullMap[lang]}
             </Link>
