@@ -115,7 +115,7 @@ describe("a first visit and a worker's e-mail registration", () => {
     });
     expect(storedRecord(world, `customers/${uid}`)).toBeNull();
 
-    await page.getByRole("link", { name: "লগআউট" }).click();
+    await page.goto("/logout");
     await landsOn(page, "/login");
     expect(await page.evaluate(() => localStorage.getItem("velorin-onboarded"))).toBeNull();
 

@@ -11,12 +11,13 @@ const RegisterScreen = lazy(() => import("@/accounts/RegisterScreen"));
 const ForgotPasswordScreen = lazy(() => import("@/accounts/ForgotPasswordScreen"));
 const LogoutScreen = lazy(() => import("@/accounts/LogoutScreen"));
 const NotFoundScreen = lazy(() => import("./NotFoundScreen"));
-// Interim homes until the real customer and worker homes arrive.
-const CustomerHomeScreen = lazy(() =>
-  import("./StandInHomeScreen").then((m) => ({ default: m.CustomerHomeStandIn })),
-);
-const WorkerHomeScreen = lazy(() =>
-  import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
+const CustomerHomeScreen = lazy(() => import("@/profiles/CustomerHomeScreen"));
+const WorkerHomeScreen = lazy(() => import("@/profiles/WorkerHomeScreen"));
+const CategoriesScreen = lazy(() => import("@/profiles/CategoriesScreen"));
+const WorkerSearchScreen = lazy(() => import("@/profiles/WorkerSearchScreen"));
+const WorkerPublicProfileScreen = lazy(() => import("@/profiles/WorkerPublicProfileScreen"));
+const WorkerPeerProfileScreen = lazy(() =>
+  import("@/profiles/WorkerPublicProfileScreen").then((m) => ({ default: m.WorkerPeerProfileScreen })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
 const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
@@ -60,6 +61,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/mode", guard: "signedIn", element: <ModeGate /> },
   { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
+  { path: "/customer/categories", guard: "customer", element: <CategoriesScreen /> },
+  { path: "/customer/search", guard: "customer", element: <WorkerSearchScreen /> },
+  { path: "/customer/workers/:id", guard: "customer", element: <WorkerPublicProfileScreen /> },
+  { path: "/worker/workers/:id", guard: "worker", element: <WorkerPeerProfileScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
   { path: "/worker/map", guard: "worker", element: <WorkerJobsMapScreen /> },
   { path: "/jobs", guard: "signedIn", element: <JobListScreen /> },

@@ -6,6 +6,7 @@ import { getHomeMapVisible, getMapRadiusKm, setHomeMapVisible } from "@/core/loc
 import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
+import { MapSwitch } from "./MapSwitch";
 import { DARK_MAP_STYLE } from "./mapStyles";
 import { type InfoWindowInstance, type MapInstance, mapsApi } from "./mapsApi";
 import { mapText, messageOf } from "./mapTexts";
@@ -164,18 +165,7 @@ export function NearbyWorkersCard({
           <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" />
           <span data-testid="nearby-count">{nearby.length}</span>
         </span>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={mapShown}
-          aria-label={mapText(lang, "toggleMap")}
-          onClick={toggleMap}
-          className={`relative h-6 w-11 shrink-0 rounded-full transition ${mapShown ? "bg-brand" : "bg-white/15"}`}
-        >
-          <span
-            className={`absolute top-0.5 h-5 w-5 rounded-full bg-white transition-all ${mapShown ? "left-5" : "left-0.5"}`}
-          />
-        </button>
+        <MapSwitch on={mapShown} label={mapText(lang, "toggleMap")} onToggle={toggleMap} />
       </div>
 
       {mapShown ? (

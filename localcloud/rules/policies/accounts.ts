@@ -7,6 +7,7 @@ import {
   authUid,
   type CollectionRules,
   type CreateRule,
+  desc,
   type FieldRule,
   pathVar,
   requestTime,
@@ -231,8 +232,11 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
   },
   "workers/{uid}": {
     // The worker directory, public profiles and job posting read them; a job's broadcast asks the freshest
-    // available workers.
-    indexes: [[asc("availability"), asc("lastSeenAt")]],
+    // available workers; the directory's available-only list asks the freshest active ones.
+    indexes: [
+      [asc("availability"), asc("lastSeenAt")],
+      [asc("status"), asc("availability"), desc("lastSeenAt")],
+    ],
     get: signedIn,
     list: signedIn,
     create: workerCreate,

@@ -108,6 +108,33 @@ describe("workers", () => {
     expect(reads.queries("workers") - before).toBe(2);
   });
 
+  it("available-only asks for the freshest available workers, so one online worker past the first 50 is found", async () => {
+    const seen = (ago: number) => ({ $timestamp: Date.now() - ago });
+    put(
+      "workers/zz-online",
+      worker("online", { profession: "Electrician", availability: "available", lastSeenAt: seen(0) }),
+    );
+    put(
+      "workers/zz-stale",
+      worker("stale", { profession: "Electrician", availability: "available", lastSeenAt: seen(660_000) }),
+    );
+    put(
+      "workers/zz-busy",
+      worker("busy", { profession: "Electrician", availability: "busy", lastSeenAt: seen(0) }),
+    );
+    const directory = createDirectory(() => customer);
+    expect((await directory.listActiveWorkers()).map((w) => w.uid)).not.toContain("zz-online");
+    const found = await directory.findWorkers({ availableOnly: true, categoryId: "electrician" });
+    expect(found.map((w) => w.uid)).toEqual(["zz-online"]);
+    const queue = snapshots<DirectoryWorker[]>((next, error) =>
+      directory.subscribeWorkers({ availableOnly: true }, next, error),
+    );
+    expect((await queue.next()).map((w) => w.uid)).toEqual(["zz-online"]);
+    queue.stop();
+    for (const uid of ["zz-online", "zz-stale", "zz-busy"])
+      cloud.asAdmin().commit([{ op: "delete", path: `workers/${uid}` }]);
+  });
+
   it("fail without a database: the lists by rejection, the subscription at once", async () => {
     const directory = createDirectory(() => null);
     await expect(directory.listCategories()).rejects.toThrow(NOT_CONFIGURED_MESSAGE);

@@ -1,5 +1,5 @@
-// The category and worker directory: active categories in their order, the first 50 active workers, and the
-// client-side filters over them. Categories are cached for a minute and workers for half a minute, page-wide.
+// The category and worker directory: active categories in their order, the first 50 active workers (or the 50
+// freshest available ones), and the client-side filters over them. Categories are cached for a minute and workers for half a minute, page-wide.
 import {
   collection,
   type DocumentData,
@@ -47,6 +47,7 @@ function workerOf(snapshot: QueryDocumentSnapshot<DocumentData>): DirectoryWorke
 export function createDirectory(getDb: () => Firestore | null, now: () => number = Date.now): Directory {
   const categoryCache = createReadCache<CategoryRecord[]>(CATEGORY_CACHE_MS, now);
   const workerCache = createReadCache<DirectoryWorker[]>(WORKER_CACHE_MS, now);
+  const availableCache = createReadCache<DirectoryWorker[]>(WORKER_CACHE_MS, now);
 
   const requireDatabase = (): Firestore => {
     const database = getDb();
@@ -56,6 +57,18 @@ export function createDirectory(getDb: () => Firestore | null, now: () => number
 
   const activeWorkers = (database: Firestore) =>
     query(collection(database, "workers"), where("status", "==", "active"), limit(WORKER_QUERY_LIMIT));
+  // Available-only asks the server for the freshest available workers, so that past 50 active workers the
+  // online ones are still found; the freshness rule itself stays on the device.
+  const availableWorkers = (database: Firestore) =>
+    query(
+      collection(database, "workers"),
+      where("status", "==", "active"),
+      where("availability", "==", "available"),
+      orderBy("lastSeenAt", "desc"),
+      limit(WORKER_QUERY_LIMIT),
+    );
+  const workersFor = (database: Firestore, filters: WorkerFilters) =>
+    filters.availableOnly ? availableWorkers(database) : activeWorkers(database);
 
   async function listCategories(): Promise<CategoryRecord[]> {
     const database = requireDatabase();
@@ -81,14 +94,18 @@ export function createDirectory(getDb: () => Firestore | null, now: () => number
     listActiveWorkers,
     filterWorkers,
     async findWorkers(filters = {}) {
+      const database = requireDatabase();
+      const listed = filters.availableOnly
+        ? await availableCache.get(async () => (await getDocs(availableWorkers(database))).docs.map(workerOf))
+        : await listActiveWorkers();
       // The cached list is shared with other callers: filter a copy.
-      return filterWorkers([...(await listActiveWorkers())], filters);
+      return filterWorkers([...listed], filters);
     },
     subscribeWorkers(filters, onData, onError) {
       const database = requireDatabase();
       const deliveries = orderedDeliveries(onData);
       const stop = onSnapshot(
-        activeWorkers(database),
+        workersFor(database, filters),
         (snapshot) => deliveries.push(filterWorkers(snapshot.docs.map(workerOf), filters)),
         (error: Error) => onError?.(error),
       );
