@@ -9,6 +9,7 @@ import { notificationsPolicy } from "./policies/notifications";
 import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
 import { profilesPolicy } from "./policies/profiles";
+import { ridesPolicy } from "./policies/rides";
 import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
@@ -25,6 +26,7 @@ export const productPolicy: Policy = definePolicy({
   ...jobsPolicy,
   ...paymentsPolicy,
   ...profilesPolicy,
+  ...ridesPolicy,
 });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });
