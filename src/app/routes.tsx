@@ -26,6 +26,7 @@ const WorkerProfileScreen = lazy(() => import("@/profiles/WorkerProfileScreen"))
 const WorkerProfileEditScreen = lazy(() => import("@/profiles/WorkerProfileEditScreen"));
 const WorkerVerificationScreen = lazy(() => import("@/profiles/WorkerVerificationScreen"));
 const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublicProfileScreen"));
+const RideBookingScreen = lazy(() => import("@/rides/RideBookingScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -54,6 +55,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/profile/edit", guard: "worker", element: <WorkerProfileEditScreen /> },
   { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
   { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
+  { path: "/customer/ride", guard: "customer", element: <RideBookingScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
