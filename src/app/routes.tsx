@@ -27,6 +27,8 @@ const WorkerProfileEditScreen = lazy(() => import("@/profiles/WorkerProfileEditS
 const WorkerVerificationScreen = lazy(() => import("@/profiles/WorkerVerificationScreen"));
 const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublicProfileScreen"));
 const RideBookingScreen = lazy(() => import("@/rides/RideBookingScreen"));
+const CreateRideOfferScreen = lazy(() => import("@/rides/CreateRideOfferScreen"));
+const MyRideOffersScreen = lazy(() => import("@/rides/MyRideOffersScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -56,6 +58,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
   { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
   { path: "/customer/ride", guard: "customer", element: <RideBookingScreen /> },
+  { path: "/worker/ride-offer/new", guard: "worker", element: <CreateRideOfferScreen /> },
+  { path: "/worker/ride-offers", guard: "worker", element: <MyRideOffersScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

@@ -61,3 +61,93 @@ export const bookingLines = {
     lang === "bn" ? `সর্বোচ্চ ${max} কিমি পর্যন্ত` : `Up to ${max} km only`,
   book: (lang: LanguageCode, fare: number) => (lang === "bn" ? `বুক করুন — ৳${fare}` : `Book — ৳${fare}`),
 };
+
+export const OFFER_FORM_TEXTS = {
+  title: ["ফেরত যাত্রার অফার", "Return-trip offer"],
+  subtitle: ["খালি ফিরে না গিয়ে পথের যাত্রী নিন", "Don't ride back empty — take a passenger"],
+  noPosition: [
+    "লোকেশন পাওয়া যায়নি — GPS চালু করে আবার চেষ্টা করুন।",
+    "Location unavailable — turn on GPS and try again.",
+  ],
+  tryAgain: ["আবার চেষ্টা করুন", "Try again"],
+  locating: ["লোকেশন নেওয়া হচ্ছে…", "Getting your location…"],
+  pickupLabel: ["আপনি এখন যেখানে আছেন (পিকআপ)", "Where you are now (pickup)"],
+  pickupHint: ["যেমন: নাজিরপুর বাজার", "e.g. Nazirpur Bazar"],
+  byGps: ["GPS দিয়ে আপনার অবস্থান নেওয়া হয়েছে", "Your position was taken by GPS"],
+  destinationLabel: ["যেখানে যাবেন (গন্তব্য)", "Where you are heading (destination)"],
+  destinationHint: ["যেমন: গৌখালী বাজার", "e.g. Gaokhali Bazar"],
+  search: ["খুঁজুন", "Search"],
+  notFound: ["জায়গাটা পাওয়া যায়নি — আরেকটু বিস্তারিত লিখুন।", "Place not found — try a more specific name."],
+  searchFailed: ["খুঁজতে সমস্যা হয়েছে — আবার চেষ্টা করুন।", "Search failed — try again."],
+  fareLabel: ["স্পেশাল ভাড়া (টাকা)", "Special fare (BDT)"],
+  departLabel: ["কখন রওনা দেবেন?", "When do you leave?"],
+  noteLabel: ["নোট (যদি থাকে)", "Note (optional)"],
+  noteHint: ["যেমন: বাজারের মোড়ে থাকব", "e.g. Waiting at the bazaar corner"],
+  create: ["অফার তৈরি করুন", "Create offer"],
+  creating: ["তৈরি হচ্ছে…", "Creating…"],
+  footer: ["আশেপাশের (২ কিমি) কাস্টমাররা নোটিফিকেশন পাবেন।", "Customers within ~2 km will be notified."],
+  needPickup: ["কোথা থেকে যাবেন লিখুন।", "Write where you are leaving from."],
+  needDestination: ["গন্তব্য খুঁজে সিলেক্ট করুন।", "Search and select the destination."],
+  needFare: ["সঠিক ভাড়া লিখুন।", "Enter a valid fare."],
+  failed: ["অফার তৈরি করা যায়নি।", "Could not create the offer."],
+  rider: ["রাইডার", "Rider"],
+} satisfies Record<string, TextPair>;
+
+export const offerFormLines = {
+  suggested: (lang: LanguageCode, amount: string) =>
+    lang === "bn"
+      ? `স্বাভাবিক ভাড়ার চেয়ে সাশ্রয়ী — পরামর্শ: ${amount}`
+      : `Discounted vs the normal fare — suggested: ${amount}`,
+  saving: (lang: LanguageCode, normal: string, pct: number) =>
+    lang === "bn"
+      ? `সাধারণ ভাড়া ${normal} — এই অফারে যাত্রীর সাশ্রয় ${pct}%`
+      : `Normal fare ${normal} — passenger saves ${pct}% on this offer`,
+  chip: (lang: LanguageCode, minutes: number) =>
+    minutes < 60
+      ? lang === "bn"
+        ? `${minutes} মিনিটে`
+        : `In ${minutes} min`
+      : lang === "bn"
+        ? `${minutes / 60} ঘণ্টায়`
+        : `In ${minutes / 60}h`,
+};
+
+export const MY_OFFERS_TEXTS = {
+  title: ["ফেরত যাত্রার অফার", "Return-trip offers"],
+  subtitle: ["আপনার তৈরি অফারগুলো", "Offers you created"],
+  newOffer: ["নতুন অফার", "New offer"],
+  loading: ["লোড হচ্ছে…", "Loading…"],
+  emptyTitle: ["কোনো অফার নেই", "No offers yet"],
+  emptyHint: [
+    "খালি ফিরে যাওয়ার সময় অফার তৈরি করলে আশেপাশের কাস্টমাররা জানতে পারবেন।",
+    "Create an offer when riding back empty and nearby customers will know.",
+  ],
+  departs: ["রওনা", "Departs"],
+  open: ["চলমান", "Open"],
+  accepted: ["গৃহীত", "Accepted"],
+  cancelled: ["বাতিল", "Cancelled"],
+  cancelOffer: ["অফার বাতিল করুন", "Cancel offer"],
+  rideCreated: ["রাইড তৈরি হয়েছে — কাজের পেজে যান", "Ride created — open the job page"],
+  noRequests: [
+    "এখনও কোনো রিকোয়েস্ট আসেনি — কাস্টমাররা নোটিফিকেশন পেয়েছেন।",
+    "No requests yet — nearby customers were notified.",
+  ],
+  requests: ["রিকোয়েস্ট এসেছে", "Requests"],
+  reject: ["বাতিল", "Reject"],
+  accept: ["গ্রহণ করুন", "Accept"],
+  acceptFailed: ["গ্রহণ করা যায়নি।", "Could not accept."],
+  cardTitle: ["ফেরত যাত্রার অফার", "Return-trip offer"],
+  special: ["স্পেশাল", "Special"],
+  viewOffer: ["অফার ও রিকোয়েস্ট দেখুন", "View offer & requests"],
+  invite: [
+    "খালি ফিরে যাচ্ছেন? অফার দিন — পথের যাত্রী পেলে বাড়তি আয় হবে।",
+    "Riding back empty? Post an offer — earn from a passenger on your way.",
+  ],
+  createOffer: ["অফার তৈরি করুন", "Create offer"],
+  myOffers: ["আমার অফার", "My offers"],
+} satisfies Record<string, TextPair>;
+
+export function requestsReceived(lang: LanguageCode, count: number): string {
+  if (lang === "bn") return `${count}টি রিকোয়েস্ট এসেছে`;
+  return count === 1 ? `${count} request received` : `${count} requests received`;
+}
