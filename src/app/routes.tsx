@@ -29,6 +29,8 @@ const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublic
 const RideBookingScreen = lazy(() => import("@/rides/RideBookingScreen"));
 const CreateRideOfferScreen = lazy(() => import("@/rides/CreateRideOfferScreen"));
 const MyRideOffersScreen = lazy(() => import("@/rides/MyRideOffersScreen"));
+const NearbyRideOffersScreen = lazy(() => import("@/rides/NearbyRideOffersScreen"));
+const RideOfferScreen = lazy(() => import("@/rides/RideOfferScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -58,6 +60,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
   { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
   { path: "/customer/ride", guard: "customer", element: <RideBookingScreen /> },
+  { path: "/customer/ride-offers", guard: "customer", element: <NearbyRideOffersScreen /> },
+  { path: "/customer/ride-offers/:id", guard: "customer", element: <RideOfferScreen /> },
   { path: "/worker/ride-offer/new", guard: "worker", element: <CreateRideOfferScreen /> },
   { path: "/worker/ride-offers", guard: "worker", element: <MyRideOffersScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },

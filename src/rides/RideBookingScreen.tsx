@@ -80,7 +80,7 @@ export default function RideBookingScreen() {
       .catch(() => {})
       .finally(() => setLocating(false));
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pickup is located once, on opening.
+  // The pickup is located once, on opening.
   useEffect(locate, []);
 
   if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;

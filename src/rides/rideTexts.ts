@@ -151,3 +151,43 @@ export function requestsReceived(lang: LanguageCode, count: number): string {
   if (lang === "bn") return `${count}টি রিকোয়েস্ট এসেছে`;
   return count === 1 ? `${count} request received` : `${count} requests received`;
 }
+
+export const CUSTOMER_OFFER_TEXTS = {
+  stripTitle: ["রাইডার স্পেশাল অফার", "Rider special offers"],
+  stripBadge: ["সাশ্রয়ী ফেরত যাত্রা", "Cheap return rides"],
+  listSubtitle: ["ফেরত যাত্রা — সাশ্রয়ী ভাড়ায় যান", "Return trips at a special fare"],
+  noneNearby: ["এখন আশেপাশে কোনো অফার নেই", "No offers nearby right now"],
+  noneHint: [
+    "রাইডাররা ফেরত যাত্রায় অফার দিলে এখানে দেখা যাবে — নোটিফিকেশনও পাবেন।",
+    "When riders post return-trip offers they will appear here — you will also get a notification.",
+  ],
+  departs: ["রওনা", "Departs"],
+  specialPrice: ["স্পেশাল দাম", "Special price"],
+  loading: ["লোড হচ্ছে…", "Loading…"],
+  loadFailed: ["অফার লোড করা যায়নি।", "Could not load the offer."],
+  notFound: ["অফারটি পাওয়া যায়নি।", "Offer not found."],
+  pageTitle: ["রাইডার স্পেশাল অফার", "Rider special offer"],
+  pageSubtitle: ["ফেরত যাত্রা — সাশ্রয়ী ভাড়া", "Return trip — discounted fare"],
+  specialFare: ["স্পেশাল ভাড়া", "Special fare"],
+  taken: ["এই অফারটি অন্য যাত্রী নিয়ে ফেলেছেন।", "This offer was taken by another passenger."],
+  cancelled: ["এই অফারটি বাতিল করা হয়েছে।", "This offer was cancelled."],
+  confirmed: ["রাইড কনফার্ম হয়েছে — কাজের পেজে যান", "Ride confirmed — open the job page"],
+  sent: ["রিকোয়েস্ট পাঠানো হয়েছে — রাইডারের উত্তরের অপেক্ষায় থাকুন", "Request sent — waiting for the rider to accept"],
+  rejected: ["দুঃখিত, রাইডার এই রিকোয়েস্টটি গ্রহণ করেননি।", "Sorry, the rider did not accept this request."],
+  send: ["যেতে চাই — রিকোয়েস্ট পাঠান", "I want this ride — send request"],
+  sending: ["পাঠানো হচ্ছে…", "Sending…"],
+  sendFailed: ["রিকোয়েস্ট পাঠানো যায়নি।", "Could not send the request."],
+  footer: [
+    "রাইডার গ্রহণ করলে একটি রাইড তৈরি হবে — পেমেন্ট ভেলোরিনর নিয়মেই হবে।",
+    "If the rider accepts, a ride is created — payment follows the usual Velorin rules.",
+  ],
+  moreOffers: ["আরও অফার দেখুন হোমে", "See more offers on Home"],
+  customer: ["গ্রাহক", "Customer"],
+  verified: ["যাচাই করা", "Verified"],
+} satisfies Record<string, TextPair>;
+
+export const customerOfferLines = {
+  off: (lang: LanguageCode, pct: number) => (lang === "bn" ? `${pct}% সাশ্রয়` : `${pct}% off`),
+  normal: (lang: LanguageCode, normal: string, pct: number) =>
+    lang === "bn" ? `সাধারণ ভাড়া ${normal} — সাশ্রয় ${pct}%` : `Normal fare ${normal} — you save ${pct}%`,
+};
