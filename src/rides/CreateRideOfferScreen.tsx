@@ -10,7 +10,7 @@ import { getPlatformSettings } from "@/core/settings";
 import { INPUT_CLASS, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { loadMapsScriptWithPlaces } from "@/maps/mapsLoader";
 import { geocode } from "@/maps/mapsRequests";
-import { RedBox } from "./RideParts";
+import { RedBox, RideScreen } from "./RideParts";
 import {
   type Destination,
   destinationOf,
@@ -123,7 +123,7 @@ export default function CreateRideOfferScreen() {
   const header = <PageHeader back title={t.title} subtitle={t.subtitle} />;
   if (positionError)
     return (
-      <div className="flex flex-col gap-4">
+      <RideScreen>
         {header}
         <div
           role="alert"
@@ -141,18 +141,18 @@ export default function CreateRideOfferScreen() {
             {t.tryAgain}
           </button>
         </div>
-      </div>
+      </RideScreen>
     );
   if (!position)
     return (
-      <div>
+      <RideScreen>
         {header}
         <LoadingSpinner label={t.locating} />
-      </div>
+      </RideScreen>
     );
 
   return (
-    <div className="flex flex-col gap-4 pb-6">
+    <RideScreen>
       {header}
       <form
         className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4"
@@ -260,6 +260,6 @@ export default function CreateRideOfferScreen() {
         </button>
         <p className="text-center text-xs text-muted">{t.footer}</p>
       </form>
-    </div>
+    </RideScreen>
   );
 }

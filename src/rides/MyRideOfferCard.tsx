@@ -32,7 +32,7 @@ export function MyRideOfferCard() {
             {time ? ` · ${t.departs} ${time}` : ""}
           </p>
           <RideOfferRequestsBadge offerId={current.id} />
-          <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand underline">
+          <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand-text underline">
             {t.viewOffer}
           </Link>
         </>
@@ -40,10 +40,10 @@ export function MyRideOfferCard() {
         <>
           <p className="text-sm text-muted">{t.invite}</p>
           <div className="flex gap-3">
-            <Link to="/worker/ride-offer/new" className="text-sm font-semibold text-brand underline">
+            <Link to="/worker/ride-offer/new" className="text-sm font-semibold text-brand-text underline">
               {t.createOffer}
             </Link>
-            <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand underline">
+            <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand-text underline">
               {t.myOffers}
             </Link>
           </div>

@@ -7,6 +7,7 @@ import { useLanguage } from "@/core/i18n";
 import { IconMapPin } from "@/core/icons";
 import { EmptyState, LoadingSpinner, PageHeader } from "@/core/ui";
 import { RideOfferRequestsPanel } from "./RideOfferRequests";
+import { RideScreen } from "./RideParts";
 import { cancelRideOffer, formatDepartAt, subscribeRiderOffers } from "./rideOffers";
 import { MY_OFFERS_TEXTS, textsIn } from "./rideTexts";
 import type { RideOfferRecord } from "./types";
@@ -32,7 +33,7 @@ export default function MyRideOffersScreen() {
     status === "open" ? t.open : status === "accepted" ? t.accepted : t.cancelled;
 
   return (
-    <div className="flex flex-col gap-4 pb-6">
+    <RideScreen>
       <PageHeader
         back
         title={t.title}
@@ -90,6 +91,6 @@ export default function MyRideOffersScreen() {
           ))}
         </ul>
       )}
-    </div>
+    </RideScreen>
   );
 }

@@ -4,6 +4,7 @@ import { PageHeader } from "@/core/ui";
 import { useNearbyOffers, useRideRate } from "./nearbyOffers";
 import { IconBike } from "./RideIcons";
 import { RideOfferCard } from "./RideOfferCard";
+import { RideScreen } from "./RideParts";
 import { CUSTOMER_OFFER_TEXTS, textsIn } from "./rideTexts";
 
 export default function NearbyRideOffersScreen() {
@@ -12,7 +13,7 @@ export default function NearbyRideOffersScreen() {
   const offers = useNearbyOffers();
   const rate = useRideRate();
   return (
-    <div className="flex flex-col gap-4 pb-6">
+    <RideScreen>
       <PageHeader back sticky title={t.stripTitle} subtitle={t.listSubtitle} />
       {offers === null ? null : offers.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-2xl border border-line bg-surface p-6 text-center">
@@ -29,6 +30,6 @@ export default function NearbyRideOffersScreen() {
           ))}
         </ul>
       )}
-    </div>
+    </RideScreen>
   );
 }

@@ -12,7 +12,7 @@ import { geocodeCurrentPosition } from "@/maps/geocodeCurrentPosition";
 import { LocationPickerModal } from "@/maps/LocationPickerModal";
 import type { PickedPlace } from "@/maps/locationValue";
 import { IconBike } from "./RideIcons";
-import { RedBox } from "./RideParts";
+import { RedBox, RideScreen } from "./RideParts";
 import { RiderCard } from "./RiderCard";
 import {
   type BookableRider,
@@ -83,8 +83,17 @@ export default function RideBookingScreen() {
   // The pickup is located once, on opening.
   useEffect(locate, []);
 
-  if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;
-  if (!loaded) return <LoadingSpinner label={t.loading} />;
+  if (loadError || !loaded)
+    return (
+      <RideScreen>
+        <PageHeader back title={t.title} />
+        {loadError ? (
+          <ErrorState message={loadError} onRetry={() => window.location.reload()} />
+        ) : (
+          <LoadingSpinner label={t.loading} />
+        )}
+      </RideScreen>
+    );
 
   const form: BookingForm = {
     mode,
@@ -164,7 +173,7 @@ export default function RideBookingScreen() {
         : bookingLines.book(lang, quote.fare);
 
   return (
-    <div className="flex flex-col gap-4 pb-6">
+    <RideScreen>
       <PageHeader back title={t.title} subtitle={bookingLines.subtitle(lang, loaded.rate, loaded.maxKm)} />
       <div className="flex gap-2">
         {modeButton("map", t.fromMap, <IconMap />)}
@@ -213,7 +222,7 @@ export default function RideBookingScreen() {
             type="button"
             disabled={locating}
             onClick={locate}
-            className="text-left text-sm font-semibold text-brand disabled:opacity-60"
+            className="text-left text-sm font-semibold text-brand-text disabled:opacity-60"
           >
             {locating ? t.locating : t.locate}
           </button>
@@ -254,6 +263,6 @@ export default function RideBookingScreen() {
           ))}
         </ul>
       )}
-    </div>
+    </RideScreen>
   );
 }

@@ -35,7 +35,7 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
   if (offer.status === "accepted") {
     const accepted = requests.find((r) => r.status === "accepted");
     return accepted?.jobId ? (
-      <Link to={`/jobs/${accepted.jobId}`} className="text-sm font-semibold text-brand underline">
+      <Link to={`/jobs/${accepted.jobId}`} className="text-sm font-semibold text-brand-text underline">
         {t.rideCreated}
       </Link>
     ) : null;

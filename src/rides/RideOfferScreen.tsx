@@ -11,6 +11,7 @@ import { IconMapPin, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StarRating } from "@/core/ui";
 import { offerPageAction, sendRideOfferRequest } from "./customerOffer";
 import { useRideRate } from "./nearbyOffers";
+import { RideScreen } from "./RideParts";
 import {
   formatDepartAt,
   rideOfferSaving,
@@ -74,8 +75,18 @@ export default function RideOfferScreen() {
 
   useEffect(() => (uid && id ? subscribeCustomerOfferRequest(id, uid, setOwn) : undefined), [id, uid]);
 
-  if (loadError || offer === null) return <ErrorState message={loadError || t.notFound} />;
-  if (offer === undefined) return <LoadingSpinner label={t.loading} />;
+  // The failure has the page's heading, so it is a whole screen for a screen reader.
+  if (loadError || !offer)
+    return (
+      <RideScreen>
+        <PageHeader back title={t.pageTitle} />
+        {loadError || offer === null ? (
+          <ErrorState message={loadError || t.notFound} />
+        ) : (
+          <LoadingSpinner label={t.loading} />
+        )}
+      </RideScreen>
+    );
 
   async function send() {
     if (!uid || sending || !offer) return;
@@ -93,7 +104,7 @@ export default function RideOfferScreen() {
   );
 
   return (
-    <div className="flex flex-col gap-4 pb-6">
+    <RideScreen>
       <PageHeader back title={t.pageTitle} subtitle={t.pageSubtitle} />
       <section className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4">
         <p className="flex items-center gap-2 text-lg font-bold text-ink">
@@ -174,9 +185,9 @@ export default function RideOfferScreen() {
         ) : null}
       </div>
       <p className="text-center text-xs text-muted">{t.footer}</p>
-      <Link to="/customer/home" className="text-center text-sm font-semibold text-brand underline">
+      <Link to="/customer/home" className="text-center text-sm font-semibold text-brand-text underline">
         {t.moreOffers}
       </Link>
-    </div>
+    </RideScreen>
   );
 }

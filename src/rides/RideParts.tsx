@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+
 // Small pieces the ride screens share.
 export function RedBox({ message }: { message: string }) {
   if (!message) return null;
@@ -6,4 +8,9 @@ export function RedBox({ message }: { message: string }) {
       {message}
     </p>
   );
+}
+
+/** The page frame of every ride screen: its main landmark. */
+export function RideScreen({ children }: { children: ReactNode }) {
+  return <main className="mx-auto flex w-full max-w-md flex-col gap-4 px-4 pb-6">{children}</main>;
 }

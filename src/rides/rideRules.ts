@@ -1,6 +1,6 @@
 // Who may carry passengers, the fare rules of rides and the offers' time rules. Pure: the server's callables and
 // the screens run the same code.
-import { RIDER_PROFESSION } from "@/profiles/types";
+import { RIDER_PROFESSION } from "../profiles/types";
 import { OFFER_GRACE_MS } from "./types";
 
 /** A worker the platform lets carry passengers: a rider by profession whom the platform has approved as one. */

@@ -1,6 +1,6 @@
 // The return-trip offer and request records, their status values and the fixed choices over them. The server
 // imports this file too (access rules, callables), so it holds only type imports and plain data.
-import type { Stamp } from "@/jobs/types";
+import type { Stamp } from "../jobs/types";
 
 export type RideOfferStatus = "open" | "accepted" | "cancelled";
 export type RideOfferRequestStatus = "pending" | "accepted" | "rejected";
