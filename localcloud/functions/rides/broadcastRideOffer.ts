@@ -2,8 +2,8 @@
 // customers last seen within 2 km of the pickup. A latitude band narrows the read; the distance decides.
 import { BROADCAST_RADIUS_KM } from "../../../src/rides/types";
 import { adminDocuments, fromFields, toFields, toValue, transforms } from "../../documents/admin";
+import type { DocumentStore } from "../../documents/api";
 import { CloudError } from "../../errors";
-import type { AdminInterface } from "../admin";
 import { kilometres } from "../jobs/broadcastNewJob";
 import { callerOf, idOf, numberOf, readerOf, refuse, textOf } from "../payments/records";
 import type { CallableFunction } from "../registry";
@@ -15,10 +15,14 @@ interface Place {
   lng: number;
 }
 
-/** Customers whose last known position lies within the radius of the place; never `except`. */
-export function customersNear(admin: AdminInterface, place: Place, except: string): string[] {
+/** Customers whose last known position lies within the radius of the place, never `except`; `read`: users read. */
+export function customersNear(
+  store: DocumentStore,
+  place: Place,
+  except: string,
+): { addressees: string[]; read: number } {
   const band = BROADCAST_RADIUS_KM / KM_PER_DEGREE_LAT;
-  const users = adminDocuments(admin.documents).query("users", {
+  const users = adminDocuments(store).query("users", {
     where: {
       and: [
         { field: ["lastKnownLocation", "lat"], op: ">=", value: toValue(place.lat - band) },
@@ -40,7 +44,7 @@ export function customersNear(admin: AdminInterface, place: Place, except: strin
     if (typeof at?.lat !== "number" || typeof at.lng !== "number") continue;
     if (kilometres(place, { lat: at.lat, lng: at.lng }) <= BROADCAST_RADIUS_KM) near.push(uid);
   }
-  return near;
+  return { addressees: near, read: users.length };
 }
 
 export const broadcastRideOffer: CallableFunction = (request, admin) => {
@@ -63,7 +67,7 @@ export const broadcastRideOffer: CallableFunction = (request, admin) => {
   const place = { lat: numberOf(offer.fromLat), lng: numberOf(offer.fromLng) };
   const route = `${textOf(offer.fromLabel)} → ${textOf(offer.toLabel)}`.slice(0, 400);
   const price = numberOf(offer.price);
-  const addressees = customersNear(admin, place, uid);
+  const { addressees } = customersNear(admin.documents, place, uid);
   for (const customer of addressees) {
     admin.notify(customer, {
       id: `ride-offer-${offerId}-${customer}`.slice(0, 200),
