@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminDocuments, fromFields, type Plain, toFields, toValue } from "../localcloud/documents/admin";
-import { expectAccessible } from "./accessibility";
+import { expectAccessible, showIn } from "./accessibility";
 import {
   createAccount,
   freshIdentity,
@@ -56,6 +56,14 @@ async function person(
   return { uid, page, context };
 }
 
+/** Screenshots of the open screen in both languages, left in English. */
+async function shots(page: Page, name: string): Promise<void> {
+  await world.screenshot(page, `${name}-en`);
+  await showIn(page, "bn");
+  await world.screenshot(page, `${name}-bn`);
+  await showIn(page, "en");
+}
+
 const noticesOf = (uid: string) =>
   documents()
     .query("notifications", { where: { field: ["userId"], op: "==", value: toValue(uid) } })
@@ -89,7 +97,7 @@ describe("return-trip offers", () => {
       .poll(() => page.getByText("Normal fare ৳110 — passenger saves 41% on this offer").count())
       .toBe(1);
     await page.getByRole("button", { name: "In 2h" }).click();
-    await world.screenshot(page, "rides-offer-form-en");
+    await shots(page, "rides-offer-form");
     await expectAccessible(page, "create ride offer");
     const before = Date.now();
     await page.getByRole("button", { name: "Create offer" }).click();
@@ -114,6 +122,7 @@ describe("return-trip offers", () => {
     // The nearby list shows the offer to the near customer, with its saving.
     await near.page.goto("/customer/ride-offers");
     await expect.poll(() => near.page.getByText("41% off").count()).toBe(1);
+    await shots(near.page, "rides-nearby");
     await expectAccessible(near.page, "nearby ride offers");
     await near.page.getByText("Savar Bazar → Nobinagar").click();
     await landsOn(near.page, `/customer/ride-offers/${offerId}`);
@@ -123,7 +132,7 @@ describe("return-trip offers", () => {
     await expect
       .poll(() => near.page.getByText("Request sent — waiting for the rider to accept").count())
       .toBe(1);
-    await world.screenshot(near.page, "rides-offer-page-en");
+    await shots(near.page, "rides-offer-page");
 
     await far.page.goto(`/customer/ride-offers/${offerId}`);
     await expect
@@ -132,7 +141,7 @@ describe("return-trip offers", () => {
 
     // The rider sees the request at once, and accepts it.
     await expect.poll(() => page.getByText("Karim Near").count()).toBe(1);
-    await world.screenshot(page, "rides-my-offers-en");
+    await shots(page, "rides-my-offers");
     await page.getByRole("button", { name: "Accept" }).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/jobs\//);
     const jobId = pathOf(page).slice("/jobs/".length);
@@ -175,6 +184,14 @@ describe("return-trip offers", () => {
       .split("/")[1];
     await customer.page.goto(`/customer/ride-offers/${offerId}`);
     await customer.page.getByRole("button", { name: "I want this ride — send request" }).click();
+    await rider.page.goto("/worker/home");
+    await expect.poll(() => rider.page.getByText("1 request received").count()).toBe(1);
+    await shots(rider.page, "rides-home-card");
+    await customer.page.goto("/customer/home");
+    await expect.poll(() => customer.page.getByText("Rider special offers").count()).toBe(1);
+    await shots(customer.page, "rides-home-strip");
+    await expectAccessible(customer.page, "customer home with ride offers");
+    await customer.page.goto(`/customer/ride-offers/${offerId}`);
     await rider.page.goto("/worker/ride-offers");
     await rider.page.getByRole("button", { name: "Reject" }).click();
     await expect
@@ -183,6 +200,8 @@ describe("return-trip offers", () => {
     await rider.page.getByRole("button", { name: "Cancel offer" }).click();
     await expect.poll(() => rider.page.getByText("Cancelled", { exact: true }).count()).toBe(1);
     await expect.poll(() => customer.page.getByText("This offer was cancelled.").count()).toBe(1);
+    await shots(rider.page, "rides-my-offers-cancelled");
+    await expectAccessible(customer.page, "cancelled ride offer");
   });
 });
 
@@ -221,7 +240,7 @@ describe("booking a rider", () => {
     }
     expect(await page.getByText("সর্বোচ্চ 10 কিমি পর্যন্ত").count()).toBe(1);
     await distance.fill("2.5");
-    await world.screenshot(page, "rides-booking-typed-en");
+    await shots(page, "rides-booking-typed");
     await expectAccessible(page, "ride booking, typed");
     await book(100).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/jobs\//);

@@ -4,11 +4,32 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
 import { IconBriefcase, IconSearch, IconTile } from "@/core/icons";
+import { MyRideOfferCard } from "@/rides/MyRideOfferCard";
+import { RideOffersStrip } from "@/rides/RideOffersStrip";
+import { useIsRider } from "@/rides/useIsRider";
 
 const TITLES: Record<AccountMode, readonly [bn: string, en: string]> = {
   customer: ["কাস্টমার হোম", "Customer Home"],
   worker: ["কর্মী হোম", "Worker Home"],
 };
+
+/** What rides put on the homes: the nearby offers and booking for customers, an approved rider's own offer. */
+function RideSections({ mode }: { mode: AccountMode }) {
+  const rider = useIsRider();
+  const { lang } = useLanguage();
+  if (mode === "worker") return rider ? <MyRideOfferCard /> : null;
+  return (
+    <>
+      <RideOffersStrip />
+      <Link
+        to="/customer/ride"
+        className="flex min-h-12 items-center justify-center rounded-xl bg-brand-dark text-sm font-bold text-white"
+      >
+        {lang === "bn" ? "রাইড বুক করুন" : "Book a Ride"}
+      </Link>
+    </>
+  );
+}
 
 function StandInHome({ mode }: { mode: AccountMode }) {
   const { userDoc, fbUser } = useAuth();
@@ -29,6 +50,7 @@ function StandInHome({ mode }: { mode: AccountMode }) {
           {name ? <p className="truncate text-sm text-muted">{name}</p> : null}
         </div>
       </div>
+      <RideSections mode={mode} />
       <Link
         to="/logout"
         className="flex min-h-12 items-center justify-center rounded-xl border border-line-strong text-sm font-bold text-ink transition active:bg-white/5"
