@@ -28,7 +28,7 @@ const FALLBACK_RATE = 25;
 
 export default function CreateRideOfferScreen() {
   const { lang } = useLanguage();
-  const t = textsIn(OFFER_FORM_TEXTS, lang);
+  const tx = textsIn(OFFER_FORM_TEXTS, lang);
   const { fbUser, userDoc } = useAuth();
   const navigate = useNavigate();
   const [position, setPosition] = useState<Point | null>(null);
@@ -52,7 +52,7 @@ export default function CreateRideOfferScreen() {
     let alive = true;
     getSharedPosition()
       .then((at) => alive && setPosition({ lat: at.lat, lng: at.lng }))
-      .catch(() => alive && setPositionError(t.noPosition));
+      .catch(() => alive && setPositionError(tx.noPosition));
     getPlatformSettings()
       .then((settings) => {
         if (alive && settings?.motoPerKmRate) setRate(settings.motoPerKmRate);
@@ -80,9 +80,9 @@ export default function CreateRideOfferScreen() {
       const { results } = await geocode({ address: `${text}, Bangladesh` });
       const found = destinationOf(results[0], text);
       if (found) setDestination(found);
-      else setSearchError(t.notFound);
+      else setSearchError(tx.notFound);
     } catch {
-      setSearchError(t.searchFailed);
+      setSearchError(tx.searchFailed);
     } finally {
       setSearching(false);
     }
@@ -92,7 +92,7 @@ export default function CreateRideOfferScreen() {
     if (!fbUser || !position || submitting) return;
     const gap = offerFormGap({ pickupText, destination, fareText }, lang);
     if (gap || !destination) {
-      setSubmitError(gap ?? t.needDestination);
+      setSubmitError(gap ?? tx.needDestination);
       return;
     }
     setSubmitting(true);
@@ -101,7 +101,7 @@ export default function CreateRideOfferScreen() {
       // No phone on the offer: every customer reads it; the ride job carries the number once accepted.
       await createRideOffer({
         riderId: fbUser.uid,
-        riderName: userDoc?.fullName || t.rider,
+        riderName: userDoc?.fullName || tx.rider,
         fromLabel: pickupText.trim(),
         fromLat: position.lat,
         fromLng: position.lng,
@@ -114,13 +114,13 @@ export default function CreateRideOfferScreen() {
       });
       navigate("/worker/ride-offers");
     } catch (error) {
-      setSubmitError(messageOr(error, t.failed));
+      setSubmitError(messageOr(error, tx.failed));
     } finally {
       setSubmitting(false);
     }
   }
 
-  const header = <PageHeader back title={t.title} subtitle={t.subtitle} />;
+  const header = <PageHeader back title={tx.title} subtitle={tx.subtitle} />;
   if (positionError)
     return (
       <RideScreen>
@@ -138,7 +138,7 @@ export default function CreateRideOfferScreen() {
               setRetries((n) => n + 1);
             }}
           >
-            {t.tryAgain}
+            {tx.tryAgain}
           </button>
         </div>
       </RideScreen>
@@ -147,7 +147,7 @@ export default function CreateRideOfferScreen() {
     return (
       <RideScreen>
         {header}
-        <LoadingSpinner label={t.locating} />
+        <LoadingSpinner label={tx.locating} />
       </RideScreen>
     );
 
@@ -162,26 +162,26 @@ export default function CreateRideOfferScreen() {
         }}
       >
         <label className="flex flex-col gap-1 text-sm text-ink">
-          {t.pickupLabel}
+          {tx.pickupLabel}
           <input
             className={INPUT_CLASS}
             value={pickupText}
-            placeholder={t.pickupHint}
+            placeholder={tx.pickupHint}
             onChange={(e) => setPickupText(e.target.value)}
           />
           <span className="flex items-center gap-1 text-xs text-muted">
             <IconMapPin className="h-4 w-4" />
-            {t.byGps}
+            {tx.byGps}
           </span>
         </label>
         <div className="flex flex-col gap-1 text-sm text-ink">
-          <label htmlFor="offer-destination">{t.destinationLabel}</label>
+          <label htmlFor="offer-destination">{tx.destinationLabel}</label>
           <div className="flex gap-2">
             <input
               id="offer-destination"
               className={INPUT_CLASS}
               value={destinationText}
-              placeholder={t.destinationHint}
+              placeholder={tx.destinationHint}
               onChange={(e) => {
                 setDestinationText(e.target.value);
                 setDestination(null);
@@ -193,7 +193,7 @@ export default function CreateRideOfferScreen() {
               disabled={searching || !destinationText.trim()}
               onClick={() => void searchDestination()}
             >
-              {searching ? "…" : t.search}
+              {searching ? "…" : tx.search}
             </button>
           </div>
           {searchError ? <p className="text-sm text-red-300">{searchError}</p> : null}
@@ -205,7 +205,7 @@ export default function CreateRideOfferScreen() {
           ) : null}
         </div>
         <label className="flex flex-col gap-1 text-sm text-ink">
-          {t.fareLabel}
+          {tx.fareLabel}
           <input
             className={INPUT_CLASS}
             inputMode="decimal"
@@ -228,7 +228,7 @@ export default function CreateRideOfferScreen() {
           ) : null}
         </label>
         <fieldset className="flex flex-col gap-2">
-          <legend className="mb-1 text-sm text-ink">{t.departLabel}</legend>
+          <legend className="mb-1 text-sm text-ink">{tx.departLabel}</legend>
           <div className="flex flex-wrap gap-2">
             {DEPART_IN_MINUTES_CHOICES.map((minutes) => (
               <button
@@ -246,19 +246,19 @@ export default function CreateRideOfferScreen() {
           </div>
         </fieldset>
         <label className="flex flex-col gap-1 text-sm text-ink">
-          {t.noteLabel}
+          {tx.noteLabel}
           <input
             className={INPUT_CLASS}
             value={note}
-            placeholder={t.noteHint}
+            placeholder={tx.noteHint}
             onChange={(e) => setNote(e.target.value)}
           />
         </label>
         <RedBox message={submitError} />
         <button type="submit" className={PRIMARY_BUTTON_CLASS} disabled={submitting}>
-          {submitting ? t.creating : t.create}
+          {submitting ? tx.creating : tx.create}
         </button>
-        <p className="text-center text-xs text-muted">{t.footer}</p>
+        <p className="text-center text-xs text-muted">{tx.footer}</p>
       </form>
     </RideScreen>
   );

@@ -10,15 +10,15 @@ import { MY_OFFERS_TEXTS, textsIn } from "./rideTexts";
 
 export function MyRideOfferCard() {
   const { lang } = useLanguage();
-  const t = textsIn(MY_OFFERS_TEXTS, lang);
+  const tx = textsIn(MY_OFFERS_TEXTS, lang);
   const current = (useRiderOffers() ?? []).find((offer) => isRideOfferActive(offer));
   const time = current ? formatDepartTime(current) : "";
   return (
     <section className="flex flex-col gap-2 rounded-2xl border border-line bg-surface p-4">
       <div className="flex items-center justify-between">
-        <h2 className="font-bold text-ink">{t.cardTitle}</h2>
+        <h2 className="font-bold text-ink">{tx.cardTitle}</h2>
         <span className="rounded-full bg-brand/20 px-2 py-0.5 text-xs font-semibold text-ink">
-          {t.special}
+          {tx.special}
         </span>
       </div>
       {current ? (
@@ -29,22 +29,22 @@ export function MyRideOfferCard() {
           </p>
           <p className="text-sm text-muted">
             {formatTaka(current.price)}
-            {time ? ` · ${t.departs} ${time}` : ""}
+            {time ? ` · ${tx.departs} ${time}` : ""}
           </p>
           <RideOfferRequestsBadge offerId={current.id} />
           <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand-text underline">
-            {t.viewOffer}
+            {tx.viewOffer}
           </Link>
         </>
       ) : (
         <>
-          <p className="text-sm text-muted">{t.invite}</p>
+          <p className="text-sm text-muted">{tx.invite}</p>
           <div className="flex gap-3">
             <Link to="/worker/ride-offer/new" className="text-sm font-semibold text-brand-text underline">
-              {t.createOffer}
+              {tx.createOffer}
             </Link>
             <Link to="/worker/ride-offers" className="text-sm font-semibold text-brand-text underline">
-              {t.myOffers}
+              {tx.myOffers}
             </Link>
           </div>
         </>

@@ -27,30 +27,30 @@ export function useRiderOffers(): RideOfferRecord[] | null {
 
 export default function MyRideOffersScreen() {
   const { lang } = useLanguage();
-  const t = textsIn(MY_OFFERS_TEXTS, lang);
+  const tx = textsIn(MY_OFFERS_TEXTS, lang);
   const offers = useRiderOffers();
   const pill = (status: string) =>
-    status === "open" ? t.open : status === "accepted" ? t.accepted : t.cancelled;
+    status === "open" ? tx.open : status === "accepted" ? tx.accepted : tx.cancelled;
 
   return (
     <RideScreen>
       <PageHeader
         back
-        title={t.title}
-        subtitle={t.subtitle}
+        title={tx.title}
+        subtitle={tx.subtitle}
         right={
           <Link
             to="/worker/ride-offer/new"
             className="rounded-xl bg-brand px-3 py-2 text-sm font-bold text-white"
           >
-            {t.newOffer}
+            {tx.newOffer}
           </Link>
         }
       />
       {offers === null ? (
-        <LoadingSpinner label={t.loading} />
+        <LoadingSpinner label={tx.loading} />
       ) : offers.length === 0 ? (
-        <EmptyState title={t.emptyTitle} hint={t.emptyHint} />
+        <EmptyState title={tx.emptyTitle} hint={tx.emptyHint} />
       ) : (
         <ul className="flex flex-col gap-3">
           {offers.map((offer) => (
@@ -64,7 +64,7 @@ export default function MyRideOffersScreen() {
                     </span>
                   </p>
                   <p className="text-sm text-muted">
-                    {t.departs}: {formatDepartAt(offer)}
+                    {tx.departs}: {formatDepartAt(offer)}
                     {offer.note ? ` · ${offer.note}` : ""}
                   </p>
                 </div>
@@ -84,7 +84,7 @@ export default function MyRideOffersScreen() {
                   onClick={() => void cancelRideOffer(offer.id).catch(() => {})}
                   className="w-full rounded-xl border border-red-500/40 px-4 py-2.5 text-sm font-bold text-red-300"
                 >
-                  {t.cancelOffer}
+                  {tx.cancelOffer}
                 </button>
               ) : null}
             </li>

@@ -9,17 +9,17 @@ import { CUSTOMER_OFFER_TEXTS, textsIn } from "./rideTexts";
 
 export default function NearbyRideOffersScreen() {
   const { lang } = useLanguage();
-  const t = textsIn(CUSTOMER_OFFER_TEXTS, lang);
+  const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   const offers = useNearbyOffers();
   const rate = useRideRate();
   return (
     <RideScreen>
-      <PageHeader back sticky title={t.stripTitle} subtitle={t.listSubtitle} />
+      <PageHeader back sticky title={tx.stripTitle} subtitle={tx.listSubtitle} />
       {offers === null ? null : offers.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-2xl border border-line bg-surface p-6 text-center">
           <IconBike className="h-8 w-8 text-muted" />
-          <p className="font-semibold text-ink">{t.noneNearby}</p>
-          <p className="text-sm text-muted">{t.noneHint}</p>
+          <p className="font-semibold text-ink">{tx.noneNearby}</p>
+          <p className="text-sm text-muted">{tx.noneHint}</p>
         </div>
       ) : (
         <ul className="flex flex-col gap-3">

@@ -46,7 +46,7 @@ async function loadBooking(): Promise<Loaded> {
 
 export default function RideBookingScreen() {
   const { lang } = useLanguage();
-  const t = textsIn(BOOKING_TEXTS, lang);
+  const tx = textsIn(BOOKING_TEXTS, lang);
   const { fbUser, userDoc } = useAuth();
   const navigate = useNavigate();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -67,11 +67,11 @@ export default function RideBookingScreen() {
     let alive = true;
     loadBooking()
       .then((result) => alive && setLoaded(result))
-      .catch((failure: unknown) => alive && setLoadError(messageOr(failure, t.loadFailed)));
+      .catch((failure: unknown) => alive && setLoadError(messageOr(failure, tx.loadFailed)));
     return () => {
       alive = false;
     };
-  }, [t.loadFailed]);
+  }, [tx.loadFailed]);
 
   const locate = () => {
     setLocating(true);
@@ -86,11 +86,11 @@ export default function RideBookingScreen() {
   if (loadError || !loaded)
     return (
       <RideScreen>
-        <PageHeader back title={t.title} />
+        <PageHeader back title={tx.title} />
         {loadError ? (
           <ErrorState message={loadError} onRetry={() => window.location.reload()} />
         ) : (
-          <LoadingSpinner label={t.loading} />
+          <LoadingSpinner label={tx.loading} />
         )}
       </RideScreen>
     );
@@ -134,12 +134,12 @@ export default function RideBookingScreen() {
   const fareBox = (note: string) => (
     <div className="rounded-xl bg-brand/10 p-3" aria-live="polite">
       {computing ? (
-        <p className="text-sm text-muted">{t.computing}</p>
+        <p className="text-sm text-muted">{tx.computing}</p>
       ) : (
         <>
           <p className="text-sm text-muted">
             {bookingLines.distance(lang, quote.km)}
-            {mode === "map" && road.roadKm !== null ? t.byRoad : ""}
+            {mode === "map" && road.roadKm !== null ? tx.byRoad : ""}
           </p>
           <p className="text-2xl font-bold text-ink">৳{quote.fare}</p>
           {mode === "typed" ? (
@@ -159,48 +159,48 @@ export default function RideBookingScreen() {
     >
       <IconMapPin className={which === "pickup" ? "text-green-400" : "text-red-400"} />
       <span className="min-w-0">
-        <span className="block text-xs text-muted">{which === "pickup" ? t.pickup : t.destination}</span>
-        <span className="block truncate text-sm text-ink">{place?.address ?? t.selectOnMap}</span>
+        <span className="block text-xs text-muted">{which === "pickup" ? tx.pickup : tx.destination}</span>
+        <span className="block truncate text-sm text-ink">{place?.address ?? tx.selectOnMap}</span>
       </span>
     </button>
   );
 
   const label = (rider: Rider) =>
     bookingRiderId === rider.uid
-      ? t.booking
+      ? tx.booking
       : computing
-        ? t.computingFare
+        ? tx.computingFare
         : bookingLines.book(lang, quote.fare);
 
   return (
     <RideScreen>
-      <PageHeader back title={t.title} subtitle={bookingLines.subtitle(lang, loaded.rate, loaded.maxKm)} />
+      <PageHeader back title={tx.title} subtitle={bookingLines.subtitle(lang, loaded.rate, loaded.maxKm)} />
       <div className="flex gap-2">
-        {modeButton("map", t.fromMap, <IconMap />)}
-        {modeButton("typed", t.typed, <IconPencil />)}
+        {modeButton("map", tx.fromMap, <IconMap />)}
+        {modeButton("typed", tx.typed, <IconPencil />)}
       </div>
       {mode === "typed" ? (
         <section className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4">
           <label className="flex flex-col gap-1 text-sm text-ink">
-            {t.placeLabel}
+            {tx.placeLabel}
             <input
               className={INPUT_CLASS}
               value={placeText}
-              placeholder={t.placeHint}
+              placeholder={tx.placeHint}
               onChange={(e) => setPlaceText(e.target.value)}
             />
           </label>
           <label className="flex flex-col gap-1 text-sm text-ink">
-            {t.destinationLabel}
+            {tx.destinationLabel}
             <input
               className={INPUT_CLASS}
               value={destinationText}
-              placeholder={t.destinationHint}
+              placeholder={tx.destinationHint}
               onChange={(e) => setDestinationText(e.target.value)}
             />
           </label>
           <label className="flex flex-col gap-1 text-sm text-ink">
-            {t.distanceLabel}
+            {tx.distanceLabel}
             <input
               className={INPUT_CLASS}
               type="number"
@@ -209,7 +209,7 @@ export default function RideBookingScreen() {
               max={loaded.maxKm}
               step={0.1}
               value={distanceText}
-              placeholder={t.distanceHint}
+              placeholder={tx.distanceHint}
               onChange={(e) => setDistanceText(e.target.value)}
             />
           </label>
@@ -224,7 +224,7 @@ export default function RideBookingScreen() {
             onClick={locate}
             className="text-left text-sm font-semibold text-brand-text disabled:opacity-60"
           >
-            {locating ? t.locating : t.locate}
+            {locating ? tx.locating : tx.locate}
           </button>
           {pointRow("destination", destination)}
           {quote.km > 0 || computing ? fareBox(bookingLines.outOfRange(lang, loaded.maxKm)) : null}
@@ -243,12 +243,12 @@ export default function RideBookingScreen() {
       <RedBox message={error} />
       <h2 className="flex items-center gap-2 font-bold text-ink">
         <IconBike />
-        {t.riders} ({loaded.riders.length})
+        {tx.riders} ({loaded.riders.length})
       </h2>
       {loaded.riders.length === 0 ? (
         <div className="rounded-2xl border border-line bg-surface p-5 text-center">
-          <p className="font-semibold text-ink">{t.noRiders}</p>
-          <p className="text-sm text-muted">{t.tryLater}</p>
+          <p className="font-semibold text-ink">{tx.noRiders}</p>
+          <p className="text-sm text-muted">{tx.tryLater}</p>
         </div>
       ) : (
         <ul className="flex flex-col gap-3">

@@ -18,7 +18,7 @@ export function RideOfferCard({
   className?: string;
 }) {
   const { lang } = useLanguage();
-  const t = textsIn(CUSTOMER_OFFER_TEXTS, lang);
+  const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   const saving = rideOfferSaving(offer, rate);
   const time = formatDepartTime(offer);
   return (
@@ -32,12 +32,12 @@ export function RideOfferCard({
       </span>
       <span className="text-xs text-muted">
         {offer.riderName}
-        {time ? ` · ${t.departs} ${time}` : ""}
+        {time ? ` · ${tx.departs} ${time}` : ""}
       </span>
       <span className="flex items-baseline gap-2">
         <span className="text-xl font-bold text-ink">{formatTaka(offer.price)}</span>
         <span className="text-xs font-semibold text-green-300">
-          {saving ? customerOfferLines.off(lang, saving.pct) : t.specialPrice}
+          {saving ? customerOfferLines.off(lang, saving.pct) : tx.specialPrice}
         </span>
       </span>
     </Link>

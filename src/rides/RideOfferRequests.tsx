@@ -26,7 +26,7 @@ export function RideOfferRequestsBadge({ offerId }: { offerId: string }) {
 
 export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
   const { lang } = useLanguage();
-  const t = textsIn(MY_OFFERS_TEXTS, lang);
+  const tx = textsIn(MY_OFFERS_TEXTS, lang);
   const navigate = useNavigate();
   const requests = useRequests(offer.id);
   const [accepting, setAccepting] = useState<string | null>(null);
@@ -36,13 +36,13 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
     const accepted = requests.find((r) => r.status === "accepted");
     return accepted?.jobId ? (
       <Link to={`/jobs/${accepted.jobId}`} className="text-sm font-semibold text-brand-text underline">
-        {t.rideCreated}
+        {tx.rideCreated}
       </Link>
     ) : null;
   }
   if (offer.status !== "open") return null;
   const pending = requests.filter((r) => r.status === "pending");
-  if (pending.length === 0) return <p className="text-sm text-muted">{t.noRequests}</p>;
+  if (pending.length === 0) return <p className="text-sm text-muted">{tx.noRequests}</p>;
 
   async function accept(requestId: string) {
     setAccepting(requestId);
@@ -51,7 +51,7 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
       const { jobId } = await acceptRideOffer(offer.id, requestId);
       navigate(`/jobs/${jobId}`);
     } catch (error) {
-      setAcceptError(messageOr(error, t.acceptFailed));
+      setAcceptError(messageOr(error, tx.acceptFailed));
     } finally {
       setAccepting(null);
     }
@@ -59,7 +59,7 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
 
   return (
     <section className="flex flex-col gap-2">
-      <h3 className="text-sm font-bold text-ink">{t.requests}</h3>
+      <h3 className="text-sm font-bold text-ink">{tx.requests}</h3>
       <ul className="flex flex-col gap-2">
         {pending.map((request) => {
           const busy = accepting === request.id;
@@ -72,7 +72,7 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
                 onClick={() => void rejectRideOfferRequest(request.id).catch(() => {})}
                 className="rounded-lg border border-line px-3 py-1.5 text-sm text-ink disabled:opacity-50"
               >
-                {t.reject}
+                {tx.reject}
               </button>
               <button
                 type="button"
@@ -80,7 +80,7 @@ export function RideOfferRequestsPanel({ offer }: { offer: RideOfferRecord }) {
                 onClick={() => void accept(request.id)}
                 className="rounded-lg bg-green-700 px-3 py-1.5 text-sm font-bold text-white disabled:opacity-50"
               >
-                {busy ? "…" : t.accept}
+                {busy ? "…" : tx.accept}
               </button>
             </li>
           );

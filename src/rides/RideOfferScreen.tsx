@@ -31,7 +31,7 @@ interface RiderFacts {
 export default function RideOfferScreen() {
   const { id = "" } = useParams();
   const { lang } = useLanguage();
-  const t = textsIn(CUSTOMER_OFFER_TEXTS, lang);
+  const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   const { fbUser, userDoc } = useAuth();
   const uid = fbUser?.uid;
   const navigate = useNavigate();
@@ -44,7 +44,7 @@ export default function RideOfferScreen() {
 
   useEffect(() => {
     if (!db || !id) {
-      setLoadError(t.loadFailed);
+      setLoadError(tx.loadFailed);
       return;
     }
     try {
@@ -52,14 +52,14 @@ export default function RideOfferScreen() {
         id,
         (found) => {
           setOffer(found);
-          if (!found) setLoadError(t.notFound);
+          if (!found) setLoadError(tx.notFound);
         },
-        () => setLoadError(t.loadFailed),
+        () => setLoadError(tx.loadFailed),
       );
     } catch {
-      setLoadError(t.loadFailed);
+      setLoadError(tx.loadFailed);
     }
-  }, [id, t.loadFailed, t.notFound]);
+  }, [id, tx.loadFailed, tx.notFound]);
 
   const riderId = offer?.riderId;
   useEffect(() => {
@@ -79,11 +79,11 @@ export default function RideOfferScreen() {
   if (loadError || !offer)
     return (
       <RideScreen>
-        <PageHeader back title={t.pageTitle} />
+        <PageHeader back title={tx.pageTitle} />
         {loadError || offer === null ? (
-          <ErrorState message={loadError || t.notFound} />
+          <ErrorState message={loadError || tx.notFound} />
         ) : (
-          <LoadingSpinner label={t.loading} />
+          <LoadingSpinner label={tx.loading} />
         )}
       </RideScreen>
     );
@@ -105,7 +105,7 @@ export default function RideOfferScreen() {
 
   return (
     <RideScreen>
-      <PageHeader back title={t.pageTitle} subtitle={t.pageSubtitle} />
+      <PageHeader back title={tx.pageTitle} subtitle={tx.pageSubtitle} />
       <section className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4">
         <p className="flex items-center gap-2 text-lg font-bold text-ink">
           <IconMapPin className="h-5 w-5 shrink-0" />
@@ -113,7 +113,7 @@ export default function RideOfferScreen() {
         </p>
         <div className="flex items-end justify-between gap-3">
           <div>
-            <p className="text-xs text-muted">{t.specialFare}</p>
+            <p className="text-xs text-muted">{tx.specialFare}</p>
             <p className="text-2xl font-bold text-ink">{formatTaka(offer.price)}</p>
             {saving ? (
               <p className="text-sm text-green-300">
@@ -123,7 +123,7 @@ export default function RideOfferScreen() {
           </div>
           {departs ? (
             <div className="text-right">
-              <p className="text-xs text-muted">{t.departs}</p>
+              <p className="text-xs text-muted">{tx.departs}</p>
               <p className="font-semibold text-ink">{departs}</p>
             </div>
           ) : null}
@@ -145,9 +145,9 @@ export default function RideOfferScreen() {
           <p className="flex items-center gap-1 font-semibold text-ink">
             {offer.riderName}
             {rider?.verification?.status === "approved" ? (
-              <span className="text-green-300" title={t.verified}>
+              <span className="text-green-300" title={tx.verified}>
                 <IconShieldCheck className="h-4 w-4" />
-                <span className="sr-only">{t.verified}</span>
+                <span className="sr-only">{tx.verified}</span>
               </span>
             ) : null}
           </p>
@@ -160,17 +160,17 @@ export default function RideOfferScreen() {
         </div>
       </section>
       <div aria-live="polite">
-        {action === "taken" ? note(t.taken) : null}
-        {action === "cancelled" ? note(t.cancelled) : null}
-        {action === "pending" ? note(t.sent) : null}
-        {action === "rejected" ? note(t.rejected) : null}
+        {action === "taken" ? note(tx.taken) : null}
+        {action === "cancelled" ? note(tx.cancelled) : null}
+        {action === "pending" ? note(tx.sent) : null}
+        {action === "rejected" ? note(tx.rejected) : null}
         {action === "confirmed" ? (
           <button
             type="button"
             className="w-full rounded-xl bg-green-700 px-4 py-3 text-sm font-bold text-white"
             onClick={() => navigate(`/jobs/${own?.jobId}`)}
           >
-            {t.confirmed}
+            {tx.confirmed}
           </button>
         ) : null}
         {action === "send" ? (
@@ -180,13 +180,13 @@ export default function RideOfferScreen() {
             disabled={sending}
             onClick={() => void send()}
           >
-            {sending ? t.sending : t.send}
+            {sending ? tx.sending : tx.send}
           </button>
         ) : null}
       </div>
-      <p className="text-center text-xs text-muted">{t.footer}</p>
+      <p className="text-center text-xs text-muted">{tx.footer}</p>
       <Link to="/customer/home" className="text-center text-sm font-semibold text-brand-text underline">
-        {t.moreOffers}
+        {tx.moreOffers}
       </Link>
     </RideScreen>
   );

@@ -8,16 +8,16 @@ const STRIP_SIZE = 6;
 
 export function RideOffersStrip() {
   const { lang } = useLanguage();
-  const t = textsIn(CUSTOMER_OFFER_TEXTS, lang);
+  const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   const offers = useNearbyOffers();
   const rate = useRideRate();
   if (!offers || offers.length === 0) return null;
   return (
     <section className="flex flex-col gap-2">
       <div className="flex items-center justify-between">
-        <h2 className="font-bold text-ink">{t.stripTitle}</h2>
+        <h2 className="font-bold text-ink">{tx.stripTitle}</h2>
         <span className="rounded-full bg-green-500/15 px-2 py-0.5 text-xs font-semibold text-green-300">
-          {t.stripBadge}
+          {tx.stripBadge}
         </span>
       </div>
       <ul className="flex gap-3 overflow-x-auto pb-1">

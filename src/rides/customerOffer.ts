@@ -26,14 +26,14 @@ export async function sendRideOfferRequest(
   lang: LanguageCode,
   cloud: RidesCloud = pageRidesCloud,
 ): Promise<string | null> {
-  const t = textsIn(CUSTOMER_OFFER_TEXTS, lang);
+  const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   try {
     await createRideOfferRequest(
-      { offerId, customerId: customer.uid, customerName: customer.fullName?.trim() || t.customer },
+      { offerId, customerId: customer.uid, customerName: customer.fullName?.trim() || tx.customer },
       cloud,
     );
     return null;
   } catch (error) {
-    return messageOr(error, t.sendFailed);
+    return messageOr(error, tx.sendFailed);
   }
 }

@@ -58,13 +58,13 @@ export function quoteOf(km: number, rate: number, maxKm: number): BookingQuote {
 
 /** What is missing before a booking, as the message to show; null when the form is complete. */
 export function bookingGap(form: BookingForm, lang: LanguageCode): string | null {
-  const t = textsIn(BOOKING_TEXTS, lang);
+  const tx = textsIn(BOOKING_TEXTS, lang);
   if (form.mode === "typed") {
     if (!form.placeText.trim() || !form.destinationText.trim() || !form.distanceText.trim())
-      return t.enterTyped;
+      return tx.enterTyped;
     return null;
   }
-  return form.pickup && form.destination ? null : t.selectBoth;
+  return form.pickup && form.destination ? null : tx.selectBoth;
 }
 
 /** The job of a booking. A typed booking has no points, so it stores none (never 0, 0). */

@@ -46,11 +46,11 @@ export function offerFormGap(
   form: { pickupText: string; destination: Destination | null; fareText: string },
   lang: LanguageCode,
 ): string | null {
-  const t = textsIn(OFFER_FORM_TEXTS, lang);
-  if (!form.pickupText.trim()) return t.needPickup;
-  if (!form.destination) return t.needDestination;
+  const tx = textsIn(OFFER_FORM_TEXTS, lang);
+  if (!form.pickupText.trim()) return tx.needPickup;
+  if (!form.destination) return tx.needDestination;
   const fare = fareOf(form.fareText);
-  if (!Number.isFinite(fare) || fare < MIN_OFFER_PRICE) return t.needFare;
+  if (!Number.isFinite(fare) || fare < MIN_OFFER_PRICE) return tx.needFare;
   return null;
 }
 
