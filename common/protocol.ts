@@ -85,6 +85,11 @@ export type ServerMessage =
   | { type: "reply"; id: number; ok: true; result: unknown }
   | { type: "reply"; id: number; ok: false; error: WireError }
   | { type: "target"; targetId: number; changes: DocChange[]; readTime: TimestampValue }
+  /**
+   * Every commit up to readTime (this connection's own included) has reached this connection's targets:
+   * replies to commits go out before their fan-out, so the client keeps a confirmed write shown until then.
+   */
+  | { type: "delivered"; readTime: TimestampValue }
   /** The target is gone: refused by the rules or failed; the client drops it. */
   | { type: "target-error"; targetId: number; error: WireError }
   /** The token last presented is missing, forged or expired: the connection now acts signed out. */

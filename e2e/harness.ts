@@ -36,12 +36,19 @@ function testClientDir(): string {
   return join(root, E2E_BUILD_DIR);
 }
 
-export async function startWorld(): Promise<E2eWorld> {
+/**
+ * `chromiumArgs`: extra switches, e.g. Chromium's fake microphone for the chat's recorder.
+ * `withoutCompositeIndexes`: a cloud whose queries needing a composite index fail, to show a failing listener.
+ */
+export async function startWorld(
+  options: { chromiumArgs?: string[]; withoutCompositeIndexes?: boolean } = {},
+): Promise<E2eWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-e2e-"));
   const cloud = await startLocalCloud({
     dataDir,
     port: 0,
     clientDir: testClientDir(),
+    withoutCompositeIndexes: options.withoutCompositeIndexes,
     quiet: true,
   });
   const executablePath = findChromium();
@@ -55,6 +62,7 @@ export async function startWorld(): Promise<E2eWorld> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const contexts: BrowserContext[] = [];

@@ -48,7 +48,15 @@ describe("the entry screens' first response", () => {
       expect(await page.getAttribute("html", "lang")).toBe(lang);
       // The other language's markup is gone, not merely hidden.
       expect(await page.locator("template").count()).toBe(0);
-      if (lang === "en") expect(await page.locator("#root").innerText()).not.toMatch(/[\u0980-\u09FF]/);
+      // Only what is marked Bengali (the switch's "to Bengali") may be in Bengali on an English page.
+      if (lang === "en") {
+        const unmarked = await page.locator("#root").evaluate((root) => {
+          const copy = root.cloneNode(true) as HTMLElement;
+          for (const marked of copy.querySelectorAll('[lang="bn"]')) marked.remove();
+          return copy.textContent ?? "";
+        });
+        expect(unmarked).not.toMatch(/[\u0980-\u09FF]/);
+      }
     },
   );
 });

@@ -90,7 +90,8 @@ describe("the bars", () => {
     ];
     for (const [path, expected] of cases) {
       await page.goto(path);
-      await page.getByRole("heading").first().waitFor();
+      // A screen has settled once it shows its heading, or its error (the chat of a job that does not exist).
+      await page.getByRole("heading").or(page.getByRole("alert")).first().waitFor();
       expect({ path, ...(await bars(page)) }).toEqual({ path, ...expected });
       await expectAccessible(page, path);
     }

@@ -32,6 +32,8 @@ export interface LocalCloudOptions {
   testIdentities?: boolean;
   /** Tests only: judge clients by this policy (and serve its declared indexes) in place of the product's. */
   policy?: Policy;
+  /** Tests only: serve no composite index, so a query that needs one fails as it would undeclared. */
+  withoutCompositeIndexes?: boolean;
   /** Tests only: judge clients by this engine (e.g. one that allows everything, for the driver's contract). */
   rules?: RulesEngine;
   /** Tests only: the server clock. */
@@ -67,9 +69,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const host = options.host ?? "127.0.0.1";
+  // Fan-out runs after the commit's reply is on its way, off the writer's path.
   const documents = openDocumentStore(sql, {
     now,
-    indexes: firestoreIndexes(options.policy ?? productPolicy),
+    indexes: options.withoutCompositeIndexes
+      ? { indexes: [], fieldOverrides: [] }
+      : firestoreIndexes(options.policy ?? productPolicy),
+    scheduleFanOut: (run) => setImmediate(run),
   });
   const ctx: CloudContext = {
     dataDir,

@@ -33,8 +33,11 @@ export function firebaseDocuments(call: BridgeCall, now: () => number): Document
     getDocument: (path) => getAll([path])[0] ?? null,
     runQuery: (query) => call("query", query) as StoredDocument[],
     runCount: (query) => call("count", query) as number,
-    // Cloud Functions' own Firestore triggers follow the writes here.
+    // Cloud Functions' own Firestore triggers follow the writes here; indexes are built by Firestore and
+    // nothing listens in a function.
     onCommit: () => () => {},
+    whenIndexed: () => null,
+    whenDelivered: (callback) => callback(),
     commit(input: Write[], check): CommitResult {
       if (input.length > MAX_WRITES_PER_COMMIT) {
         throw invalidArgument(

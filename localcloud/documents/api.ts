@@ -43,7 +43,8 @@ export interface DocumentStore {
   /** All or nothing, one SQLite transaction; acknowledged only after it commits. */
   commit(writes: Write[], check?: CommitCheck): CommitResult;
   /**
-   * Live target. `onUpdate` runs synchronously after each commit that changes the target's result.
+   * Live target. `onUpdate` runs after each commit that changes the target's result: synchronously, unless
+   * the store was opened with a fan-out schedule (then commits waiting for it may arrive as one update).
    * `resumeFrom` (reconnect): the documents the client already holds; the first update then carries only the
    * difference, and `initial` is still the full current result.
    */
@@ -57,5 +58,12 @@ export interface DocumentStore {
     onUpdate: (update: TargetUpdate) => void,
     resumeFrom?: { path: string; updateTime: TimestampValue }[],
   ): ListenHandle;
+  /**
+   * Null when the query can run on complete indexes; else starts building the missing ones in slices that
+   * yield to other work, and resolves once they are complete. Other queries need not wait for it.
+   */
+  whenIndexed(query: QuerySpec): Promise<void> | null;
+  /** Runs `callback` once every commit made so far has reached its listeners. */
+  whenDelivered(callback: () => void): void;
   close(): void;
 }

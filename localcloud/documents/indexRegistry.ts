@@ -1,5 +1,6 @@
 // The indexes a collection has: built the first time a query needs one, then kept current by every write, so a
-// write pays only for the indexes its collection has.
+// write pays only for the indexes its collection has. A build for a live client runs in slices that yield to
+// other requests: writes keep the new index current from its start, and queries use it once it is complete.
 import type Database from "better-sqlite3";
 import { lastSegment } from "../../common/documents/paths";
 import type { Fields } from "../../common/documents/types";
@@ -16,7 +17,20 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     allIndexes: sql.prepare<[], { ix: number; collection: string; def: string }>(
       "SELECT ix, collection, def FROM doc_indexes",
     ),
+    fillEntry: sql.prepare("INSERT OR IGNORE INTO doc_entries (ix, key, doc) VALUES (?, ?, ?)"),
+    markBuilding: sql.prepare("INSERT INTO doc_meta (name, value) VALUES (?, 1)"),
+    unmarkBuilding: sql.prepare("DELETE FROM doc_meta WHERE name = ?"),
+    unfinished: sql.prepare<[], { name: string }>("SELECT name FROM doc_meta WHERE name LIKE 'building:%'"),
   };
+  // An index whose sliced build a stop cut short is incomplete: drop it, the next query builds it again.
+  for (const { name } of statements.unfinished.all()) {
+    const ix = Number(name.slice("building:".length));
+    sql.transaction(() => {
+      sql.prepare("DELETE FROM doc_entries WHERE ix = ?").run(ix);
+      sql.prepare("DELETE FROM doc_indexes WHERE ix = ?").run(ix);
+      statements.unmarkBuilding.run(name);
+    })();
+  }
   // Plans are redone when this changes: an index was built, or the data grew.
   let generation = 0;
   // Ids per collection and definition; those created inside a commit that rolls back are forgotten.
@@ -37,7 +51,22 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     ids.set(row.def, row.ix);
     indexIds.set(row.collection, ids);
   }
-  const indexId = (collection: string, def: string): number | undefined => indexIds.get(collection)?.get(def);
+  /** Ids of every index writes maintain, including those still being built. */
+  const writtenId = (collection: string, def: string): number | undefined =>
+    indexIds.get(collection)?.get(def);
+  interface Build {
+    ix: number;
+    only: IndexSelection;
+    /** The last document id filled in. */
+    after: string;
+    done: Promise<void>;
+    finish(): void;
+  }
+  const builds = new Map<string, Build>();
+  const buildKey = (collection: string, def: string) => `${collection}\u0000${def}`;
+  /** The id of a complete index, which queries may read. */
+  const indexId = (collection: string, def: string): number | undefined =>
+    builds.has(buildKey(collection, def)) ? undefined : writtenId(collection, def);
   const compositesOf = (collection: string): CompositeIndex[] => {
     const group = lastSegment(collection);
     return composites.filter((c) => c.collectionGroup === group);
@@ -57,47 +86,108 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
   };
   // Paged: the connection cannot write while a statement is still reading.
   const pageOf = sql.prepare<[string, string], { rid: number; id: string; fields: string }>(
-    "SELECT rid, id, fields FROM doc_rows WHERE collection = ? AND id > ? ORDER BY id LIMIT 500",
+    "SELECT rid, id, fields FROM doc_rows WHERE collection = ? AND id > ? ORDER BY id LIMIT 100",
   );
-  const buildIndex = sql.transaction((collection: string, index: CandidateIndex): number => {
-    const def = index.def;
-    const ix = Number(statements.insertIndex.run(collection, def).lastInsertRowid);
+  const selectionFor = (collection: string, def: string): IndexSelection => {
     const composite = compositesOf(collection).find((c) => c.def === def);
-    const only: IndexSelection = {
-      singles: new Set(composite ? [] : [def]),
-      composites: composite ? [composite] : [],
-    };
-    for (
-      let page = pageOf.all(collection, "");
-      page.length > 0;
-      page = pageOf.all(collection, page[page.length - 1].id)
-    ) {
+    return { singles: new Set(composite ? [] : [def]), composites: composite ? [composite] : [] };
+  };
+  const register = (collection: string, def: string, ix: number) => {
+    const ids = indexIds.get(collection) ?? new Map<string, number>();
+    ids.set(def, ix);
+    indexIds.set(collection, ids);
+    selections.delete(collection);
+  };
+  /** Fills entries for documents after `after` (by id) until `deadline` (ms); answers the last id, or null at the end. */
+  const fill = (
+    collection: string,
+    ix: number,
+    only: IndexSelection,
+    after: string,
+    deadline: number,
+  ): string | null => {
+    for (let page = pageOf.all(collection, after); page.length > 0; page = pageOf.all(collection, after)) {
       for (const row of page) {
         for (const entry of documentEntries(row.id, JSON.parse(row.fields) as Fields, only)) {
-          statements.insertEntry.run(ix, entry.key, row.rid);
+          statements.fillEntry.run(ix, entry.key, row.rid);
         }
       }
+      after = page[page.length - 1].id;
+      if (performance.now() >= deadline) return after;
     }
+    return null;
+  };
+  const buildIndex = sql.transaction((collection: string, index: CandidateIndex): number => {
+    const ix = Number(statements.insertIndex.run(collection, index.def).lastInsertRowid);
+    fill(collection, ix, selectionFor(collection, index.def), "", Number.POSITIVE_INFINITY);
     return ix;
   });
+  const fillSlice = sql.transaction((collection: string, build: Build, deadline: number) => {
+    const next = fill(collection, build.ix, build.only, build.after, deadline);
+    if (next === null) statements.unmarkBuilding.run(`building:${build.ix}`);
+    return next;
+  });
+  /** Milliseconds of one slice: other requests wait at most about this long (plus its commit). */
+  const SLICE_MS = 4;
+
   const ensureIndex = (collection: string, index: CandidateIndex): number => {
     const existing = indexId(collection, index.def);
     if (existing !== undefined) return existing;
+    const running = builds.get(buildKey(collection, index.def));
+    if (running) {
+      // Needed at once (a server-side read): finish the sliced build now.
+      while (fillSlice(collection, running, Number.POSITIVE_INFINITY) !== null);
+      running.finish();
+      return running.ix;
+    }
     const ix = buildIndex(collection, index);
-    const ids = indexIds.get(collection) ?? new Map<string, number>();
-    ids.set(index.def, ix);
-    indexIds.set(collection, ids);
-    selections.delete(collection);
+    register(collection, index.def, ix);
     generation++;
     if (sql.inTransaction) createdInCommit.push([collection, index.def]);
     return ix;
   };
 
+  /** Builds the index in slices between other work; resolves once queries may use it. */
+  const buildInSlices = (collection: string, index: CandidateIndex): Promise<void> => {
+    const key = buildKey(collection, index.def);
+    const running = builds.get(key);
+    if (running) return running.done;
+    if (writtenId(collection, index.def) !== undefined) return Promise.resolve();
+    const ix = sql.transaction(() => {
+      const id = Number(statements.insertIndex.run(collection, index.def).lastInsertRowid);
+      statements.markBuilding.run(`building:${id}`);
+      return id;
+    })();
+    register(collection, index.def, ix);
+    let finish = () => {};
+    const done = new Promise<void>((resolve) => {
+      finish = () => {
+        if (builds.get(key) !== build) return;
+        builds.delete(key);
+        generation++;
+        resolve();
+      };
+    });
+    const build: Build = { ix, only: selectionFor(collection, index.def), after: "", done, finish };
+    builds.set(key, build);
+    const step = () => {
+      if (builds.get(key) !== build) return;
+      const next = fillSlice(collection, build, performance.now() + SLICE_MS);
+      if (next === null) build.finish();
+      else {
+        build.after = next;
+        setImmediate(step);
+      }
+    };
+    setImmediate(step);
+    return done;
+  };
+
   const writeEntries = (collection: string, rid: number, add: IndexEntry[]) => {
-    for (const entry of add) statements.insertEntry.run(indexId(collection, entry.def), entry.key, rid);
+    for (const entry of add) statements.insertEntry.run(writtenId(collection, entry.def), entry.key, rid);
   };
   const removeEntries = (collection: string, remove: IndexEntry[]) => {
-    for (const entry of remove) statements.deleteEntry.run(indexId(collection, entry.def), entry.key);
+    for (const entry of remove) statements.deleteEntry.run(writtenId(collection, entry.def), entry.key);
   };
   const entryName = (entry: IndexEntry) => `${entry.def}\u0000${entry.key.toString("latin1")}`;
 
@@ -106,6 +196,7 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     compositesOf,
     selectionOf,
     ensureIndex,
+    buildInSlices,
     writeEntries,
     removeEntries,
     entryName,
@@ -114,6 +205,10 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     },
     replan() {
       generation++;
+    },
+    /** The store is closing: builds in progress stop (their marks make the next open drop them). */
+    stopBuilds() {
+      builds.clear();
     },
     /** After a commit: forget the indexes it built when it rolled back. */
     endCommit(rolledBack: boolean) {

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { compareDocs, validateQuery } from "../../common/documents/query";
 import type {
@@ -11,6 +12,8 @@ import type {
   Write,
 } from "../../common/documents/types";
 import type { TargetUpdate } from "./api";
+import { openDatabase } from "./sqlite";
+import { openDocumentStore } from "./store";
 import { openTempStore, type TempStore } from "./testing/temp-store";
 
 const int = (integerValue: number): Value => ({ integerValue });
@@ -340,6 +343,61 @@ describe("live queries under random writes", () => {
         state.stop = handle.stop;
         await Promise.resolve();
         expect(resumed).toBe(true);
+      }
+    }
+  });
+});
+
+describe("live queries under random writes and listener churn", () => {
+  // Deferred: fan-out waits as it does behind the server's replies, so several commits (and listeners started
+  // in between) reach the listeners as one step.
+  it.each([
+    [11, false],
+    [12, true],
+    [13, true],
+  ])("every live view equals the query run afresh (seed %i, deferred %s)", (seed, deferred) => {
+    const rng = random(seed);
+    const waiting: (() => void)[] = [];
+    // In memory: the test is about views, and thousands of synced commits would be slow.
+    temp = openTempStore(RANDOM_INDEXES);
+    const store = openDocumentStore(openDatabase(":memory:"), {
+      indexes: { indexes: RANDOM_INDEXES, fieldOverrides: [] },
+      scheduleFanOut: deferred ? (run) => waiting.push(run) : undefined,
+    });
+    const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
+    const live = new Set<{ query: QuerySpec; docs: StoredDocument[]; stop: () => void }>();
+    const start = () => {
+      const query = rng.pick(queries);
+      const state = { query, docs: [] as StoredDocument[], stop: () => {} };
+      const handle = store.listen({ query }, (update) => {
+        state.docs = applyChanges(state.docs, update.changes);
+      });
+      state.docs = handle.initial;
+      state.stop = handle.stop;
+      live.add(state);
+    };
+    for (let i = 0; i < 8; i++) start();
+
+    for (let step = 0; step < 1000; step++) {
+      const roll = rng.next();
+      if (roll < 0.08) start();
+      else if (roll < 0.15 && live.size > 0) {
+        const state = rng.pick([...live]);
+        state.stop();
+        live.delete(state);
+      }
+      const writes = Array.from({ length: 1 + rng.int(3) }, () => randomWrite(rng));
+      try {
+        store.commit(writes);
+      } catch (error) {
+        expect((error as { code?: string }).code).toBe("not-found");
+      }
+      if (deferred && rng.next() < 0.6) continue;
+      for (const run of waiting.splice(0)) run();
+      for (const state of live) {
+        const held = summary(state.docs);
+        const fresh = summary(store.runQuery(state.query));
+        if (held.join() !== fresh.join()) expect(held, `seed ${seed} step ${step}`).toEqual(fresh);
       }
     }
   });

@@ -1,10 +1,24 @@
-// Live targets kept up to date commit by commit: only the listeners on a written collection (or document) are
-// looked at; unlimited queries are patched in place, limited ones re-read from the index only when a change
-// can touch their window. Each update lists its changes in Firestore's docChanges() order.
+// Live targets kept up to date from each commit's changes: only the listeners on a written collection (or
+// document) are looked at, and each result is patched in memory; a limited window that loses a document reads
+// only the few that follow its edge. Each update lists its changes in Firestore's docChanges() order.
 
 import { parentPath } from "../../common/documents/paths";
-import { compareDocs, type DocComparator, queryMatches } from "../../common/documents/query";
-import type { DocChange, QuerySpec, StoredDocument, TimestampValue } from "../../common/documents/types";
+import {
+  applyLimit,
+  compareDocs,
+  type DocComparator,
+  effectiveOrderBy,
+  queryMatches,
+  queryValue,
+} from "../../common/documents/query";
+import type {
+  Cursor,
+  DocChange,
+  QuerySpec,
+  StoredDocument,
+  TimestampValue,
+  Value,
+} from "../../common/documents/types";
 import type { ListenHandle, TargetUpdate, WriteResult } from "./api";
 
 type OnUpdate = (update: TargetUpdate) => void;
@@ -13,7 +27,13 @@ type Held = { path: string; updateTime: TimestampValue }[];
 interface QueryListener {
   query: QuerySpec;
   compare: DocComparator;
+  /**
+   * In query order: the result, and for a limited query also a lookahead past its window, so that a
+   * document leaving the window is mostly replaced from memory. Holds every match up to its far edge.
+   */
   docs: StoredDocument[];
+  /** docs holds every match (no lookahead was cut off). */
+  complete: boolean;
   byPath: Map<string, StoredDocument>;
   onUpdate: OnUpdate;
   pending: TargetUpdate | null;
@@ -29,6 +49,8 @@ interface DocumentListener {
 export interface ListenerSource {
   /** The query's current result, from the store. */
   runQuery(query: QuerySpec): StoredDocument[];
+  /** `narrowed` (the query with other cursors and limit) run on the indexes chosen for `query`. */
+  runNarrowed(query: QuerySpec, narrowed: QuerySpec): StoredDocument[];
   getDocument(path: string): StoredDocument | null;
 }
 
@@ -40,6 +62,11 @@ interface NetChange {
 
 export function sameTime(a: TimestampValue, b: TimestampValue): boolean {
   return a.seconds === b.seconds && a.nanos === b.nanos;
+}
+
+/** Documents a limited listener holds beyond its window. */
+function lookahead(limit: number): number {
+  return Math.min(limit, 100);
 }
 
 function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
@@ -137,27 +164,40 @@ export function diffResults(
 export class ListenerRegistry {
   private readonly byCollection = new Map<string, Set<QueryListener>>();
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
-  private readonly queue: { results: WriteResult[]; readTime: TimestampValue }[] = [];
+  private queue: { results: WriteResult[]; readTime: TimestampValue }[] = [];
+  private afterDelivery: (() => void)[] = [];
+  private scheduled = false;
   private delivering = false;
 
-  constructor(private readonly source: ListenerSource) {}
+  /** `schedule`: when a commit's fan-out runs (at once by default; the server defers it past the reply). */
+  constructor(
+    private readonly source: ListenerSource,
+    private readonly schedule: (run: () => void) => void = (run) => run(),
+  ) {}
 
   listenQuery(
     query: QuerySpec,
-    initial: StoredDocument[],
     onUpdate: OnUpdate,
     resumeFrom: Held | undefined,
     readTime: TimestampValue,
   ): ListenHandle {
     const compare = compareDocs(query);
+    const limit = query.limit;
+    const held =
+      limit === undefined
+        ? this.source.runQuery(query)
+        : this.source.runNarrowed(query, { ...query, limit: limit + lookahead(limit) });
     const listener: QueryListener = {
       query,
       compare,
-      docs: initial,
-      byPath: new Map(initial.map((d) => [d.path, d])),
+      docs: held,
+      complete: limit === undefined || held.length < limit + lookahead(limit),
+      byPath: new Map(held.map((d) => [d.path, d])),
       onUpdate,
       pending: null,
     };
+    // A copy: an unlimited listener's list is patched in place.
+    const initial = limit === undefined ? held.slice() : applyLimit(query, held);
     if (resumeFrom) {
       listener.pending = { changes: this.resumeQueryChanges(listener, resumeFrom), readTime };
       queueMicrotask(() => this.flush(listener));
@@ -222,7 +262,13 @@ export class ListenerRegistry {
       oldDocs.push(current ?? tombstone(path, updateTime));
     }
     oldDocs.sort(listener.compare);
-    return diffResults(oldDocs, listener.docs, listener.compare, undefined, oldVersions);
+    return diffResults(
+      oldDocs,
+      applyLimit(listener.query, listener.docs),
+      listener.compare,
+      undefined,
+      oldVersions,
+    );
   }
 
   private flush(listener: QueryListener | DocumentListener): void {
@@ -235,23 +281,46 @@ export class ListenerRegistry {
   /** Called after each commit, in commit order; commits made by a callback are delivered after the current one. */
   notify(results: WriteResult[], readTime: TimestampValue): void {
     this.queue.push({ results, readTime });
-    if (this.delivering) return;
+    if (this.scheduled || this.delivering) return;
+    this.scheduled = true;
+    this.schedule(() => this.drain());
+  }
+
+  /** Runs `callback` once every commit made so far has reached its listeners. */
+  whenDelivered(callback: () => void): void {
+    if (this.queue.length === 0 && !this.delivering) callback();
+    else this.afterDelivery.push(callback);
+  }
+
+  private drain(): void {
+    this.scheduled = false;
     this.delivering = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift())
-        this.deliverCommit(next.results, next.readTime);
+      while (this.queue.length > 0) {
+        // Commits queued while fan-out waited are delivered as one step: the listeners read the store as
+        // it is now, so applying each document's latest state is enough.
+        const batch = this.queue;
+        this.queue = [];
+        this.deliverCommits(batch);
+      }
     } finally {
       this.delivering = false;
     }
+    const callbacks = this.afterDelivery;
+    this.afterDelivery = [];
+    for (const callback of callbacks) callback();
   }
 
-  private deliverCommit(results: WriteResult[], readTime: TimestampValue): void {
+  private deliverCommits(commits: { results: WriteResult[]; readTime: TimestampValue }[]): void {
     const net = new Map<string, NetChange>();
-    for (const r of results) {
-      const existing = net.get(r.path);
-      if (existing) existing.after = r.after;
-      else net.set(r.path, { path: r.path, before: r.before, after: r.after });
+    for (const { results } of commits) {
+      for (const r of results) {
+        const existing = net.get(r.path);
+        if (existing) existing.after = r.after;
+        else net.set(r.path, { path: r.path, before: r.before, after: r.after });
+      }
     }
+    const readTime = commits[commits.length - 1].readTime;
     const byCollection = new Map<string, NetChange[]>();
     for (const change of net.values()) {
       if (sameVersion(change.before, change.after)) continue;
@@ -284,60 +353,134 @@ export class ListenerRegistry {
     if (docChange) deliver(listener.onUpdate, { changes: [docChange], readTime });
   }
 
+  /**
+   * Patches the held result by the changed documents. An incomplete limited list takes in only documents
+   * that sort inside its far edge; if it ends up shorter than the window (documents left it), it is refilled
+   * from the store past its new edge, which reads only the missing few.
+   */
   private applyToQuery(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
     this.flush(listener);
-    const { query, compare } = listener;
+    if (listener.query.limit === undefined) {
+      this.patchUnlimited(listener, changes, readTime);
+      return;
+    }
+    const { query, compare, byPath } = listener;
     const oldDocs = listener.docs;
-    let newDocs: StoredDocument[];
-    let candidates: string[] | undefined;
-    if (query.limit === undefined) {
-      newDocs = oldDocs.slice();
-      candidates = [];
-      for (const change of changes) {
-        const held = listener.byPath.get(change.path);
-        const enters = change.after !== null && queryMatches(query, change.after);
-        if (!held && !enters) continue;
-        candidates.push(change.path);
-        if (held) newDocs.splice(indexOfDoc(newDocs, held, compare), 1);
-        if (enters) {
-          const after = change.after as StoredDocument;
-          newDocs.splice(searchIndex(newDocs, after, compare), 0, after);
-        }
+    const limit = query.limit;
+    const fromEnd = query.limitType === "last";
+    const edge = listener.complete ? null : fromEnd ? oldDocs[0] : oldDocs[oldDocs.length - 1];
+    let docs: StoredDocument[] | null = null;
+    const candidates = new Set<string>();
+    for (const change of changes) {
+      const held = byPath.get(change.path);
+      const after = change.after;
+      const enters =
+        after !== null &&
+        queryMatches(query, after) &&
+        (edge === null || (fromEnd ? compare(after, edge) >= 0 : compare(after, edge) <= 0));
+      if (!held && !enters) continue;
+      docs ??= oldDocs.slice();
+      candidates.add(change.path);
+      if (held) {
+        docs.splice(indexOfDoc(docs, held, compare), 1);
+        byPath.delete(change.path);
       }
-      if (candidates.length === 0) return;
-    } else {
-      if (!this.touchesWindow(listener, changes)) return;
-      newDocs = this.source.runQuery(query);
+      if (enters) {
+        docs.splice(searchIndex(docs, after, compare), 0, after);
+        byPath.set(change.path, after);
+      }
     }
-    const docChanges = diffResults(oldDocs, newDocs, compare, candidates);
-    listener.docs = newDocs;
-    if (candidates) {
-      for (const path of candidates) listener.byPath.delete(path);
-      for (const change of docChanges)
-        if (change.type !== "removed") listener.byPath.set(change.doc.path, change.doc);
-    } else {
-      listener.byPath = new Map(newDocs.map((d) => [d.path, d]));
+    if (!docs) return;
+    if (limit !== undefined) {
+      const cap = limit + lookahead(limit);
+      while (docs.length > cap) {
+        const out = (fromEnd ? docs.shift() : docs.pop()) as StoredDocument;
+        byPath.delete(out.path);
+        listener.complete = false;
+      }
+      if (!listener.complete && docs.length < limit) {
+        const wanted = cap - docs.length;
+        const found = this.refill(query, docs, wanted);
+        if (found.length < wanted) listener.complete = true;
+        const more = found.filter((doc) => !byPath.has(doc.path));
+        for (const doc of more) byPath.set(doc.path, doc);
+        if (fromEnd) docs.unshift(...more);
+        else docs.push(...more);
+      }
     }
+    listener.docs = docs;
+    if (limit === undefined) {
+      const docChanges = diffResults(oldDocs, docs, compare, candidates);
+      if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
+      return;
+    }
+    // Only the window is the result; documents can also shift across its edge.
+    const oldWindow = applyLimit(query, oldDocs);
+    const window = applyLimit(query, docs);
+    for (const doc of oldWindow) candidates.add(doc.path);
+    for (const doc of window) candidates.add(doc.path);
+    const docChanges = diffResults(oldWindow, window, compare, candidates);
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
   }
 
-  /** Whether a change can alter a limited window: it holds the document, or the document would enter it. */
-  private touchesWindow(listener: QueryListener, changes: NetChange[]): boolean {
-    const { query, compare, docs } = listener;
-    const limit = query.limit as number;
+  /**
+   * An unlimited result patched in place, in Firestore's order (removals, additions, modifications, each in
+   * query order), each change's indexes read off the list as it goes: no copy of the list per commit.
+   */
+  private patchUnlimited(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
+    const { query, compare, byPath, docs } = listener;
+    const removed: StoredDocument[] = [];
+    const added: StoredDocument[] = [];
+    const modified: [StoredDocument, StoredDocument][] = [];
     for (const change of changes) {
-      if (listener.byPath.has(change.path)) return true;
-      if (!change.after || !queryMatches(query, change.after)) continue;
-      if (docs.length < limit) return true;
-      if (
-        query.limitType === "last"
-          ? compare(change.after, docs[0]) > 0
-          : compare(change.after, docs[docs.length - 1]) < 0
-      ) {
-        return true;
-      }
+      const held = byPath.get(change.path);
+      const after = change.after !== null && queryMatches(query, change.after) ? change.after : null;
+      if (held && after) {
+        if (!sameTime(held.updateTime, after.updateTime)) modified.push([held, after]);
+      } else if (held) removed.push(held);
+      else if (after) added.push(after);
     }
-    return false;
+    if (removed.length + added.length + modified.length === 0) return;
+    removed.sort(compare);
+    added.sort(compare);
+    modified.sort((a, b) => compare(a[1], b[1]));
+    const out: DocChange[] = [];
+    for (const doc of removed) {
+      const oldIndex = indexOfDoc(docs, doc, compare);
+      docs.splice(oldIndex, 1);
+      byPath.delete(doc.path);
+      out.push({ type: "removed", doc, oldIndex, newIndex: -1 });
+    }
+    for (const doc of added) {
+      const newIndex = searchIndex(docs, doc, compare);
+      docs.splice(newIndex, 0, doc);
+      byPath.set(doc.path, doc);
+      out.push({ type: "added", doc, oldIndex: -1, newIndex });
+    }
+    for (const [held, doc] of modified) {
+      const oldIndex = indexOfDoc(docs, held, compare);
+      docs.splice(oldIndex, 1);
+      const newIndex = searchIndex(docs, doc, compare);
+      docs.splice(newIndex, 0, doc);
+      byPath.set(doc.path, doc);
+      out.push({ type: "modified", doc, oldIndex, newIndex });
+    }
+    deliver(listener.onUpdate, { changes: out, readTime });
+  }
+
+  /** The `missing` documents that follow the window's edge (precede it, for limitToLast), from the store. */
+  private refill(query: QuerySpec, docs: StoredDocument[], missing: number): StoredDocument[] {
+    const fromEnd = query.limitType === "last";
+    if (docs.length === 0) return this.source.runNarrowed(query, { ...query, limit: missing });
+    const edge = fromEnd ? docs[0] : docs[docs.length - 1];
+    const cursor: Cursor = {
+      values: effectiveOrderBy(query).map(({ field }) => queryValue(edge, field) as Value),
+      inclusive: false,
+    };
+    const rest: QuerySpec = fromEnd
+      ? { ...query, endAt: cursor, limit: missing }
+      : { ...query, startAt: cursor, limit: missing };
+    return this.source.runNarrowed(query, rest);
   }
 
   clear(): void {

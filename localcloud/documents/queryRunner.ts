@@ -28,7 +28,7 @@ export function createQueryRunner(
   indexes: IndexRegistry,
   composites: CompositeIndex[],
 ) {
-  const { indexId, compositesOf, ensureIndex } = indexes;
+  const { indexId, compositesOf, ensureIndex, buildInSlices } = indexes;
   const statements = {
     estimate: sql.prepare<[number, Buffer, Buffer, number], { n: number }>(
       "SELECT count(*) AS n FROM (SELECT 1 FROM doc_entries WHERE ix = ? AND key >= ? AND key < ? LIMIT ?)",
@@ -95,15 +95,41 @@ export function createQueryRunner(
     return row?.n ?? 0;
   }
 
-  function choosePlan(query: QuerySpec, conjunction: FieldFilter[]): ScanPlan {
+  function chooseIndex(query: QuerySpec, conjunction: FieldFilter[]) {
     const order = effectiveOrderBy(query);
     const candidates = candidatesFor(query, conjunction);
     const plans = candidates
       .map((c) => planScan(query, conjunction, order, c))
       .filter((p): p is ScanPlan => p !== null);
     const plan = pick(query, plans);
-    ensureIndex(query.collection, candidates.find((c) => c.def === plan.def) as CandidateIndex);
+    return { plan, index: candidates.find((c) => c.def === plan.def) as CandidateIndex };
+  }
+
+  function choosePlan(query: QuerySpec, conjunction: FieldFilter[]): ScanPlan {
+    const { plan, index } = chooseIndex(query, conjunction);
+    ensureIndex(query.collection, index);
     return plan;
+  }
+
+  /**
+   * For a client's query: null when its indexes are complete, else a promise that resolves once their
+   * sliced builds (started here) are. A query that is not valid answers null: running it reports why.
+   */
+  function whenIndexed(input: unknown): Promise<void> | null {
+    let query: QuerySpec;
+    try {
+      query = validateQuery(input);
+      checkIndexes(query);
+    } catch {
+      return null;
+    }
+    const builds: Promise<void>[] = [];
+    for (const conjunction of toDnf(query.filter, true)) {
+      const { index } = chooseIndex(query, conjunction);
+      if (indexId(query.collection, index.def) === undefined)
+        builds.push(buildInSlices(query.collection, index));
+    }
+    return builds.length === 0 ? null : Promise.all(builds).then(() => undefined);
   }
 
   function pick(query: QuerySpec, plans: ScanPlan[]): ScanPlan {
@@ -200,6 +226,21 @@ export function createQueryRunner(
     return prepared;
   }
 
+  /**
+   * `narrowed` (the prepared query with other cursors and limit) on the indexes already chosen for it: a
+   * window's refill skips choosing again.
+   */
+  function replanned(prepared: Prepared, narrowed: QuerySpec): Prepared {
+    const base = planned(prepared.query);
+    const order = effectiveOrderBy(narrowed);
+    const plans = toDnf(narrowed.filter, true).map((conjunction, i) => {
+      const def = base.plans[i].def;
+      const candidate = candidatesFor(narrowed, conjunction).find((c) => c.def === def) as CandidateIndex;
+      return planScan(narrowed, conjunction, order, candidate) as ScanPlan;
+    });
+    return { query: narrowed, plans, compare: base.compare, generation: base.generation };
+  }
+
   function prepare(input: unknown): Prepared {
     let text: string | undefined;
     try {
@@ -260,5 +301,5 @@ export function createQueryRunner(
     return execute(prepared).length;
   }
 
-  return { prepare, planned, execute, count };
+  return { prepare, planned, replanned, execute, count, whenIndexed };
 }

@@ -450,3 +450,40 @@ describe("writes", () => {
     expect(warn.mock.calls[0][0]).toContain("items/hot");
   });
 });
+
+describe("index builds for clients", () => {
+  const load = (count: number) => {
+    for (let from = 0; from < count; from += 500) {
+      temp.store.commit(
+        Array.from({ length: 500 }, (_, k) => set(`items/d${from + k}`, { n: int((from + k) % 97) })),
+      );
+    }
+  };
+  const all = () => temp.store.runQuery(query({}));
+
+  it("build in slices while writes go on, and the finished index gives the full answer", async () => {
+    temp = openTempStore();
+    load(6000);
+    const byN = validateQuery(query({ orderBy: [asc("n")], limit: 40 }));
+    const ready = temp.store.whenIndexed(byN);
+    expect(ready).not.toBeNull();
+    // Written while the build runs: ahead of it, behind it, and new.
+    temp.store.commit([set("items/d5", { n: int(-1) }), { op: "delete", path: "items/d7" }]);
+    temp.store.commit([set("items/d5999", { n: int(-3) }), set("items/zz", { n: int(-2) })]);
+    await ready;
+    expect(temp.store.whenIndexed(byN)).toBeNull();
+    expect(ids(temp.store.runQuery(byN))).toEqual(ids(runQueryOver(byN, all())));
+    expect(temp.store.runCount(validateQuery(query({ orderBy: [asc("n")] })))).toBe(6000);
+  });
+
+  it("a stop in the middle of a build leaves no half-built index behind", () => {
+    temp = openTempStore();
+    load(6000);
+    const byN = validateQuery(query({ orderBy: [asc("n")], limit: 40 }));
+    void temp.store.whenIndexed(byN);
+    temp.reopen();
+    temp.store.commit([set("items/zz", { n: int(-2) })]);
+    expect(ids(temp.store.runQuery(byN))).toEqual(ids(runQueryOver(byN, all())));
+    expect(temp.store.runCount(validateQuery(query({ orderBy: [asc("n")] })))).toBe(6001);
+  });
+});

@@ -35,6 +35,8 @@ export interface DocumentStoreOptions {
   indexes?: unknown;
   /** Where write-rate warnings go (console.warn by default). */
   warn?: (message: string) => void;
+  /** When a commit's listeners are told: at once by default; the server runs them after the reply. */
+  scheduleFanOut?: (run: () => void) => void;
 }
 
 export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
@@ -62,7 +64,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
   const indexes = openIndexRegistry(sql, composites);
   const { selectionOf, writeEntries, removeEntries, entryName } = indexes;
   const queries = createQueryRunner(sql, indexes, composites);
-  const { prepare, planned, execute, count } = queries;
+  const { prepare, planned, replanned, execute, count } = queries;
   let commitsSincePlanning = 0;
 
   // Commit times strictly increase, so update times order the versions of a document.
@@ -149,10 +151,14 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     return results;
   });
 
-  const listeners = new ListenerRegistry({
-    runQuery: (query) => execute(planned(query)),
-    getDocument: (path) => loadCurrent(path)?.doc ?? null,
-  });
+  const listeners = new ListenerRegistry(
+    {
+      runQuery: (query) => execute(planned(query)),
+      runNarrowed: (query, narrowed) => execute(replanned(planned(query), narrowed)),
+      getDocument: (path) => loadCurrent(path)?.doc ?? null,
+    },
+    options.scheduleFanOut,
+  );
   let closed = false;
   const ensureOpen = () => {
     if (closed) throw new CloudError("unavailable", "The document store is closed.");
@@ -220,11 +226,21 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
         );
       }
       const prepared = prepare(target.query);
-      return listeners.listenQuery(prepared.query, execute(prepared), onUpdate, resumeFrom, readTime());
+      return listeners.listenQuery(prepared.query, onUpdate, resumeFrom, readTime());
+    },
+
+    whenIndexed(query) {
+      ensureOpen();
+      return queries.whenIndexed(query);
+    },
+
+    whenDelivered(callback) {
+      listeners.whenDelivered(callback);
     },
 
     close() {
       closed = true;
+      indexes.stopBuilds();
       listeners.clear();
     },
   };

@@ -1,9 +1,12 @@
 // The server-side effects that follow writes (document triggers), due times (timers) and the start of the cloud.
 // Each lives in its own file under localcloud/functions/<area>/, written against the admin interface.
 import type { AdminInterface } from "./admin";
+import { messageNotice } from "./chat";
+import { complaintNotice } from "./complaints/complaintNotice";
 import { applicationChanged, jobChanged } from "./jobs";
 import { paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
+import { countReview, returnReview } from "./reviews";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
 
@@ -12,9 +15,12 @@ export const documentTriggers: readonly DocumentTrigger[] = [
   applicationChanged,
   ...paymentTriggers,
   ...publicProfileTriggers,
+  countReview,
+  messageNotice,
+  complaintNotice,
 ];
 
-export const dueTimers: readonly DueTimer[] = [];
+export const dueTimers: readonly DueTimer[] = [returnReview];
 
 /** Upkeep run once each time the cloud starts (records written before a trigger existed). */
 export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [fillMissingPublicProfiles];

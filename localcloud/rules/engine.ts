@@ -66,8 +66,17 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
     },
 
     checkWrites(who, writes, results) {
+      // By path, once: a batch holds up to 500 writes.
+      const resultOf = new Map<string, WriteResult>();
+      for (const r of results) if (!resultOf.has(r.path)) resultOf.set(r.path, r);
+      const writesOf = new Map<string, Write[]>();
+      for (const w of writes) {
+        const list = writesOf.get(w.path);
+        if (list) list.push(w);
+        else writesOf.set(w.path, [w]);
+      }
       const lookup = (path: string): StoredDocument | null => {
-        const written = results.find((r) => r.path === path);
+        const written = resultOf.get(path);
         return written ? written.before : storeLookup(path);
       };
       const lookupAfter = (path: string): StoredDocument | null => {
@@ -77,7 +86,7 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
       for (const result of results) {
         const problem = writeProblem(
           result,
-          writesTo(writes, result.path),
+          writesOf.get(result.path) ?? [],
           who,
           matching(result.path),
           lookup,
@@ -86,7 +95,7 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
         if (problem !== null) deny(problem);
       }
       for (const write of writes) {
-        if (results.some((r) => r.path === write.path)) continue;
+        if (resultOf.has(write.path)) continue;
         // A delete of a missing document may leave no result; anything else must have one.
         if (write.op !== "delete") deny(`write ${write.path} has no result`);
         const problem = writeProblem(
@@ -101,10 +110,6 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
       }
     },
   };
-}
-
-function writesTo(writes: Write[], path: string): Write[] {
-  return writes.filter((w) => w.path === path);
 }
 
 function serverTimeFields(writes: Write[]): Set<string> {

@@ -16,7 +16,7 @@ import type {
 } from "./format";
 import { isRef } from "./format";
 import { firestoreIndexes } from "./indexes";
-import { templatePieces } from "./paths";
+import { type Pattern, templatePieces } from "./paths";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -440,26 +440,44 @@ function storageCondition(condition: Condition, where: string): string {
 }
 
 /** A deployed upload always carries a type list and a size cap, so no path takes any file of any size. */
-function storageWriteText(rules: StorageRules, who: Condition, where: string): string {
+function storageWriteText(
+  rules: StorageRules,
+  who: Condition,
+  where: string,
+  fileVar: string | null,
+): string {
   if (rules.contentTypes === undefined || rules.contentTypes.length === 0 || rules.maxBytes === undefined) {
     throw new Error(`${where}: a storage write needs contentTypes and maxBytes`);
   }
   return [
     storageCondition(who, where),
+    ...(rules.fileName !== undefined && fileVar !== null
+      ? [`${fileVar}.matches(${JSON.stringify(`^(${rules.fileName})$`)})`]
+      : []),
     `request.resource.size <= ${rules.maxBytes}`,
     `request.resource.contentType.matches(${JSON.stringify(contentTypeRegex(rules.contentTypes))})`,
   ].join("\n        && ");
 }
 
+function lastVariable(pattern: Pattern): string | null {
+  const last = pattern.segments[pattern.segments.length - 1];
+  return last && "variable" in last ? last.variable : null;
+}
+
 export function generateStorageRules(policy: StoragePolicy): string {
   const blocks = compileStoragePolicy(policy).map(({ pattern, rules }) => {
     const where = `Storage policy "${pattern.text}"`;
-    onlyKeys(rules, ["read", "write", "delete", "contentTypes", "maxBytes"], where);
+    onlyKeys(rules, ["read", "write", "delete", "contentTypes", "maxBytes", "fileName"], where);
     const lines: string[] = [];
     if (rules.read !== undefined)
       lines.push(allowLine("read", storageCondition(rules.read, `${where} read`)));
     if (rules.write !== undefined)
-      lines.push(allowLine("create, update", storageWriteText(rules, rules.write, `${where} write`)));
+      lines.push(
+        allowLine(
+          "create, update",
+          storageWriteText(rules, rules.write, `${where} write`, lastVariable(pattern)),
+        ),
+      );
     if (rules.delete !== undefined)
       lines.push(allowLine("delete", storageCondition(rules.delete, `${where} delete`)));
     return [`    match /${pattern.text} {`, ...lines, "    }"].join("\n");

@@ -4,11 +4,13 @@ import type { RulesEngine } from "./api";
 import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engine";
 import { definePolicy, type Policy } from "./format";
 import { accountsPolicy } from "./policies/accounts";
+import { chatPolicy } from "./policies/chat";
 import { jobsPolicy } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
 import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
 import { profilesPolicy } from "./policies/profiles";
+import { reviewsPolicy } from "./policies/reviews";
 import { ridesPolicy } from "./policies/rides";
 import { storagePathsPolicy } from "./policies/storage";
 import {
@@ -27,6 +29,8 @@ export const productPolicy: Policy = definePolicy({
   ...paymentsPolicy,
   ...profilesPolicy,
   ...ridesPolicy,
+  ...chatPolicy,
+  ...reviewsPolicy,
 });
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });

@@ -34,6 +34,8 @@ export interface StorageRules {
   contentTypes?: readonly string[];
   /** Largest upload in bytes; absent: no cap. */
   maxBytes?: number;
+  /** A regular expression the whole file name (the last path segment) must match on write; absent: any. */
+  fileName?: string;
 }
 
 export type StoragePolicy = Readonly<Record<string, StorageRules>>;
@@ -69,6 +71,10 @@ export function compileStoragePolicy(policy: StoragePolicy): StorageEntry[] {
       const unknown = condition ? pathVarsOf(condition).filter((v) => !vars.has(v)) : [];
       if (unknown.length > 0)
         throw new Error(`Storage pattern "${text}": unknown path variable {${unknown[0]}}`);
+    }
+    const last = pattern.segments[pattern.segments.length - 1];
+    if (rules.fileName !== undefined && !(last && "variable" in last)) {
+      throw new Error(`Storage pattern "${text}": a file-name rule needs a variable last segment`);
     }
     for (const type of rules.contentTypes ?? []) {
       if (!/^[a-z0-9.+-]+\/([a-z0-9.+-]+|\*)$/i.test(type)) {
@@ -143,8 +149,10 @@ export function createStorageRulesEngine(
       if (!allowedBy(who, path, (r) => r.read)) deny(`read ${path}`);
     },
     checkStorageWrite(who, path, upload) {
+      const name = path.slice(path.lastIndexOf("/") + 1);
       const fits = (rules: StorageRules) =>
         contentTypeAllowed(rules.contentTypes, upload.contentType) &&
+        (rules.fileName === undefined || new RegExp(`^(${rules.fileName})$`).test(name)) &&
         (rules.maxBytes === undefined || upload.size <= rules.maxBytes);
       if (!allowedBy(who, path, (r) => r.write, fits)) {
         deny(`write ${path} (${upload.contentType}, ${upload.size} bytes)`);

@@ -220,6 +220,7 @@ export class LiveSession implements LiveConnection {
   private async run(id: number, request: ClientRequest): Promise<void> {
     if (this.closed) return;
     try {
+      await this.indexesFor(request);
       const result = request.op === "auth" ? await this.authenticate(request.token) : this.handle(request);
       this.send({ type: "reply", id, ok: true, result });
     } catch (error) {
@@ -227,6 +228,24 @@ export class LiveSession implements LiveConnection {
         this.deps.log(`request ${String(request.op)} failed`, error);
       this.send({ type: "reply", id, ok: false, error: wireError(error) });
     }
+  }
+
+  /** A query that needs a new index waits for its build; other connections' requests go on meanwhile. */
+  private async indexesFor(request: ClientRequest): Promise<void> {
+    const query =
+      request.op === "query" || request.op === "count"
+        ? request.query
+        : request.op === "listen" && typeof request.target === "object" && request.target !== null
+          ? (request.target as { query?: unknown }).query
+          : undefined;
+    if (query === undefined) return;
+    try {
+      // Only a query the rules allow may start a build.
+      this.deps.rules.checkQuery(this.identity(), check.query(query));
+    } catch {
+      return;
+    }
+    await this.deps.ctx.documents.whenIndexed(check.query(query));
   }
 
   private async authenticate(token: unknown): Promise<{ uid: string | null }> {
@@ -310,7 +329,10 @@ export class LiveSession implements LiveConnection {
     const key = writeId === undefined ? null : `${scope}:${check.token(writeId, "writeId")}`;
     if (key) {
       const earlier = this.deps.commits.find(key);
-      if (earlier) return { commitTime: earlier };
+      if (earlier) {
+        this.announceDelivery(earlier);
+        return { commitTime: earlier };
+      }
     }
     const result = this.deps.ctx.documents.commit(writes, (results) => {
       this.deps.rules.checkWrites(who, writes, results);
@@ -319,7 +341,13 @@ export class LiveSession implements LiveConnection {
         this.deps.commits.record(key, time);
       }
     });
+    this.announceDelivery(result.commitTime);
     return { commitTime: result.commitTime };
+  }
+
+  /** Tells the client once the commit's changes have reached its targets (see "delivered"). */
+  private announceDelivery(readTime: TimestampValue): void {
+    this.deps.ctx.documents.whenDelivered(() => this.send({ type: "delivered", readTime }));
   }
 
   private listen(targetId: number, spec: ListenTargetSpec, resumeFrom?: ResumeEntry[]): ListenResult {

@@ -10,6 +10,7 @@ import { NativePushSetup } from "@/core/push/NativePushSetup";
 import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
 import { LoadingSpinner } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { JobRequestAlert } from "@/jobs/JobRequestAlert";
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
@@ -49,6 +50,7 @@ export function AppShell() {
       <PermissionsPrompt />
       <BackButtonHandler />
       <WorkerPresenceTracker />
+      <JobRequestAlert />
       <NativePushSetup />
       {configured ? (
         <>

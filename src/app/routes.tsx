@@ -19,6 +19,11 @@ const WorkerHomeScreen = lazy(() =>
   import("./StandInHomeScreen").then((m) => ({ default: m.WorkerHomeStandIn })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
+const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
+const JobListScreen = lazy(() => import("@/jobs/JobListScreen"));
+const WorkerJobFeedScreen = lazy(() => import("@/jobs/WorkerJobFeedScreen"));
+const WorkerApplicationsScreen = lazy(() => import("@/jobs/WorkerApplicationsScreen"));
+const JobDetailsScreen = lazy(() => import("@/jobs/details/JobDetailsScreen"));
 const NotificationsScreen = lazy(() => import("@/accounts/NotificationsScreen"));
 const CustomerProfileScreen = lazy(() => import("@/profiles/CustomerProfileScreen"));
 const CustomerVerificationScreen = lazy(() => import("@/profiles/CustomerVerificationScreen"));
@@ -31,6 +36,12 @@ const CreateRideOfferScreen = lazy(() => import("@/rides/CreateRideOfferScreen")
 const MyRideOffersScreen = lazy(() => import("@/rides/MyRideOffersScreen"));
 const NearbyRideOffersScreen = lazy(() => import("@/rides/NearbyRideOffersScreen"));
 const RideOfferScreen = lazy(() => import("@/rides/RideOfferScreen"));
+const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
+const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
+const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
+const JobTrackingScreen = lazy(() => import("@/jobs/JobTrackingScreen"));
+const InstantJobRequestScreen = lazy(() => import("@/jobs/posting/InstantJobRequestScreen"));
+const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPostScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -52,6 +63,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/customer/home", guard: "customer", element: <CustomerHomeScreen /> },
   { path: "/worker/home", guard: "worker", element: <WorkerHomeScreen /> },
   { path: "/customer/map", guard: "customer", element: <CustomerMapScreen /> },
+  { path: "/worker/map", guard: "worker", element: <WorkerJobsMapScreen /> },
+  { path: "/jobs", guard: "signedIn", element: <JobListScreen /> },
+  { path: "/worker/jobs-feed", guard: "worker", element: <WorkerJobFeedScreen /> },
+  { path: "/worker/applications", guard: "worker", element: <WorkerApplicationsScreen /> },
   { path: "/notifications", guard: "signedIn", element: <NotificationsScreen /> },
   { path: "/customer/profile", guard: "customer", element: <CustomerProfileScreen /> },
   { path: "/customer/verification", guard: "customer", element: <CustomerVerificationScreen /> },
@@ -64,6 +79,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/customer/ride-offers/:id", guard: "customer", element: <RideOfferScreen /> },
   { path: "/worker/ride-offer/new", guard: "worker", element: <CreateRideOfferScreen /> },
   { path: "/worker/ride-offers", guard: "worker", element: <MyRideOffersScreen /> },
+  { path: "/jobs/:id/chat", guard: "signedIn", element: <JobChatScreen /> },
+  { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
+  { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },
+  { path: "/jobs/:id/track", guard: "signedIn", element: <JobTrackingScreen /> },
+  { path: "/jobs/new-instant", guard: "signedIn", element: <InstantJobRequestScreen /> },
+  { path: "/jobs/new-scheduled", guard: "signedIn", element: <ScheduledJobPostScreen /> },
+  { path: "/jobs/:id", guard: "signedIn", element: <JobDetailsScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

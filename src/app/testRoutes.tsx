@@ -10,6 +10,7 @@ const TEST_PAGES: [path: string, Page: LazyExoticComponent<ComponentType>][] =
         ["/__test/maps", lazy(() => import("@/maps/MapsTestPage"))],
         ["/__test/presence", lazy(() => import("@/core/testing/PresenceTestPage"))],
         ["/__test/upload", lazy(() => import("@/core/testing/UploadTestPage"))],
+        ["/__test/jobs", lazy(() => import("@/jobs/testing/JobsTestPage"))],
         ["/__test/notifications", lazy(() => import("@/accounts/notifications/NotificationsTestPage"))],
       ]
     : [];

@@ -3,7 +3,7 @@ import type { JobRecord } from "./types";
 
 type PricedJob = Pick<JobRecord, "finalAmount" | "shopping" | "budget" | "proposedAmount" | "negotiation">;
 
-const isNumber = (value: unknown): value is number => typeof value === "number" && !Number.isNaN(value);
+const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 /** The final amount, else a shopping job's fee, the budget, the proposed amount, the last positive offer. */
 export function jobAmount(job: Partial<PricedJob> | null | undefined): number | null {

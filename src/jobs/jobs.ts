@@ -72,22 +72,7 @@ const pageCreationCloud: JobsCreationCloud = pageJobsCloud;
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-/** The price to show for a job. */
-export function jobAmount(
-  job: Partial<Pick<JobRecord, "finalAmount" | "shopping" | "budget" | "proposedAmount" | "negotiation">>,
-): number | null {
-  if (isNumber(job.finalAmount)) return job.finalAmount;
-  if (job.shopping) return isNumber(job.shopping.serviceFee) ? job.shopping.serviceFee : null;
-  if (isNumber(job.budget)) return job.budget;
-  if (isNumber(job.proposedAmount)) return job.proposedAmount;
-  if (Array.isArray(job.negotiation)) {
-    for (let i = job.negotiation.length - 1; i >= 0; i--) {
-      const amount = job.negotiation[i]?.amount;
-      if (isNumber(amount) && amount > 0) return amount;
-    }
-  }
-  return null;
-}
+export { jobAmount } from "./jobPriceRules";
 
 function storedShopping(shopping: ShoppingDetails | null | undefined): ShoppingDetails | null {
   if (!shopping) return null;

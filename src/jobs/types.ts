@@ -24,7 +24,8 @@ export type JobStatus = (typeof JOB_STATUSES)[number];
 
 export type PaymentType = "fixed" | "hourly" | "daily" | "monthly";
 
-export type ShoppingUnit = "kg" | "gram" | "litre" | "piece" | "dozen" | "packet" | (string & {});
+/** Stored as the Bengali word whatever the screen language; older records may hold other words. */
+export type ShoppingUnit = "কেজি" | "100 গ্রাম" | "লিটার" | "পিস" | "প্যাকেট" | (string & {});
 
 export interface ShoppingItem {
   name: string;
@@ -238,4 +239,81 @@ export const PAYMENT_TYPE_LABELS_BN: Readonly<Record<PaymentType, string>> = {
 /** The deterministic id of a worker's application to a job. */
 export function applicationIdOf(jobId: string, workerId: string): string {
   return `${jobId}_${workerId}`;
+}
+
+type Side = "customer" | "worker";
+
+/** reviews/{jobId}_{fromId}: one per author and job, created once by its author (or by the server, `auto`). */
+export interface ReviewRecord {
+  id: string;
+  jobId: string;
+  fromId: string;
+  fromRole: Side;
+  toId: string;
+  toRole: Side;
+  /** A whole number from 1 to 5. */
+  rating: number;
+  /** Trimmed; absent when there is no comment. */
+  text?: string;
+  /** The worker's return review that the server wrote because he had not rated in time. */
+  auto?: boolean;
+  /** Set by the server once the rating is in the rated account's mean. */
+  counted?: boolean;
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
+}
+
+/** pendingAutoReviews/{customerReviewId}: written and carried out by the server only. */
+export interface PendingAutoReviewRecord {
+  jobId: string;
+  customerId: string;
+  workerId: string;
+  customerRating: number;
+  customerReviewId: string;
+  /** Server time of the customer's review plus 30 minutes. */
+  dueAt: Stamp;
+  processed: boolean;
+  createdAt?: Stamp;
+}
+
+/** The id of an author's review of a job. */
+export function reviewIdOf(jobId: string, fromId: string): string {
+  return `${jobId}_${fromId}`;
+}
+
+export type ChatMessageKind = "image" | "voice";
+
+/** chats/{jobId}/messages/{id}: created whole and unread; afterwards only `read` turns true. */
+export interface ChatMessageRecord {
+  id: string;
+  senderId: string;
+  senderName: string;
+  /** The trimmed text of a text message; "" for an image or voice message. */
+  text: string;
+  /** Absent on a text message. */
+  kind?: ChatMessageKind;
+  imageUrl?: string;
+  audioUrl?: string;
+  /** Whole seconds, at least 1. */
+  durationSec?: number;
+  read: boolean;
+  /** Missing until the server has stamped it. */
+  createdAt?: Stamp;
+}
+
+export const COMPLAINT_REASONS = ["payment_issue", "no_show", "poor_quality", "behavior", "other"] as const;
+export type ComplaintReason = (typeof COMPLAINT_REASONS)[number];
+
+/** complaints/{id}: created once by a party of the job; handled by the administration side. */
+export interface ComplaintRecord {
+  id: string;
+  jobId: string;
+  raisedBy: string;
+  raisedByRole: Side;
+  againstId: string;
+  reason: ComplaintReason;
+  description: string;
+  status: "open" | (string & {});
+  createdAt?: Stamp;
+  updatedAt?: Stamp;
 }

@@ -59,6 +59,17 @@ export const MAP_TEXTS = {
     bn: "এই দূরত্বে এখন কোনো কর্মী নেই — বড় দূরত্ব বেছে দেখুন।",
     en: "No workers within this distance right now — try a wider radius.",
   },
+
+  // Open jobs map
+  openJobsMap: { bn: "খোলা কাজের ম্যাপ", en: "Open jobs map" },
+  jobsCount: { bn: "টি কাজ", en: " jobs" },
+  demandHint: { bn: "গোলাপি জোন = ওই এলাকায় কাজের চাহিদা বেশি", en: "Pink zones = higher job demand there" },
+  kmChip: { bn: " কিমি", en: " km" },
+  loadingLocation: { bn: "লোকেশন লোড হচ্ছে…", en: "Loading location…" },
+  jobsMapFailed: { bn: "ম্যাপ লোড হয়নি", en: "Map failed to load" },
+  jobsFailed: { bn: "কাজ লোড করা যায়নি।", en: "Could not load jobs." },
+  close: { bn: "বন্ধ", en: "Close" },
+  viewJob: { bn: "বিস্তারিত দেখুন", en: "View job" },
 } satisfies Record<string, Bilingual>;
 
 /** What the customer map shows, for those who cannot see it. */

@@ -8,6 +8,7 @@ import {
   deleteDoc,
   doc,
   type Firestore,
+  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -134,6 +135,27 @@ describe("latency compensation", () => {
     expect(committed.docs[0].metadata.hasPendingWrites).toBe(false);
     expect(changesOf(committed)).toEqual([["modified", "p1", 0, 0]]);
     q.stop();
+  });
+
+  it("a confirmed write stays shown until its change arrives, and counts once", async () => {
+    // The server answers a commit before it tells the listeners; the writer's own view must neither fall
+    // back to the old value in between nor apply an increment twice.
+    const ref = doc(db, "counters/c1");
+    await setDoc(ref, { n: 0 });
+    const seen: number[] = [];
+    const stop = onSnapshot(
+      query(collection(db, "counters")),
+      { includeMetadataChanges: true },
+      (s: QuerySnapshot) => {
+        for (const d of s.docs) seen.push(d.data().n as number);
+      },
+    );
+    for (let i = 0; i < 20; i++) await updateDoc(ref, { n: increment(1) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(seen.length).toBeGreaterThan(0);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1]);
+    expect(seen.at(-1)).toBe(20);
   });
 
   it("a pending server time reads as the previous value when asked", async () => {

@@ -1,6 +1,6 @@
 // Who may store the pictures whose paths the client's path builders make ("<folder>/<id>/<ms><ext>"). Each
 // is written by its owner only; others see a picture through its download address, which carries its token.
-import { PHOTO_CONTENT_TYPES } from "../../storage/sniff";
+import { PHOTO_CONTENT_TYPES, VOICE_CONTENT_TYPES } from "../../storage/sniff";
 import type { StorageCondition, StorageRules } from "../storage";
 
 /** Pictures are shrunk on the device, but one that cannot be decoded there is stored as picked. */
@@ -32,6 +32,35 @@ const jobParty = ownerFolder({
   ],
 });
 
+/** A recording stops at five minutes; even a high bit rate stays well under this. */
+export const VOICE_MAX_BYTES = 10 * 1024 * 1024;
+
+const chatParty: StorageCondition = {
+  anyOf: [
+    { uidIsField: "customerId", of: "jobs/{jobId}" },
+    { uidIsField: "workerId", of: "jobs/{jobId}" },
+  ],
+};
+const readByChat = { anyOf: [chatParty, admin] };
+// The sender's uid is in the name; the two name shapes keep pictures and recordings apart.
+const UID = "[A-Za-z0-9_-]{1,128}";
+
+/** A chat's pictures and recordings: from and for the job's two parties only; never removed. */
+const chatPicture: StorageRules = {
+  read: readByChat,
+  write: chatParty,
+  contentTypes: PHOTO_CONTENT_TYPES,
+  maxBytes: PHOTO_MAX_BYTES,
+  fileName: `[0-9]{1,16}-${UID}\\.jpg`,
+};
+const chatRecording: StorageRules = {
+  read: readByChat,
+  write: chatParty,
+  contentTypes: VOICE_CONTENT_TYPES,
+  maxBytes: VOICE_MAX_BYTES,
+  fileName: `voice-[0-9]{1,16}-${UID}\\.(m4a|ogg|webm)`,
+};
+
 export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
   "users/profile/{uid}/{file}": accountOwner,
   "workers/portfolio/{uid}/{file}": accountOwner,
@@ -45,4 +74,6 @@ export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
   "payments/screenshots/{uid}/{file}": accountOwner,
   // The customer's proof of a Bangla QR bazaar-money settlement.
   "reimbursements/screenshots/{uid}/{file}": accountOwner,
+  "chats/{jobId}/{picture}": chatPicture,
+  "chats/{jobId}/{recording}": chatRecording,
 };

@@ -24,10 +24,12 @@ export {
   PRESENCE_FIX,
   PRESENCE_INTERVAL_MS,
   type PresenceDeps,
+  saveWorkerPosition,
   startWorkerPresence,
 } from "./presence";
 export { useWorkerPresence } from "./useWorkerPresence";
 export { WorkerPresenceTracker } from "./WorkerPresenceTracker";
+export { watchDevicePosition } from "./watchPosition";
 
 /** The location module through a lazy import, for map and job code. */
 export function locationModule(): Promise<typeof import("./locationModule")> {

@@ -50,6 +50,16 @@ function pageWakes(beat: Beat): () => void {
   };
 }
 
+/** The worker record's position and when he was last seen; dotted paths keep the place's names as he set them. */
+export function saveWorkerPosition(db: Firestore, uid: string, position: Position): Promise<void> {
+  return updateDoc(doc(db, "workers", uid), {
+    lastSeenAt: serverTimestamp(),
+    "location.lat": position.lat,
+    "location.lng": position.lng,
+    lastLocationAt: serverTimestamp(),
+  });
+}
+
 /** Starts the heartbeat for one worker; answers the function that stops it (keep-alive left as it is). */
 export function startWorkerPresence(uid: string, deps: PresenceDeps): () => void {
   const {
@@ -72,13 +82,7 @@ export function startWorkerPresence(uid: string, deps: PresenceDeps): () => void
       return;
     }
     if (!running) return;
-    // Dotted paths: the place's names in `location` stay as the worker set them.
-    await updateDoc(worker, {
-      lastSeenAt: serverTimestamp(),
-      "location.lat": position.lat,
-      "location.lng": position.lng,
-      lastLocationAt: serverTimestamp(),
-    }).catch(() => {});
+    await saveWorkerPosition(db, uid, position).catch(() => {});
   };
 
   const stopWatching = onSnapshot(

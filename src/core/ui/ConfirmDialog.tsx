@@ -5,6 +5,8 @@ export interface ConfirmDialogProps {
   open: boolean;
   title: string;
   message: string;
+  /** A line under the message, e.g. the figure the action will fix. */
+  detail?: string | null;
   confirmLabel?: string | null;
   cancelLabel?: string | null;
   danger?: boolean;
@@ -17,6 +19,7 @@ export function ConfirmDialog({
   open,
   title,
   message,
+  detail,
   confirmLabel,
   cancelLabel,
   danger = false,
@@ -65,6 +68,7 @@ export function ConfirmDialog({
         <p id={messageId} className="mt-2 text-sm text-muted">
           {message}
         </p>
+        {detail ? <p className="mt-2 text-sm font-semibold text-ink">{detail}</p> : null}
         <div className="mt-5 flex gap-3">
           <button
             type="button"

@@ -29,6 +29,9 @@ export interface ViewStep {
 
 type Compare = (a: StoredDocument, b: StoredDocument) => number;
 
+const same = (doc: StoredDocument) => doc;
+export const docOf = (entry: ViewDoc) => entry.doc;
+
 const RANK = { removed: 0, added: 1, modified: 2, metadata: 2 } as const;
 
 const hasPending = (docs: ViewDoc[]) => docs.some((d) => d.pending);
@@ -41,12 +44,30 @@ export function initialStep(view: TargetView): ViewStep {
   };
 }
 
-export function diffViews(previous: TargetView, view: TargetView, compare: Compare): ViewStep {
-  const before = new Map(previous.docs.map((d) => [d.doc.path, d]));
-  const after = new Map(view.docs.map((d) => [d.doc.path, d]));
+/** The only documents that can differ between two views, with their entries before and after. */
+export interface Touched {
+  paths: Iterable<string>;
+  before: ReadonlyMap<string, ViewDoc>;
+  after: ReadonlyMap<string, ViewDoc>;
+}
+
+export function diffViews(
+  previous: TargetView,
+  view: TargetView,
+  compare: Compare,
+  touched?: Touched | null,
+): ViewStep {
+  const before = touched?.before ?? new Map(previous.docs.map((d) => [d.doc.path, d]));
+  const after = touched?.after ?? new Map(view.docs.map((d) => [d.doc.path, d]));
+  const paths = touched?.paths ?? new Set([...before.keys(), ...after.keys()]);
   const tracked: { type: RawChange["type"]; entry: ViewDoc }[] = [];
-  for (const [path, entry] of before) if (!after.has(path)) tracked.push({ type: "removed", entry });
-  for (const [path, entry] of after) {
+  for (const path of paths) {
+    const entry = before.get(path);
+    if (entry && !after.has(path)) tracked.push({ type: "removed", entry });
+  }
+  for (const path of paths) {
+    const entry = after.get(path);
+    if (!entry) continue;
     const old = before.get(path);
     if (!old) tracked.push({ type: "added", entry });
     else if (old.doc !== entry.doc && !sameFields(old.doc.fields, entry.doc.fields)) {
@@ -64,11 +85,13 @@ export function diffViews(previous: TargetView, view: TargetView, compare: Compa
     let oldIndex = -1;
     let newIndex = -1;
     if (type !== "added") {
-      oldIndex = order.findIndex((d) => d.path === entry.doc.path);
+      const held = before.get(entry.doc.path)?.doc ?? entry.doc;
+      oldIndex = insertionPoint(order, same, held, compare);
+      if (order[oldIndex]?.path !== held.path) oldIndex = order.findIndex((d) => d.path === held.path);
       order.splice(oldIndex, 1);
     }
     if (type !== "removed") {
-      newIndex = insertionPoint(order, entry.doc, compare);
+      newIndex = insertionPoint(order, same, entry.doc, compare);
       order.splice(newIndex, 0, entry.doc);
     }
     return { type, entry, oldIndex, newIndex };
@@ -82,12 +105,18 @@ export function raises(step: ViewStep, includeMetadataChanges: boolean): boolean
   return includeMetadataChanges && (step.metadataChanged || step.changes.length > 0);
 }
 
-function insertionPoint(sorted: StoredDocument[], doc: StoredDocument, compare: Compare): number {
+/** Where `doc` sorts in `items`, sorted by `compare` of `key(item)`. */
+export function insertionPoint<T>(
+  items: T[],
+  key: (item: T) => StoredDocument,
+  doc: StoredDocument,
+  compare: Compare,
+): number {
   let low = 0;
-  let high = sorted.length;
+  let high = items.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (compare(sorted[mid], doc) < 0) low = mid + 1;
+    if (compare(key(items[mid]), doc) < 0) low = mid + 1;
     else high = mid;
   }
   return low;

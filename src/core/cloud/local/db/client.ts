@@ -1,5 +1,7 @@
 // The client side of the live connection: requests, listen targets, writes waiting for the server, and the
 // local view (server state with this client's pending writes applied on top, as Firestore's SDK shows it).
+// Each target keeps its documents sorted and is updated by the documents a change touches; pending writes
+// are kept per document, so showing one costs only that document's writes.
 
 import {
   applyLimit,
@@ -22,7 +24,16 @@ import {
 } from "../../../../../common/protocol";
 import { cloudHttpUrl, type FirebaseApp } from "../app";
 import { getSessionToken, onSessionTokenChange } from "../session";
-import { diffViews, initialStep, type TargetView, type ViewDoc, type ViewStep } from "./changes";
+import {
+  diffViews,
+  docOf,
+  initialStep,
+  insertionPoint,
+  type TargetView,
+  type Touched,
+  type ViewDoc,
+  type ViewStep,
+} from "./changes";
 import { Connection, socketUrl } from "./connection";
 import { pendingServerTimestamp } from "./decode";
 import { asFirestoreError, FirestoreError } from "./errors";
@@ -50,12 +61,23 @@ interface Target {
   /** Observers that have not had a first view yet. */
   fresh: Set<TargetObserver>;
   last: TargetView | null;
+  /** Query targets: every local document that matches, in query order (before the limit), and by path. */
+  sorted: ViewDoc[];
+  entries: Map<string, ViewDoc>;
+  /** Documents to look at again on the next flush; rebuild: all of them. */
+  dirtyPaths: Set<string>;
+  rebuild: boolean;
 }
 
 interface PendingBatch {
   writeId: string;
   writes: Write[];
   localTime: TimestampValue;
+  /**
+   * Set when the server confirmed the batch: it stays shown (no longer pending) until the commit's changes
+   * have reached this client's targets, since the server answers before it tells the listeners.
+   */
+  committedAt: TimestampValue | null;
 }
 
 type RequestBody = ClientRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
@@ -95,6 +117,10 @@ export class SyncClient {
   /** Server state this client has heard of: a document, null (known missing). */
   private readonly cache = new Map<string, StoredDocument | null>();
   private readonly pending: PendingBatch[] = [];
+  /** The pending (and confirmed, not yet delivered) writes of each document, in batch order. */
+  private readonly overlay = new Map<string, { batch: PendingBatch; write: Write }[]>();
+  /** The server has delivered every commit up to this time to our targets. */
+  private deliveredUpTo: TimestampValue = { seconds: 0, nanos: 0 };
   private readonly targets = new Map<number, Target>();
   private readonly targetsByKey = new Map<string, Target>();
   /** Messaging tokens to register again on every new connection (the server forgets them with the old one). */
@@ -215,13 +241,18 @@ export class SyncClient {
     path: string,
     base: StoredDocument | null | undefined,
   ): { doc: StoredDocument | null | undefined; pending: boolean } {
+    const writes = this.overlay.get(path);
+    if (!writes) return { doc: base, pending: false };
     let doc = base;
     let pending = false;
-    for (const batch of this.pending) {
-      for (const write of batch.writes) {
-        if (write.path !== path) continue;
+    for (const { batch, write } of writes) {
+      const committedAt = batch.committedAt;
+      if (committedAt === null) {
         pending = true;
-        doc = applyLocally(doc, write, batch.localTime);
+        doc = applyLocally(doc, write, batch.localTime, false);
+      } else if (!base || compareTimes(base.updateTime, committedAt) < 0) {
+        // Confirmed, and the server's copy does not hold it yet.
+        doc = applyLocally(doc, write, committedAt, true);
       }
     }
     return { doc, pending };
@@ -229,23 +260,26 @@ export class SyncClient {
 
   /** A query's result as this client shows it, over the given server documents. */
   localQuery(query: QuerySpec, server: Iterable<StoredDocument>): ViewDoc[] {
+    return applyLimit(query, this.localMatches(query, server));
+  }
+
+  /** Every document the query matches as this client shows it, in query order, before the limit. */
+  private localMatches(query: QuerySpec, server: Iterable<StoredDocument>): ViewDoc[] {
     const candidates = new Map<string, StoredDocument | null | undefined>();
     for (const doc of server) candidates.set(doc.path, doc);
-    for (const batch of this.pending) {
-      for (const write of batch.writes) {
-        if (!candidates.has(write.path) && parentPath(write.path) === query.collection) {
-          candidates.set(write.path, this.cache.get(write.path));
-        }
+    for (const path of this.overlay.keys()) {
+      if (!candidates.has(path) && parentPath(path) === query.collection) {
+        candidates.set(path, this.cache.get(path));
       }
     }
     const docs: ViewDoc[] = [];
     for (const [path, base] of candidates) {
-      const local = this.pending.length > 0 ? this.localDocument(path, base) : { doc: base, pending: false };
+      const local = this.localDocument(path, base);
       if (local.doc && queryMatches(query, local.doc)) docs.push({ doc: local.doc, pending: local.pending });
     }
     const compare = compareDocs(query);
     docs.sort((a, b) => compare(a.doc, b.doc));
-    return applyLimit(query, docs);
+    return docs;
   }
 
   /** Cached documents of a collection: what a query can show while offline. */
@@ -259,26 +293,58 @@ export class SyncClient {
 
   /** Applies the writes to the local view at once; settles when the server has committed or refused them. */
   write(writes: Write[]): Promise<void> {
-    const batch: PendingBatch = { writeId: randomId(), writes, localTime: timestampFromMillis(Date.now()) };
+    const batch: PendingBatch = {
+      writeId: randomId(),
+      writes,
+      localTime: timestampFromMillis(Date.now()),
+      committedAt: null,
+    };
     this.pending.push(batch);
+    for (const write of writes) {
+      const list = this.overlay.get(write.path) ?? [];
+      list.push({ batch, write });
+      this.overlay.set(write.path, list);
+    }
     this.touch(writes);
-    // The batch leaves the view in the same turn as the server's answer, so listeners never see the
-    // confirmed documents with the write still pending, nor the old ones without it.
-    const settle = () => {
-      const at = this.pending.indexOf(batch);
-      if (at >= 0) this.pending.splice(at, 1);
-      this.touch(writes);
+    // Settled in the same turn as the server's answer: a refused batch leaves the view at once; a confirmed
+    // one stays shown, no longer pending, until the server has delivered its changes (see "delivered").
+    const settle = (result: { commitTime: TimestampValue } | null) => {
+      if (result && compareTimes(result.commitTime, this.deliveredUpTo) > 0) {
+        batch.committedAt = result.commitTime;
+        this.touch(writes);
+      } else this.release(batch);
     };
     return this.request({ op: "commit", writes, writeId: batch.writeId }, settle).then(() => undefined);
+  }
+
+  private release(batch: PendingBatch): void {
+    const at = this.pending.indexOf(batch);
+    if (at < 0) return;
+    this.pending.splice(at, 1);
+    for (const write of batch.writes) {
+      const list = this.overlay.get(write.path)?.filter((entry) => entry.batch !== batch) ?? [];
+      if (list.length > 0) this.overlay.set(write.path, list);
+      else this.overlay.delete(write.path);
+    }
+    this.touch(batch.writes);
+  }
+
+  /** Confirmed batches whose changes the server has delivered up to `readTime` leave the view. */
+  private releaseDelivered(readTime: TimestampValue): void {
+    if (compareTimes(readTime, this.deliveredUpTo) > 0) this.deliveredUpTo = readTime;
+    for (const batch of [...this.pending]) {
+      if (batch.committedAt && compareTimes(batch.committedAt, readTime) <= 0) this.release(batch);
+    }
   }
 
   private touch(writes: Write[]): void {
     for (const target of this.targets.values()) {
       const spec = target.spec;
-      const hit = writes.some((w) =>
-        "document" in spec ? w.path === spec.document : parentPath(w.path) === spec.query.collection,
-      );
-      if (hit) this.markDirty(target);
+      for (const w of writes) {
+        if ("document" in spec ? w.path === spec.document : parentPath(w.path) === spec.query.collection) {
+          this.markDirty(target, w.path);
+        }
+      }
     }
   }
 
@@ -299,6 +365,10 @@ export class SyncClient {
         observers: new Set(),
         fresh: new Set(),
         last: null,
+        sorted: [],
+        entries: new Map(),
+        dirtyPaths: new Set(),
+        rebuild: true,
       };
       this.targets.set(target.id, target);
       this.targetsByKey.set(key, target);
@@ -359,7 +429,9 @@ export class SyncClient {
     }
     target.synced = true;
     target.everSynced = true;
+    target.rebuild = true;
     this.markDirty(target);
+    this.releaseDelivered(result.readTime);
   }
 
   private forget(target: Target, path: string): void {
@@ -367,7 +439,8 @@ export class SyncClient {
     else this.cache.delete(path);
   }
 
-  private markDirty(target: Target): void {
+  private markDirty(target: Target, path?: string): void {
+    if (path !== undefined) target.dirtyPaths.add(path);
     this.dirty.add(target);
     if (this.flushQueued) return;
     this.flushQueued = true;
@@ -382,10 +455,10 @@ export class SyncClient {
       if (this.targets.get(target.id) !== target) continue;
       // Before the first answer a listener waits, unless the client is known to be offline.
       if (!target.everSynced && !this.connection.offline) continue;
-      const view = this.viewOf(target);
       const previous = target.last;
+      const { view, touched } = this.viewOf(target);
       target.last = view;
-      const step = previous ? diffViews(previous, view, target.compare) : null;
+      const step = previous ? diffViews(previous, view, target.compare, touched) : null;
       const first = initialStep(view);
       for (const observer of [...target.observers]) {
         if (!target.observers.has(observer)) continue;
@@ -396,18 +469,62 @@ export class SyncClient {
     }
   }
 
-  private viewOf(target: Target): TargetView {
+  /** The target's view now; touched: the only documents that can differ from the last view (null: any). */
+  private viewOf(target: Target): { view: TargetView; touched: Touched | null } {
     const fromCache = !target.synced;
     const spec = target.spec;
+    const dirty = target.dirtyPaths;
+    target.dirtyPaths = new Set();
     if ("document" in spec) {
       const base = target.everSynced
         ? (target.server.get(spec.document) ?? null)
         : this.cache.get(spec.document);
       const local = this.localDocument(spec.document, base);
-      return { docs: local.doc ? [{ doc: local.doc, pending: local.pending }] : [], fromCache };
+      return {
+        view: { docs: local.doc ? [{ doc: local.doc, pending: local.pending }] : [], fromCache },
+        touched: null,
+      };
     }
-    const server = target.everSynced ? target.server.values() : this.cachedIn(spec.query.collection);
-    return { docs: this.localQuery(spec.query, server), fromCache };
+    const query = spec.query;
+    if (target.rebuild || !target.everSynced) {
+      const server = target.everSynced ? target.server.values() : this.cachedIn(query.collection);
+      target.sorted = this.localMatches(query, server);
+      target.entries = new Map(target.sorted.map((entry) => [entry.doc.path, entry]));
+      target.rebuild = !target.everSynced;
+      return { view: { docs: applyLimit(query, target.sorted.slice()), fromCache }, touched: null };
+    }
+    const before = new Map<string, ViewDoc>();
+    for (const path of dirty) {
+      const old = target.entries.get(path);
+      if (old) before.set(path, old);
+      this.placeInView(target, query, path, old);
+    }
+    const docs = applyLimit(query, target.sorted.slice());
+    // A limited window can also shift: compare it whole, it is short.
+    const touched = query.limit === undefined ? { paths: dirty, before, after: target.entries } : null;
+    return { view: { docs, fromCache }, touched };
+  }
+
+  /** Moves one document of a query target to where its local version sorts now (or out). */
+  private placeInView(target: Target, query: QuerySpec, path: string, old: ViewDoc | undefined): void {
+    const known = target.server.get(path);
+    const base = known ?? (this.overlay.has(path) ? this.cache.get(path) : undefined);
+    const local = this.localDocument(path, base);
+    const compare = target.compare;
+    if (old) {
+      let at = insertionPoint(target.sorted, docOf, old.doc, compare);
+      if (target.sorted[at]?.doc.path !== path) at = target.sorted.findIndex((e) => e.doc.path === path);
+      target.sorted.splice(at, 1);
+      target.entries.delete(path);
+    }
+    if (local.doc && queryMatches(query, local.doc)) {
+      const entry: ViewDoc =
+        old && old.doc === local.doc && old.pending === local.pending
+          ? old
+          : { doc: local.doc, pending: local.pending };
+      target.sorted.splice(insertionPoint(target.sorted, docOf, entry.doc, compare), 0, entry);
+      target.entries.set(path, entry);
+    }
   }
 
   // ---- connection events
@@ -471,8 +588,13 @@ export class SyncClient {
             target.server.set(change.doc.path, change.doc);
             this.cache.set(change.doc.path, change.doc);
           }
+          this.markDirty(target, change.doc.path);
         }
         this.markDirty(target);
+        return;
+      }
+      case "delivered": {
+        this.releaseDelivered(message.readTime);
         return;
       }
       case "target-error": {
@@ -500,15 +622,24 @@ export function onCloudPush(listener: (topic: string, payload: unknown) => void)
   return () => pushListeners.delete(listener);
 }
 
-/** A write applied to the local view: a pending serverTimestamp() reads as a marker, see decode. */
+/**
+ * A write applied to the local view: a pending serverTimestamp() reads as a marker (see decode); a confirmed
+ * one (`time` is then the commit time) as that time.
+ */
 function applyLocally(
   doc: StoredDocument | null | undefined,
   write: Write,
-  localTime: TimestampValue,
+  time: TimestampValue,
+  confirmed: boolean,
 ): StoredDocument | null | undefined {
   if (write.op === "delete") return null;
   // An update of a document this client does not know (or knows missing) shows nothing until the server answers.
   if (write.op === "update" && !doc) return doc;
+  const localTime = time;
+  if (confirmed) {
+    const fields = applyWrite(doc?.fields ?? null, write, { serverTimestamp: { timestampValue: time } });
+    return fields && { path: write.path, fields, createTime: doc?.createTime ?? time, updateTime: time };
+  }
   const marker = pendingServerTimestamp(localTime, undefined);
   const fields = applyWrite(doc?.fields ?? null, write, { serverTimestamp: marker });
   if (!fields) return null;

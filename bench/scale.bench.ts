@@ -1,0 +1,250 @@
+// The local cloud at marketplace scale, over the real connection: the cloud in its own process with the
+// product's access rules, 1,000 receiving listeners on 20 connections in 4 other processes (the real client
+// driver, each listener its own query), the writer on its own connection in this process.
+// Run: npx tsx bench/scale.bench.ts [--json]
+import { type ChildProcess, fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { WebSocket } from "ws";
+import { mintTestToken } from "../localcloud/testing/identities";
+import { deleteApp, type FirebaseApp, initializeApp } from "../src/core/cloud/local/app";
+import {
+  collection,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+} from "../src/core/cloud/local/firestore";
+import { openCloudProcess } from "./lib/cloudProcess";
+import { percentile } from "./lib/samples";
+import { type Row, report } from "./lib/table";
+import type { ReceiverCommand, ReceiverReport } from "./support/scale-receiver";
+
+if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });
+
+const GROUPS = 4;
+const CONNECTIONS_PER_GROUP = 5;
+const LISTENERS_PER_CONNECTION = 50;
+const LISTENERS = GROUPS * CONNECTIONS_PER_GROUP * LISTENERS_PER_CONNECTION;
+const WARM_WRITES = 5;
+const WRITES = 30;
+const DOCS = 100_000;
+const BATCH = 500;
+
+const clock = () => performance.timeOrigin + performance.now();
+const median = (xs: number[]) => percentile(xs, 50);
+
+const apps: FirebaseApp[] = [];
+async function client(url: string, uid: string): Promise<Firestore> {
+  const app = initializeApp({ localCloudUrl: url }, `scale-${apps.length}`);
+  apps.push(app);
+  const db = initializeFirestore(app, {});
+  await db._sync().useToken(mintTestToken(uid));
+  return db;
+}
+
+/** A receiver process and a way to wait for its next report of a kind. */
+function startGroup(url: string, group: number) {
+  const script = fileURLToPath(new URL("./support/scale-receiver.ts", import.meta.url));
+  const child: ChildProcess = fork(
+    script,
+    [url, String(group), String(CONNECTIONS_PER_GROUP), String(LISTENERS_PER_CONNECTION)],
+    { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] },
+  );
+  const waiting = new Map<string, (report: ReceiverReport) => void>();
+  const early = new Map<string, ReceiverReport>();
+  child.on("message", (report: ReceiverReport) => {
+    const key = report.type === "arrived" ? `arrived:${report.key}` : report.type;
+    const resolve = waiting.get(key);
+    if (resolve) {
+      waiting.delete(key);
+      resolve(report);
+    } else early.set(key, report);
+  });
+  const next = (key: string) =>
+    new Promise<ReceiverReport>((resolve) => {
+      const got = early.get(key);
+      if (got) {
+        early.delete(key);
+        resolve(got);
+      } else waiting.set(key, resolve);
+    });
+  const command = (c: ReceiverCommand) => child.send(c);
+  return { child, next, command };
+}
+
+type Group = ReturnType<typeof startGroup>;
+
+/** One phase: listeners up, writes one at a time, each timed until all 1,000 listeners have it. */
+async function fanOutPhase(
+  groups: Group[],
+  writer: Firestore,
+  limited: boolean,
+): Promise<{ latencies: number[]; acks: number[] }> {
+  const ready = groups.map((g) => g.next("ready"));
+  groups.forEach((g, i) => {
+    g.command({ type: "listen", limited, firstQuery: i * CONNECTIONS_PER_GROUP * LISTENERS_PER_CONNECTION });
+  });
+  await Promise.all(ready);
+  const latencies: number[] = [];
+  const acks: number[] = [];
+  for (let i = 0; i < WARM_WRITES + WRITES; i++) {
+    const tag = `${limited ? "l" : "v"}${i}`;
+    // Limited windows: w0 enters every window at the top, then leaves it (the window refills).
+    const fields = limited ? { experienceYears: i % 2 === 0 ? 80 : 0, bio: tag } : { bio: tag };
+    const key = !limited ? `modified:${tag}` : i % 2 === 0 ? `added:${tag}` : `removed:l${i - 1}`;
+    const arrived = groups.map((g) => g.next(`arrived:${key}`));
+    const start = clock();
+    await updateDoc(doc(writer, "workers/w0"), fields);
+    const ack = clock() - start;
+    const reports = await Promise.all(arrived);
+    if (i < WARM_WRITES) continue;
+    acks.push(ack);
+    for (const r of reports) if (r.type === "arrived") for (const t of r.times) latencies.push(t - start);
+  }
+  const stopped = groups.map((g) => g.next("stopped"));
+  for (const g of groups) g.command({ type: "stop" });
+  await Promise.all(stopped);
+  return { latencies, acks };
+}
+
+function jobFields(i: number) {
+  return {
+    owner: `u${i % 100}`,
+    createdAt: 1_700_000_000 + ((i * 7919) % DOCS),
+    status: ["posted", "assigned", "done"][i % 3],
+    price: (i % 1000) + 0.5,
+    title: `Fix the kitchen tap, job number ${i}`,
+    tags: [`t${i % 10}`, "home"],
+  };
+}
+
+async function batchPhase(writer: Firestore): Promise<number> {
+  const jobs = collection(writer, "benchJobs");
+  // Indexes are built when a query first needs them: the four an app's screens would use.
+  await getDocs(query(jobs, where("owner", "==", "u0"), orderBy("createdAt", "desc"), limit(20)));
+  await getDocs(query(jobs, where("status", "==", "posted")));
+  await getDocs(query(jobs, orderBy("price", "desc"), limit(5)));
+  await getDocs(query(jobs, where("tags", "array-contains", "t1")));
+  const start = clock();
+  for (let from = 0; from < DOCS; from += BATCH) {
+    const batch = writeBatch(writer);
+    for (let i = from; i < from + BATCH; i++) batch.set(doc(jobs, `j${i}`), jobFields(i));
+    await batch.commit();
+  }
+  return DOCS / ((clock() - start) / 1000);
+}
+
+/** The longest wait of another client's reads while one client's query builds a new index. */
+async function indexBuildPhase(asker: Firestore, pinger: Firestore) {
+  const ref = doc(pinger, "benchJobs/j1");
+  await getDoc(ref);
+  const waits: number[] = [];
+  let building = true;
+  const pinging = (async () => {
+    while (building) {
+      const start = clock();
+      await getDoc(ref);
+      waits.push(clock() - start);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  })();
+  const start = clock();
+  const result = await getDocs(query(collection(asker, "benchJobs"), orderBy("title"), limit(5)));
+  const queryMs = clock() - start;
+  building = false;
+  await pinging;
+  if (result.size !== 5) throw new Error("the new-index query returned the wrong result");
+  return { waits, queryMs };
+}
+
+/** The writer's acknowledgement with nobody listening: what the listened-to figures compare with. */
+async function quietAcks(writer: Firestore): Promise<number[]> {
+  const acks: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const start = clock();
+    await updateDoc(doc(writer, "workers/w0"), { bio: `quiet ${i}` });
+    acks.push(clock() - start);
+  }
+  return acks;
+}
+
+const met = (ok: boolean) => (ok ? "met" : "missed");
+
+const { url, child: cloud } = await openCloudProcess("scale-cloud.ts");
+const groups: Group[] = [];
+try {
+  for (let g = 0; g < GROUPS; g++) groups.push(startGroup(url, g));
+  await Promise.all(groups.map((g) => g.next("stopped")));
+  const writer = await client(url, "w0");
+  await getDoc(doc(writer, "workers/w0"));
+  const quiet = await quietAcks(writer);
+  const unlimited = await fanOutPhase(groups, writer, false);
+  const limited = await fanOutPhase(groups, writer, true);
+  const docsPerSecond = await batchPhase(writer);
+  const build = await indexBuildPhase(await client(url, "asker"), await client(url, "pinger"));
+
+  const p99 = (xs: number[]) => percentile(xs, 99);
+  const rows: Row[] = [
+    {
+      case: `one write reaching ${LISTENERS} distinct queries (50 documents each) on 20 connections`,
+      samples: unlimited.latencies.length,
+      figure: `p99 ${p99(unlimited.latencies).toFixed(1)} ms (median ${median(unlimited.latencies).toFixed(1)})`,
+      goal: "p99 < 50 ms",
+      result: met(p99(unlimited.latencies) < 50),
+    },
+    {
+      case: `one write reaching ${LISTENERS} distinct orderBy … limit(20) queries (enters, then leaves)`,
+      samples: limited.latencies.length,
+      figure: `p99 ${p99(limited.latencies).toFixed(1)} ms (median ${median(limited.latencies).toFixed(1)})`,
+      goal: "p99 < 50 ms",
+      result: met(p99(limited.latencies) < 50),
+    },
+    {
+      case: "the writer's own acknowledgement while those listen (distinct queries)",
+      samples: unlimited.acks.length,
+      figure: `median ${median(unlimited.acks).toFixed(2)} ms (p99 ${p99(unlimited.acks).toFixed(1)})`,
+      goal: "median < 2 ms",
+      result: met(median(unlimited.acks) < 2),
+    },
+    {
+      case: "the writer's own acknowledgement while those listen (limited queries)",
+      samples: limited.acks.length,
+      figure: `median ${median(limited.acks).toFixed(2)} ms (p99 ${p99(limited.acks).toFixed(1)})`,
+      goal: "median < 2 ms",
+      result: met(median(limited.acks) < 2),
+    },
+    {
+      case: "the writer's acknowledgement with no listeners (for comparison)",
+      samples: quiet.length,
+      figure: `median ${median(quiet).toFixed(2)} ms (p99 ${p99(quiet).toFixed(1)})`,
+      goal: "baseline",
+      result: "",
+    },
+    {
+      case: `writeBatch of ${BATCH} over the connection, one at a time, 4 indexes, ${DOCS.toLocaleString("en-US")} documents`,
+      samples: DOCS / BATCH,
+      figure: `${Math.round(docsPerSecond).toLocaleString("en-US")} docs/s`,
+      goal: "≥ 30,000 docs/s",
+      result: met(docsPerSecond >= 30_000),
+    },
+    {
+      case: `first query needing a new index on ${DOCS.toLocaleString("en-US")} documents: other client's reads`,
+      samples: build.waits.length,
+      figure: `longest wait ${Math.max(...build.waits).toFixed(1)} ms (the query itself ${build.queryMs.toFixed(0)} ms)`,
+      goal: "no other request waits > 20 ms",
+      result: met(Math.max(...build.waits) <= 20),
+    },
+  ];
+  report("The local cloud at marketplace scale (cloud, receivers and writer in separate processes)", rows);
+} finally {
+  for (const g of groups) g.command({ type: "exit" });
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  cloud.kill("SIGTERM");
+}

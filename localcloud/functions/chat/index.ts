@@ -1,0 +1,2 @@
+// Chat on the server: the recipient's notice of each new message.
+export { messageNotice } from "./messageNotice";

@@ -1,0 +1,298 @@
+// /jobs/:id/rate: each party of a finished, paid job rates the other once. Gates first, in a fixed order.
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Link, useNavigate, useParams } from "react-router";
+import { useAuth } from "@/core/auth";
+import { type LanguageCode, useLanguage } from "@/core/i18n";
+import { IconStar } from "@/core/icons";
+import {
+  EmptyState,
+  ErrorState,
+  FormField,
+  INPUT_CLASS,
+  LoadingSpinner,
+  PageHeader,
+  PRIMARY_BUTTON_CLASS,
+} from "@/core/ui";
+import { paymentsModule } from "@/payments/payments";
+import { askCommission, pageMoneyCloud } from "@/payments/paymentsCloud";
+import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
+import type { PaymentStatus, ReimbursementRecord } from "@/payments/types";
+import { getJobOrRefuse, pageJobsCloud } from "./jobData";
+import { getReviewByAuthor, isValidRating, submitReview } from "./reviews";
+import { type JobRecord, RATEABLE_JOB_STATUSES } from "./types";
+
+type Pair = readonly [bn: string, en: string];
+const pick = (lang: LanguageCode, pair: Pair) => pair[lang === "bn" ? 0 : 1];
+
+const TEXTS = {
+  loading: ["লোড হচ্ছে…", "Loading…"],
+  notFound: ["কাজটি পাওয়া যায়নি।", "Job not found."],
+  noPermission: ["এই কাজে রেটিং দেওয়ার অনুমতি আপনার নেই।", "You don't have permission to rate this job."],
+  loadFailed: ["তথ্য লোড করা যায়নি।", "Could not load the information."],
+  back: ["কাজে ফিরুন", "Back to job"],
+  title: ["রেটিং দিন", "Leave a Rating"],
+  askCustomer: ["কর্মীর কাজ কেমন লেগেছে?", "How was the worker's work?"],
+  askWorker: ["গ্রাহকের আচরণ কেমন ছিল?", "How was the customer to work with?"],
+  rating: ["রেটিং", "Rating"],
+  comment: ["মন্তব্য (ঐচ্ছিক)", "Comment (optional)"],
+  placeholder: ["আপনার অভিজ্ঞতা সংক্ষেপে লিখুন…", "Write briefly about your experience…"],
+  submit: ["রেটিং জমা দিন", "Submit Rating"],
+  submitting: ["জমা হচ্ছে…", "Submitting…"],
+  outOfRange: ["রেটিং 1 থেকে 5 এর মধ্যে দিন।", "Give a rating between 1 and 5."],
+  noOther: ["রেটিং দেওয়ার জন্য প্রতিপক্ষ পাওয়া যায়নি।", "The other party for this rating could not be found."],
+  failed: ["রেটিং জমা করা যায়নি।", "Could not submit the rating."],
+  success: ["আপনার রেটিং জমা হয়েছে। ধন্যবাদ!", "Your rating has been submitted. Thank you!"],
+} as const satisfies Record<string, Pair>;
+
+const RATING_WORDS: Record<number, Pair> = {
+  5: ["অসাধারণ!", "Excellent!"],
+  4: ["ভালো", "Good"],
+  3: ["মোটামুটি", "Average"],
+  2: ["খারাপ", "Bad"],
+  1: ["খুবই খারাপ", "Very bad"],
+};
+
+export type RatingGate = "not_finished" | "bazaar_money" | "payment" | "already_rated";
+
+const GATES: Record<RatingGate, { title: Pair; hint: Pair }> = {
+  not_finished: {
+    title: ["এখনও রেটিং দেওয়া যাবে না", "You can't rate yet"],
+    hint: [
+      "কাজ সম্পন্ন (সম্পন্ন) হওয়ার সাথে সাথেই কাস্টমার ও কর্মী — উভয়েই রেটিং দিতে পারবেন।",
+      "As soon as the job is completed, both the customer and the worker can leave a rating.",
+    ],
+  },
+  bazaar_money: {
+    title: ["এখন রেটিং দেওয়া যাবে না", "You can't rate yet"],
+    hint: [
+      "বাজারের টাকা পরিশোধ নিশ্চিত না হলে রেটিং দেওয়া যাবে না। আগে বাজারের টাকা নিশ্চিত করুন।",
+      "Ratings open once the bazaar money is settled. Settle the bazaar money first.",
+    ],
+  },
+  payment: {
+    title: ["এখন রেটিং দেওয়া যাবে না", "You can't rate yet"],
+    hint: [
+      "পেমেন্ট সম্পন্ন হলেই রেটিং দেওয়া যাবে। আগে পেমেন্ট সম্পন্ন করুন।",
+      "Ratings open once the payment is completed. Complete the payment first.",
+    ],
+  },
+  already_rated: {
+    title: ["আপনি ইতিমধ্যে রেটিং দিয়েছেন", "You have already rated"],
+    hint: ["একটি কাজে একবারই রেটিং দেওয়া যায়।", "You can only rate a job once."],
+  },
+};
+
+/** The first gate that holds, or null for the form; `paymentStatus` undefined while the read has not answered. */
+export function ratingGate(
+  job: Pick<JobRecord, "status" | "shopping">,
+  reimbursement: Pick<ReimbursementRecord, "status"> | null,
+  paymentStatus: PaymentStatus | null | undefined,
+  alreadyRated: boolean,
+): RatingGate | null {
+  if (!RATEABLE_JOB_STATUSES.includes(job.status)) return "not_finished";
+  if (isBazaarMoneyOutstanding(job, reimbursement)) return "bazaar_money";
+  if (
+    paymentStatus !== undefined &&
+    paymentStatus !== "confirmed" &&
+    job.status !== "closed" &&
+    job.status !== "payment_confirmed"
+  )
+    return "payment";
+  return alreadyRated ? "already_rated" : null;
+}
+
+export function starLabel(n: number, lang: LanguageCode): string {
+  return lang === "bn" ? `${n} তারা` : `${n} star${n === 1 ? "" : "s"}`;
+}
+
+const ownMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
+
+export default function RatingScreen() {
+  const { id: jobId } = useParams();
+  const { fbUser } = useAuth();
+  const { lang } = useLanguage();
+  const navigate = useNavigate();
+  const uid = fbUser?.uid ?? null;
+  const [job, setJob] = useState<JobRecord | null>(null);
+  const [reimbursement, setReimbursement] = useState<ReimbursementRecord | null>(null);
+  const [paymentStatus, setPaymentStatus] = useState<PaymentStatus | null | undefined>(undefined);
+  const [alreadyRated, setAlreadyRated] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const langRef = useRef(lang);
+  langRef.current = lang;
+
+  useEffect(() => {
+    if (!jobId || !uid) {
+      setLoading(false);
+      return;
+    }
+    let live = true;
+    setLoading(true);
+    setError(null);
+    (async () => {
+      try {
+        // A job the viewer may not read is one he is no party of.
+        const found = await getJobOrRefuse(jobId, pageJobsCloud, pick(langRef.current, TEXTS.noPermission));
+        if (!live) return;
+        if (!found) return setError(pick(langRef.current, TEXTS.notFound));
+        if (found.customerId !== uid && found.workerId !== uid)
+          return setError(pick(langRef.current, TEXTS.noPermission));
+        setJob(found);
+        const mine = await getReviewByAuthor(found.id, uid);
+        if (live) setAlreadyRated(mine !== null);
+      } catch (failure) {
+        if (live) setError(ownMessage(failure) || pick(langRef.current, TEXTS.loadFailed));
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [jobId, uid]);
+
+  const heldJobId = job?.id;
+  useEffect(() => {
+    if (!heldJobId) return;
+    let live = true;
+    const stop = subscribeJobReimbursement(heldJobId, (claim) => {
+      if (live) setReimbursement(claim);
+    });
+    paymentsModule
+      .getPaymentByJob(heldJobId)
+      .then((payment) => live && setPaymentStatus(payment?.status ?? null))
+      .catch(() => live && setPaymentStatus(null));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [heldJobId]);
+
+  if (loading) return <LoadingSpinner label={pick(lang, TEXTS.loading)} />;
+  // Every state is a whole screen: its own main region and heading.
+  const screen = (body: ReactNode) => (
+    <main className="mx-auto max-w-lg px-4 pb-8">
+      <PageHeader back title={pick(lang, TEXTS.title)} />
+      {body}
+    </main>
+  );
+  if (error && !job) return screen(<ErrorState message={error} onRetry={() => window.location.reload()} />);
+  if (!job || !uid) return screen(<ErrorState message={pick(lang, TEXTS.notFound)} />);
+
+  const gate = ratingGate(job, reimbursement, paymentStatus, alreadyRated);
+  if (gate) {
+    return screen(
+      <EmptyState
+        title={pick(lang, GATES[gate].title)}
+        hint={pick(lang, GATES[gate].hint)}
+        action={
+          <Link to={`/jobs/${job.id}`} className="text-sm font-semibold text-brand-text underline">
+            {`← ${pick(lang, TEXTS.back)}`}
+          </Link>
+        }
+      />,
+    );
+  }
+
+  const viewerIsCustomer = uid === job.customerId;
+  const counterpartName = viewerIsCustomer ? job.workerName : job.customerName;
+
+  const submitRating = async () => {
+    if (busy.current) return;
+    if (!isValidRating(rating)) return setError(pick(lang, TEXTS.outOfRange));
+    const toId = viewerIsCustomer ? job.workerId : job.customerId;
+    if (!toId) return setError(pick(lang, TEXTS.noOther));
+    busy.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await submitReview({
+        jobId: job.id,
+        fromId: uid,
+        fromRole: viewerIsCustomer ? "customer" : "worker",
+        toId,
+        toRole: viewerIsCustomer ? "worker" : "customer",
+        rating,
+        text: comment,
+      });
+      try {
+        const payment = await paymentsModule.getPaymentByJob(job.id);
+        if (payment && (payment.status === "confirmed" || payment.status === "admin_verified")) {
+          await askCommission(pageMoneyCloud, job.id);
+        }
+      } catch (failure) {
+        console.warn("commission processing after review:", failure);
+      }
+      navigate(`/jobs/${job.id}`, { state: { success: pick(lang, TEXTS.success) } });
+    } catch (failure) {
+      setError(ownMessage(failure) || pick(lang, TEXTS.failed));
+    } finally {
+      busy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <main className="mx-auto max-w-lg px-4 pb-8">
+      <PageHeader
+        back
+        title={pick(lang, TEXTS.title)}
+        subtitle={counterpartName ? `${job.title} · ${counterpartName}` : job.title}
+      />
+      {error ? <ErrorState message={error} /> : null}
+      <form
+        className="mt-4 space-y-5 rounded-2xl border border-line bg-surface p-5"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submitRating();
+        }}
+      >
+        <div>
+          <p className="text-sm font-semibold text-ink" id="rating-question">
+            {pick(lang, viewerIsCustomer ? TEXTS.askCustomer : TEXTS.askWorker)} *
+          </p>
+          <div
+            role="radiogroup"
+            aria-label={pick(lang, TEXTS.rating)}
+            className="mt-3 flex justify-center gap-2"
+          >
+            {[1, 2, 3, 4, 5].map((n) => (
+              // biome-ignore lint/a11y/useSemanticElements: star buttons, announced as one radio group
+              <button
+                key={n}
+                type="button"
+                role="radio"
+                aria-checked={n === rating}
+                aria-label={starLabel(n, lang)}
+                onClick={() => setRating(n)}
+                className={`h-11 w-11 ${n <= rating ? "text-amber-400" : "text-gray-500"}`}
+              >
+                <IconStar className={`h-full w-full ${n <= rating ? "fill-current" : ""}`} />
+              </button>
+            ))}
+          </div>
+          <p className="mt-2 text-center text-sm font-semibold text-ink" data-testid="rating-word">
+            {pick(lang, RATING_WORDS[rating] ?? RATING_WORDS[5])}
+          </p>
+        </div>
+        <FormField label={pick(lang, TEXTS.comment)}>
+          <textarea
+            rows={4}
+            value={comment}
+            onChange={(event) => setComment(event.target.value)}
+            placeholder={pick(lang, TEXTS.placeholder)}
+            className={INPUT_CLASS}
+          />
+        </FormField>
+        <button type="submit" disabled={submitting} className={PRIMARY_BUTTON_CLASS}>
+          {pick(lang, submitting ? TEXTS.submitting : TEXTS.submit)}
+        </button>
+      </form>
+    </main>
+  );
+}

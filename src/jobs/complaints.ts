@@ -1,0 +1,57 @@
+// Complaints: the record for the administration side and the job's "disputed", in one batch, so a refused job
+// write leaves no complaint behind for a retry to duplicate. A job already at an end keeps its status.
+import { collection, doc, getDoc, serverTimestamp, writeBatch } from "@/core/cloud";
+import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
+import { pickText } from "@/core/i18n";
+import { JOBS, type JobsCloud, pageJobsCloud } from "./jobData";
+import type { ComplaintReason, ComplaintRecord } from "./types";
+
+export { COMPLAINT_REASONS } from "./types";
+export type { ComplaintReason, ComplaintRecord };
+
+export interface ComplaintInput {
+  jobId: string;
+  raisedBy: string;
+  raisedByRole: ComplaintRecord["raisedByRole"];
+  againstId: string;
+  reason: ComplaintReason;
+  description: string;
+}
+
+/** Statuses the complaint leaves as they are. */
+const KEPT_STATUSES = ["disputed", "closed", "cancelled"];
+
+export async function fileComplaint(
+  input: ComplaintInput,
+  cloud: JobsCloud = pageJobsCloud,
+): Promise<string> {
+  const db = cloud.db;
+  if (!db) throw new Error(NOT_CONFIGURED_MESSAGE);
+  const description = input.description.trim();
+  if (!description) throw new Error(pickText("সমস্যার বর্ণনা লিখুন।", "Describe the problem."));
+  if (!input.againstId) {
+    throw new Error(
+      pickText("অভিযোগের বিপক্ষে কাউকে পাওয়া যায়নি।", "No one was found to file the complaint against."),
+    );
+  }
+  const jobRef = doc(db, JOBS, input.jobId);
+  const job = await getDoc(jobRef);
+  const complaintRef = doc(collection(db, "complaints"));
+  const batch = writeBatch(db);
+  batch.set(complaintRef, {
+    jobId: input.jobId,
+    raisedBy: input.raisedBy,
+    raisedByRole: input.raisedByRole,
+    againstId: input.againstId,
+    reason: input.reason,
+    description,
+    status: "open",
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+  if (!KEPT_STATUSES.includes(String(job.data()?.status))) {
+    batch.update(jobRef, { status: "disputed", updatedAt: serverTimestamp() });
+  }
+  await batch.commit();
+  return complaintRef.id;
+}
