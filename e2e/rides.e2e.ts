@@ -49,7 +49,16 @@ async function person(
       toFields({ lastSeenAt: new Date(), location: { upazila: "Savar" }, ...worker }),
     );
   const { context, page } = await world.newPhone({ locale: "en-US" });
-  await context.addInitScript(() => localStorage.setItem("velorin-lang", "en"));
+  await context.addInitScript(() => {
+    localStorage.setItem("velorin-lang", "en");
+    // Sounds are counted, not played.
+    const counted = window as unknown as { __plays: number };
+    counted.__plays = 0;
+    HTMLMediaElement.prototype.play = () => {
+      counted.__plays += 1;
+      return Promise.resolve();
+    };
+  });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
   await signInByEmail(page, identity.email, PASSWORD);
@@ -63,6 +72,10 @@ async function shots(page: Page, name: string): Promise<void> {
   await world.screenshot(page, `${name}-bn`);
   await showIn(page, "en");
 }
+
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
+const offerAlert = (page: Page) =>
+  page.getByRole("alertdialog", { name: "রাইডার স্পেশাল অফার · Rider special offer" });
 
 const noticesOf = (uid: string) =>
   documents()
@@ -114,13 +127,26 @@ describe("return-trip offers", () => {
       expect.objectContaining({ type: "link", link: `/customer/ride-offers/${offerId}` }),
     ]);
     expect(noticesOf(far.uid)).toEqual([]);
+    // The near customer, on his home, is called at once; the far one is not.
+    await expect.poll(() => offerAlert(near.page).count(), { timeout: 1000 }).toBe(1);
+    expect(await plays(near.page)).toBeGreaterThanOrEqual(1);
+    await shots(near.page, "rides-offer-alert");
+    await expectAccessible(near.page, "ride offer alert");
+    await near.page.getByRole("button", { name: "Later" }).click();
+    await expect.poll(() => offerAlert(near.page).count()).toBe(0);
+    expect(
+      await near.page.evaluate((key) => localStorage.getItem(key), `vl_offer_alert_ack_${near.uid}`),
+    ).toBe(JSON.stringify([`ride-offer-${offerId}-${near.uid}`]));
+    await near.page.reload();
+    expect(await far.page.getByRole("alertdialog").count()).toBe(0);
     await expect
       .poll(() => page.getByText("No requests yet — nearby customers were notified.").count())
       .toBe(1);
     await expectAccessible(page, "my ride offers");
 
-    // The nearby list shows the offer to the near customer, with its saving.
+    // Later was for good; the nearby list shows the offer, with its saving.
     await near.page.goto("/customer/ride-offers");
+    expect(await offerAlert(near.page).count()).toBe(0);
     await expect.poll(() => near.page.getByText("41% off").count()).toBe(1);
     await shots(near.page, "rides-nearby");
     await expectAccessible(near.page, "nearby ride offers");
