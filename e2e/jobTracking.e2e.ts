@@ -83,6 +83,11 @@ async function postRide(
   riderId: string,
   location: Record<string, unknown>,
 ): Promise<string> {
+  // Ride jobs go to approved riders only.
+  const rider = toFields({ profession: "রাইডার", riderApproved: true });
+  world.cloud.ctx.documents.commit([
+    { op: "set", path: `workers/${riderId}`, fields: rider.fields, merge: true },
+  ]);
   await customer.page.goto("/__test/jobs");
   await customer.page.waitForFunction(() => Boolean((window as unknown as TestWindow).__velorinJobsTest));
   return customer.page.evaluate(

@@ -5,6 +5,7 @@ import { accountFunctions } from "./accounts";
 import type { AdminInterface } from "./admin";
 import { jobFunctions } from "./jobs";
 import { paymentFunctions } from "./payments";
+import { rideFunctions } from "./rides";
 
 export interface CallableRequest {
   data: unknown;
@@ -21,7 +22,12 @@ export type CallableFunction = (
 ) => unknown | Promise<unknown>;
 
 const functions = new Map<string, CallableFunction>();
-for (const [name, handler] of Object.entries({ ...accountFunctions, ...jobFunctions, ...paymentFunctions })) {
+for (const [name, handler] of Object.entries({
+  ...accountFunctions,
+  ...jobFunctions,
+  ...paymentFunctions,
+  ...rideFunctions,
+})) {
   functions.set(name, handler);
 }
 

@@ -11,6 +11,7 @@ import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
 import { profilesPolicy } from "./policies/profiles";
 import { reviewsPolicy } from "./policies/reviews";
+import { ridesPolicy } from "./policies/rides";
 import { storagePathsPolicy } from "./policies/storage";
 import {
   defineStoragePolicy,
@@ -27,6 +28,7 @@ export const productPolicy: Policy = definePolicy({
   ...jobsPolicy,
   ...paymentsPolicy,
   ...profilesPolicy,
+  ...ridesPolicy,
   ...chatPolicy,
   ...reviewsPolicy,
 });

@@ -11,6 +11,7 @@ import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
 import { LoadingSpinner } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { JobRequestAlert } from "@/jobs/JobRequestAlert";
+import { RideOfferAlert } from "@/rides/RideOfferAlert";
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
@@ -51,6 +52,7 @@ export function AppShell() {
       <BackButtonHandler />
       <WorkerPresenceTracker />
       <JobRequestAlert />
+      <RideOfferAlert />
       <NativePushSetup />
       {configured ? (
         <>

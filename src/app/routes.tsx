@@ -32,6 +32,11 @@ const WorkerProfileScreen = lazy(() => import("@/profiles/WorkerProfileScreen"))
 const WorkerProfileEditScreen = lazy(() => import("@/profiles/WorkerProfileEditScreen"));
 const WorkerVerificationScreen = lazy(() => import("@/profiles/WorkerVerificationScreen"));
 const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublicProfileScreen"));
+const RideBookingScreen = lazy(() => import("@/rides/RideBookingScreen"));
+const CreateRideOfferScreen = lazy(() => import("@/rides/CreateRideOfferScreen"));
+const MyRideOffersScreen = lazy(() => import("@/rides/MyRideOffersScreen"));
+const NearbyRideOffersScreen = lazy(() => import("@/rides/NearbyRideOffersScreen"));
+const RideOfferScreen = lazy(() => import("@/rides/RideOfferScreen"));
 const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
 const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
 const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
@@ -77,6 +82,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/worker/profile/edit", guard: "worker", element: <WorkerProfileEditScreen /> },
   { path: "/worker/verification", guard: "worker", element: <WorkerVerificationScreen /> },
   { path: "/worker/customers/:id", guard: "worker", element: <CustomerPublicProfileScreen /> },
+  { path: "/customer/ride", guard: "customer", element: <RideBookingScreen /> },
+  { path: "/customer/ride-offers", guard: "customer", element: <NearbyRideOffersScreen /> },
+  { path: "/customer/ride-offers/:id", guard: "customer", element: <RideOfferScreen /> },
+  { path: "/worker/ride-offer/new", guard: "worker", element: <CreateRideOfferScreen /> },
+  { path: "/worker/ride-offers", guard: "worker", element: <MyRideOffersScreen /> },
   { path: "/jobs/:id/chat", guard: "signedIn", element: <JobChatScreen /> },
   { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
   { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },

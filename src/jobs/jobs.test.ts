@@ -73,13 +73,15 @@ describe("creation", () => {
       proposedAmount: 0,
       budget: 300,
     });
+    // A ride job is taken only by an approved rider.
+    const rider = seedWorker(cloud, { profession: "রাইডার", riderApproved: true });
     const ride = await createInstantJob(
       {
         categoryId: "ride",
         categoryName: "Ride",
         description: "to Mirpur",
         location: { ...dhaka, destLat: 23.8, destLng: 90.36, destLabel: "Mirpur" },
-        workerId: worker,
+        workerId: rider,
         workerName: "Rahim",
         proposedAmount: 120,
       },

@@ -21,10 +21,12 @@ import { getPlatformSettings } from "@/core/settings";
 import { EmptyState, ErrorState, LoadingSpinner } from "@/core/ui";
 import { NearbyWorkersCard } from "@/maps/NearbyWorkersCard";
 import { subscribeWalletPoints } from "@/payments/points";
+import { RideOffersStrip } from "@/rides/RideOffersStrip";
+import { subscribeOpenRideOffers } from "@/rides/rideOffers";
+import { isRideOfferActive } from "@/rides/rideRules";
 import { categoryLabel, categorySearchPath } from "./categoryDisplay";
 import { DEFAULT_RIDE_RATE, homeCategoryTiles, nearbyOfferCount, rideRatePerKm } from "./customerHome";
 import { PromoBanners } from "./PromoBanners";
-import { isRideOfferActiveSlot, RideOffersStripSlot, subscribeOpenRideOffersSlot } from "./rideSlots";
 import { useCategoryList } from "./useCategoryList";
 
 const H = {
@@ -48,8 +50,8 @@ function useNearbyOfferCount(): number {
     getSharedPosition().then(
       (position) => {
         if (!shown) return;
-        stop = subscribeOpenRideOffersSlot((offers) =>
-          setCount(nearbyOfferCount(offers, position, isRideOfferActiveSlot)),
+        stop = subscribeOpenRideOffers((offers) =>
+          setCount(nearbyOfferCount(offers, position, (offer) => isRideOfferActive(offer))),
         );
       },
       () => {},
@@ -141,7 +143,7 @@ export default function CustomerHomeScreen() {
 
       <PromoBanners />
       <NearbyWorkersCard />
-      <RideOffersStripSlot />
+      <RideOffersStrip />
       <Link
         to="/customer/map"
         className="flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line bg-surface text-sm font-bold text-ink"

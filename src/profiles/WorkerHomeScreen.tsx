@@ -15,6 +15,8 @@ import { subscribeOpenJobs, subscribeWorkerApplications, subscribeWorkerJobs } f
 import { isFeedJob } from "@/jobs/jobFeed";
 import type { JobRecord } from "@/jobs/types";
 import { getWorkerEarnings } from "@/payments/earnings";
+import { MyRideOfferCard } from "@/rides/MyRideOfferCard";
+import { useIsRider } from "@/rides/useIsRider";
 import { createAccountCache } from "./accountCache";
 import {
   automaticAvailabilityStep,
@@ -25,8 +27,6 @@ import {
   setAvailability,
 } from "./availability";
 import { PromoBanners } from "./PromoBanners";
-import { MyRideOfferCardSlot } from "./rideSlots";
-import { RIDER_PROFESSION } from "./types";
 import { NearbyJobsMapCard, NearbyWorkersStrip, WorkerCommunityCard } from "./WorkerHomeSections";
 import { WORKER_HOME_TEXTS as T } from "./workerHomeTexts";
 
@@ -48,6 +48,8 @@ export default function WorkerHomeScreen() {
 
 function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
   const { t, lang } = useLanguage();
+  // Carrying passengers takes the platform's approval, not only the profession the worker wrote.
+  const rider = useIsRider();
   const { categories } = useCategories();
   const target = useMemo(() => ({ db, uid }), [uid]);
 
@@ -57,7 +59,6 @@ function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
   const [busy, setBusy] = useState(false);
   const [gpsWarning, setGpsWarning] = useState(false);
   const [statusFailure, setStatusFailure] = useState<string | null>(null);
-  const [profession, setProfession] = useState<string | undefined>();
   const [feed, setFeed] = useState<JobRecord[]>(() => jobFeedCache.get(uid) ?? []);
   const [active, setActive] = useState<JobRecord[]>(() => myActiveJobsCache.get(uid) ?? []);
   const cachedBoth = jobFeedCache.get(uid) !== undefined && myActiveJobsCache.get(uid) !== undefined;
@@ -110,11 +111,8 @@ function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
         onSnapshot(
           doc(db, "workers", uid),
           (snapshot) => {
-            const data = snapshot.data() as
-              | { availability?: WorkerAvailability; profession?: string }
-              | undefined;
+            const data = snapshot.data() as { availability?: WorkerAvailability } | undefined;
             if (data?.availability) setDisplayed(data.availability);
-            setProfession(data?.profession);
           },
           () => {},
         ),
@@ -249,7 +247,7 @@ function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
       {displayed === "offline" ? <p className="text-sm text-muted">{t.availHint}</p> : null}
       <NearbyJobsMapCard />
       <NearbyWorkersStrip />
-      {profession === RIDER_PROFESSION ? <MyRideOfferCardSlot /> : null}
+      {rider ? <MyRideOfferCard /> : null}
 
       <section className="space-y-3" aria-labelledby="active-jobs-heading">
         <div className="flex items-center gap-2">

@@ -4,7 +4,12 @@ import type { PlatformSettings } from "@/core/settings";
 import { distanceKmCoords } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
 import { isPseudoCategory } from "./categoryDisplay";
-import type { RideOfferPoint } from "./rideSlots";
+
+/** What the offers badge reads of an open ride offer. */
+export interface RideOfferPoint {
+  fromLat?: number | null;
+  fromLng?: number | null;
+}
 
 export const DEFAULT_RIDE_RATE = 25;
 export const OFFER_RADIUS_KM = 5;

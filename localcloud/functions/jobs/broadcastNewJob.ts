@@ -26,7 +26,7 @@ function positionOf(value: unknown): Position | null {
 }
 
 /** Straight-line kilometres. */
-function kilometres(a: Position, b: Position): number {
+export function kilometres(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;

@@ -16,6 +16,7 @@ import {
   type UpdateRule,
 } from "../format";
 import { jobPaysOnline } from "./payments";
+import { ridesOnlyFor } from "./rides";
 
 const open = [...OPEN_JOB_STATUSES];
 const customer: Condition = { uidIsField: "customerId" };
@@ -92,7 +93,13 @@ const openJob: CreateRule = {
 
 /** A job for one named worker: someone else, with a worker record. */
 const directJob: CreateRule = {
-  allow: { allOf: [{ exists: "workers/{request.workerId}" }, { not: { uidIsField: "workerId" } }] },
+  allow: {
+    allOf: [
+      { exists: "workers/{request.workerId}" },
+      { not: { uidIsField: "workerId" } },
+      ridesOnlyFor("workers/{request.workerId}"),
+    ],
+  },
   fields: {
     ...jobFields,
     status: { required: true, equals: "worker_selected" },
@@ -150,9 +157,11 @@ const jobUpdates: UpdateRule[] = [
       updatedAt: now,
     },
   },
-  // The named worker accepts; the status stays.
+  // The named worker accepts; the status stays. A ride only for an approved rider.
   {
-    allow: { allOf: [worker, { field: "status", equals: "worker_selected" }] },
+    allow: {
+      allOf: [worker, { field: "status", equals: "worker_selected" }, ridesOnlyFor("workers/{auth.uid}")],
+    },
     fields: {
       workerResponse: { required: true, equals: "accepted" },
       workerRespondedAt: now,
