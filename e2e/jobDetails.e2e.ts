@@ -241,12 +241,15 @@ describe("running and finishing", () => {
     await expectAccessible(worker.page, "job details, assigned worker running");
     await screens(worker.page, "job-details-worker-running");
 
-    // Every value the field takes, so the one clear between the two watches is seen.
+    // Every value the field takes, as committed (listeners may receive quick commits as one update), so the
+    // one clear between the two watches is seen.
     const seen: unknown[] = [];
-    const handle = world.cloud.ctx.documents.listen({ document: `jobs/${jobId}` }, (update) => {
-      for (const change of update.changes)
-        seen.push(fromFields(change.doc.fields).workerLiveLocation ?? null);
+    const stopSeeing = world.cloud.ctx.documents.onCommit((results) => {
+      for (const result of results)
+        if (result.path === `jobs/${jobId}` && result.after)
+          seen.push(fromFields(result.after.fields).workerLiveLocation ?? null);
     });
+    const handle = { stop: stopSeeing };
     write(`jobs/${jobId}`, { status: "on_the_way" }, true);
     await expect.poll(() => seen.filter((value) => value === null).length).toBe(1);
     await expect.poll(() => (seen.at(-1) as { lat?: number } | null)?.lat, { timeout: 15_000 }).toBe(23.82);
