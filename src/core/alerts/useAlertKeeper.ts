@@ -1,0 +1,17 @@
+// The keeper of one mounted alert: made once, re-rendered on each change of the shown item, silenced on unmount.
+import { useEffect, useRef, useState } from "react";
+import type { AlertSound } from "@/core/sounds";
+import { AlertKeeper, type ShownAlert } from "./alertKeeper";
+
+export function useAlertKeeper<T>(
+  ackKey: string | null,
+  sound?: AlertSound,
+): { keeper: AlertKeeper<T>; shown: ShownAlert<T> | null } {
+  const [shown, setShown] = useState<ShownAlert<T> | null>(null);
+  const kept = useRef<AlertKeeper<T> | null>(null);
+  kept.current ??= new AlertKeeper<T>({ ackKey, sound, onChange: setShown });
+  const keeper = kept.current;
+  keeper.setAckKey(ackKey);
+  useEffect(() => () => keeper.dispose(), [keeper]);
+  return { keeper, shown };
+}
