@@ -10,6 +10,11 @@ export interface HoldToConfirmButtonProps {
   children: ReactNode;
 }
 
+function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
+
 export function HoldToConfirmButton({
   onHold,
   disabled = false,
@@ -22,22 +27,17 @@ export function HoldToConfirmButton({
   onHoldRef.current = onHold;
 
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    stopTimer(timer);
     setHolding(false);
   };
 
   // A hold under way ends without acting once another action starts (disabled) or the screen is left.
   useEffect(() => {
-    if (disabled) cancel();
+    if (!disabled) return;
+    stopTimer(timer);
+    setHolding(false);
   }, [disabled]);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => stopTimer(timer), []);
 
   return (
     <button
@@ -46,7 +46,7 @@ export function HoldToConfirmButton({
       onPointerDown={(event) => {
         if (disabled) return;
         event.preventDefault();
-        if (timer.current !== null) clearTimeout(timer.current);
+        stopTimer(timer);
         setHolding(true);
         timer.current = setTimeout(() => {
           timer.current = null;
