@@ -33,6 +33,7 @@ const CustomerPublicProfileScreen = lazy(() => import("@/profiles/CustomerPublic
 const JobChatScreen = lazy(() => import("@/jobs/JobChatScreen"));
 const RatingScreen = lazy(() => import("@/jobs/RatingScreen"));
 const ComplaintScreen = lazy(() => import("@/jobs/ComplaintScreen"));
+const PaymentScreen = lazy(() => import("@/payments/PaymentScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -68,6 +69,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/jobs/:id/chat", guard: "signedIn", element: <JobChatScreen /> },
   { path: "/jobs/:id/rate", guard: "signedIn", element: <RatingScreen /> },
   { path: "/jobs/:id/complaint", guard: "signedIn", element: <ComplaintScreen /> },
+  { path: "/jobs/:id/payment", guard: "signedIn", element: <PaymentScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];
