@@ -193,6 +193,15 @@ export default function PaymentScreen() {
     setJob((held) => (held ? { ...held, paymentMethod: "online" } : held));
   };
 
+  const createPayment = (workerId: string, finalAmount: number, method: "cash" | "bangla_qr") =>
+    paymentsModule.createPayment({
+      jobId: job.id,
+      customerId: job.customerId,
+      workerId,
+      amount: finalAmount,
+      method,
+    });
+
   const payPoints = async () => {
     const paid = await payWithPoints(job.id);
     setBalance((held) => (held === null ? null : held - paid));
@@ -215,13 +224,7 @@ export default function PaymentScreen() {
       async () => {
         if (!job.workerId || typeof job.finalAmount !== "number")
           throw new Error(pick(lang, PAY_TEXTS.cashRefused));
-        await paymentsModule.createPayment({
-          jobId: job.id,
-          customerId: job.customerId,
-          workerId: job.workerId,
-          amount: job.finalAmount,
-          method: "cash",
-        });
+        await createPayment(job.workerId, job.finalAmount, "cash");
       },
       PAY_TEXTS.cashDone,
       true,
@@ -247,13 +250,7 @@ export default function PaymentScreen() {
         const screenshotUrl = draft.file
           ? await uploadImage(draft.file, storagePaths.commissionScreenshot(uid, draft.file.name))
           : null;
-        await paymentsModule.createPayment({
-          jobId: job.id,
-          customerId: job.customerId,
-          workerId: job.workerId,
-          amount: job.finalAmount,
-          method: "bangla_qr",
-        });
+        await createPayment(job.workerId, job.finalAmount, "bangla_qr");
         await paymentsModule.submitPaymentProof(job.id, {
           transactionId: trxId || null,
           ...(screenshotUrl ? { screenshotUrl } : {}),
