@@ -8,7 +8,12 @@ import { useLanguage } from "@/core/i18n";
 import { IconCheckCircle } from "@/core/icons";
 import { playNotificationSound, vibrate } from "@/core/sounds";
 import { PRIMARY_BUTTON_CLASS } from "@/core/ui";
-import { followCustomerJobs, type JobDoneAlertItem, jobDoneCandidates } from "./moneyAlertSources";
+import {
+  alertAccountOf,
+  followCustomerJobs,
+  type JobDoneAlertItem,
+  jobDoneCandidates,
+} from "./moneyAlertSources";
 import { fill, type Pair, pick } from "./paymentScreenTexts";
 
 const TEXTS = {
@@ -27,10 +32,7 @@ export function JobDoneAlert() {
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const uid = fbUser?.uid ?? null;
-  const active =
-    uid !== null &&
-    pageCloud.db !== null &&
-    (userDoc?.roles?.customer === true || userDoc?.activeMode === "customer");
+  const active = alertAccountOf(uid, userDoc, "customer", pageCloud.db !== null) !== null;
   // One sound per alert, no repeats: played here rather than by the keeper's repeating sound.
   const { keeper, shown } = useAlertKeeper<JobDoneAlertItem>(uid ? `vl_jobdone_ack_${uid}` : null);
 

@@ -10,6 +10,7 @@ import { type AlertSound, playNotificationSound, playPaymentReceivedSound } from
 import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
 import { getJob } from "@/jobs/jobData";
 import {
+  alertAccountOf,
   bazaarCandidates,
   followWorkerPayments,
   followWorkerPointsClaims,
@@ -106,10 +107,7 @@ export function PaymentAlert() {
   const { lang } = useLanguage();
   const navigate = useNavigate();
   const uid = fbUser?.uid ?? null;
-  const active =
-    uid !== null &&
-    pageCloud.db !== null &&
-    (userDoc?.roles?.worker === true || userDoc?.activeMode === "worker");
+  const active = alertAccountOf(uid, userDoc, "worker", pageCloud.db !== null) !== null;
   const { keeper, shown } = useAlertKeeper<PaymentAlertItem>(
     uid ? `vl_point_alert_ack_${uid}` : null,
     PAYMENT_SOUND,

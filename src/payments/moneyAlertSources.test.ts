@@ -1,7 +1,7 @@
 // Which records become money alerts, and how the alerts treat them over several deliveries.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertKeeper } from "@/core/alerts";
-import { bazaarCandidates, jobDoneCandidates, paymentCandidates } from "./moneyAlertSources";
+import { alertAccountOf, bazaarCandidates, jobDoneCandidates, paymentCandidates } from "./moneyAlertSources";
 
 const memory = new Map<string, string>();
 beforeEach(() => {
@@ -74,5 +74,37 @@ describe("money alert candidates", () => {
     alert.deliver("jobs", jobDoneCandidates([job("completed")]));
     expect(alert.shown).toBeNull();
     expect(jobDoneCandidates([job("completed", null)])[0]?.value.amount).toBeNull();
+  });
+});
+
+describe("who an alert follows", () => {
+  it.each([
+    [
+      "a customer-only account in customer mode: no payment alert",
+      { roles: { customer: true }, activeMode: "customer" },
+      "worker",
+      null,
+    ],
+    [
+      "a worker-role account in customer mode: payment alerts",
+      { roles: { worker: true }, activeMode: "customer" },
+      "worker",
+      "u",
+    ],
+    [
+      "a customer-role account in worker mode: job-done alerts",
+      { roles: { customer: true }, activeMode: "worker" },
+      "customer",
+      "u",
+    ],
+    [
+      "a worker-only account in worker mode: no job-done alert",
+      { roles: { worker: true }, activeMode: "worker" },
+      "customer",
+      null,
+    ],
+  ] as const)("%s", (_name, user, side, expected) => {
+    expect(alertAccountOf("u", user, side, true)).toBe(expected);
+    expect(alertAccountOf("u", user, side, false)).toBeNull();
   });
 });

@@ -117,3 +117,14 @@ export const followWorkerPointsClaims = (
 
 export const followCustomerJobs = (uid: string, onRows: Rows<JobRecord>, cloud = pageMoneyCloud) =>
   follow(cloud, "jobs", [["customerId", uid]], onRows);
+
+/** The account an alert follows: its uid while it has the role or is in that mode and the cloud is there. */
+export function alertAccountOf(
+  uid: string | null,
+  user: { roles?: { customer?: boolean; worker?: boolean }; activeMode?: string } | null,
+  side: "customer" | "worker",
+  configured: boolean,
+): string | null {
+  if (!uid || !configured) return null;
+  return user?.roles?.[side] === true || user?.activeMode === side ? uid : null;
+}
