@@ -177,10 +177,25 @@ export default function PaymentScreen() {
     }
   };
 
-  if (loading) return <LoadingSpinner label={pick(lang, PAY_TEXTS.loading)} />;
+  if (loading)
+    return (
+      <main>
+        <LoadingSpinner label={pick(lang, PAY_TEXTS.loading)} />
+      </main>
+    );
   const say = (message: Message) => (typeof message === "string" ? message : pick(lang, message));
-  if (error && !job) return <ErrorState message={say(error)} onRetry={() => window.location.reload()} />;
-  if (!job || !uid) return <ErrorState message={pick(lang, PAY_TEXTS.notFound)} />;
+  if (error && !job)
+    return (
+      <Bare title={pick(lang, PAY_TEXTS.title)}>
+        <ErrorState message={say(error)} onRetry={() => window.location.reload()} />
+      </Bare>
+    );
+  if (!job || !uid)
+    return (
+      <Bare title={pick(lang, PAY_TEXTS.title)}>
+        <ErrorState message={pick(lang, PAY_TEXTS.notFound)} />
+      </Bare>
+    );
 
   const viewerIsCustomer = uid === job.customerId;
   const bazaarOutstanding = isBazaarMoneyOutstanding(job, reimbursement);
@@ -263,7 +278,7 @@ export default function PaymentScreen() {
     );
 
   return (
-    <div className="mx-auto max-w-lg px-4 pb-8">
+    <main className="mx-auto max-w-lg px-4 pb-8">
       <PageHeader back sticky title={pick(lang, PAY_TEXTS.title)} subtitle={job.title} />
       <div className="mt-4 space-y-4">
         {success ? (
@@ -403,7 +418,17 @@ export default function PaymentScreen() {
       {workerQrOpen && qrUrl ? (
         <WorkerQrWindow qrUrl={qrUrl} amount={amount} onClose={() => setWorkerQrOpen(false)} />
       ) : null}
-    </div>
+    </main>
+  );
+}
+
+/** A refusal or failure on its own: the page's title (nothing of the job) and the message. */
+function Bare({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <main className="mx-auto max-w-lg px-4 pb-8">
+      <PageHeader back title={title} />
+      {children}
+    </main>
   );
 }
 
