@@ -141,4 +141,74 @@ describe("paying a finished job", () => {
     await worker.page.waitForTimeout(1500);
     expect(await alertsOn(worker.page)).toBe(0);
   });
+
+  it("Bangla QR: proof by screenshot, a changed TrxID, the platform's check, and the admin_verified road", async () => {
+    patch(world, "settings/platform", { qrImageUrl: "/icon-192.png", supportPhone: "01700000000" });
+    const customer = await phone("customer");
+    const worker = await phone("worker");
+    const jobId = finishedJob(customer.uid, worker.uid);
+    await settled(worker.page, "/worker/home");
+    await customer.page.goto(`/jobs/${jobId}/payment`);
+    await shows(customer.page, "How will you pay?");
+    await hold(customer.page, "Bangla QR", 5300);
+    await expect.poll(() => customer.page.getByRole("dialog", { name: "Bangla QR" }).count()).toBe(1);
+    expect(stored(`jobs/${jobId}`)?.paymentMethod).toBe("online");
+    await checkScreen(customer.page, "payment-online-window");
+
+    const window = customer.page.getByRole("dialog", { name: "Bangla QR" });
+    await window.getByRole("textbox", { name: "TrxID" }).fill("   ");
+    await window
+      .locator('input[type="file"]')
+      .setInputFiles({ name: "proof.png", mimeType: "image/png", buffer: PNG });
+    await expect.poll(() => window.getByText("proof.png").count()).toBe(1);
+    await window.getByRole("button", { name: "Money has been sent" }).click();
+    await shows(customer.page, "Payment submitted — once Velorin verifies, it completes automatically.");
+    const proof = stored(`payments/${jobId}`);
+    expect(proof).toMatchObject({ method: "bangla_qr", status: "pending", transactionId: null });
+    expect(String(proof?.screenshotUrl)).toContain("http");
+    await shows(customer.page, "Step 1 — Velorin Confirmation");
+    await checkScreen(customer.page, "payment-status-panel");
+
+    await customer.page.getByRole("button", { name: "Change proof" }).click();
+    await customer.page.getByRole("textbox", { name: "TrxID" }).fill(" TX9 ");
+    await customer.page.getByRole("button", { name: "Submit Proof" }).click();
+    await shows(
+      customer.page,
+      "Proof submitted — once Velorin verifies, the payment completes automatically.",
+    );
+    expect(stored(`payments/${jobId}`)).toMatchObject({
+      transactionId: "TX9",
+      screenshotUrl: proof?.screenshotUrl,
+    });
+    await shows(customer.page, "TrxID: TX9");
+
+    await admin("verifyPayment", { jobId, outcome: "confirmed" });
+    await shows(worker.page, "Bangla QR Payment Complete");
+    await checkScreen(worker.page, "payment-qr-alert");
+    // The payment sound, then three repeats 3500 ms apart, then silence.
+    await worker.page.waitForTimeout(11_500);
+    expect(await plays(worker.page, "/payment-received.mp3")).toBe(1);
+    expect(await plays(worker.page, "/notification.wav")).toBe(3);
+    await worker.page.getByRole("button", { name: "OK" }).click();
+    expect(await alertsOn(worker.page)).toBe(0);
+    await expect.poll(() => stored(`jobs/${jobId}`)?.status).toBe("closed");
+    await customer.page.reload();
+    await shows(customer.page, "Payment completed successfully!");
+    expect(await customer.page.getByRole("link", { name: "Rate now" }).count()).toBe(1);
+
+    const second = finishedJob(customer.uid, worker.uid, { paymentMethod: "online" });
+    await customer.page.goto(`/jobs/${second}/payment`);
+    await customer.page.getByRole("textbox", { name: "TrxID" }).fill("TX10");
+    await customer.page.getByRole("button", { name: "Money has been sent" }).click();
+    await shows(customer.page, "Step 1 — Velorin Confirmation");
+    await admin("verifyPayment", { jobId: second, outcome: "admin_verified" });
+    await customer.page.reload();
+    await shows(customer.page, "Step 2 — Customer Final Confirmation");
+    await worker.page.goto(`/jobs/${second}/payment`);
+    await shows(worker.page, "Waiting for the customer's final confirmation…");
+    await customer.page.getByRole("button", { name: "Yes, the payment is complete" }).click();
+    await customer.page.getByRole("button", { name: "Yes, confirm" }).click();
+    await shows(customer.page, "Payment complete! The job will close shortly.");
+    await expect.poll(() => stored(`payments/${second}`)?.status).toBe("confirmed");
+  });
 });
