@@ -211,4 +211,125 @@ describe("paying a finished job", () => {
     await shows(customer.page, "Payment complete! The job will close shortly.");
     await expect.poll(() => stored(`payments/${second}`)?.status).toBe("confirmed");
   });
+
+  it("points: too few are refused by the server; after the admin's credit the job is paid once", async () => {
+    const customer = await phone("customer");
+    const worker = await phone("worker");
+    const jobId = finishedJob(customer.uid, worker.uid);
+    patch(world, `wallets/${customer.uid}`, { points: 200 });
+    await customer.page.goto(`/jobs/${jobId}/payment`);
+    await shows(customer.page, "Balance: 200 points — hold to pay instantly.");
+    await hold(customer.page, "Pay with Points", 5300);
+    await expect.poll(() => customer.page.getByText("You need 1300 more points.").count()).toBe(2);
+    expect(await customer.page.getByRole("alert").count()).toBeGreaterThan(0);
+    expect(await customer.page.getByRole("img", { name: "Velorin Bangla QR" }).count()).toBe(0);
+    expect(await customer.page.getByRole("button", { name: "Money has been sent" }).count()).toBe(0);
+    expect(stored(`wallets/${customer.uid}`)?.points).toBe(200);
+    expect(stored(`payments/${jobId}`)).toBeNull();
+    await checkScreen(customer.page, "payment-points-short");
+
+    patch(world, `pointPurchases/pp-${jobId}`, {
+      customerId: customer.uid,
+      customerName: "Karim",
+      points: 1800,
+      transactionId: "BUY1",
+      screenshotUrl: null,
+      status: "pending",
+      createdAt: { $serverTimestamp: true },
+    });
+    await admin("decidePointPurchase", { purchaseId: `pp-${jobId}`, approve: true });
+    await expect.poll(() => stored(`wallets/${customer.uid}`)?.points).toBe(2000);
+    await customer.page.reload();
+    let call: Request | null = null;
+    customer.page.on("request", (request) => {
+      if (request.url().endsWith("/__functions/payWithPoints")) call = request;
+    });
+    await customer.page.getByRole("button", { name: "Pay ৳1500 with Points" }).click();
+    await shows(customer.page, "Payment completed with points!");
+    expect(stored(`wallets/${customer.uid}`)?.points).toBe(500);
+    await expect.poll(() => stored(`jobs/${jobId}`)?.status).toBe("closed");
+    expect(stored(`payments/${jobId}`)).toMatchObject({ method: "points", status: "confirmed" });
+
+    const sent = call as Request | null;
+    if (!sent) throw new Error("no points call seen");
+    const replay = await fetch(sent.url(), {
+      method: "POST",
+      headers: await sent.allHeaders(),
+      body: sent.postData(),
+    });
+    expect(replay.status).toBeGreaterThanOrEqual(400);
+    expect(stored(`wallets/${customer.uid}`)?.points).toBe(500);
+  });
+
+  it("bazaar money comes first: the card from the start, the worker's cash held back, then the page moves on", async () => {
+    const customer = await phone("customer");
+    const worker = await phone("worker");
+    const jobId = finishedJob(customer.uid, worker.uid, { shopping: { productCost: 500, serviceFee: 1500 } });
+    await settled(worker.page, "/worker/home");
+    await customer.page.goto(`/jobs/${jobId}/payment`);
+    await shows(customer.page, "Settle the bazaar money first");
+    await checkScreen(customer.page, "payment-bazaar-first");
+
+    patch(world, `payments/${jobId}`, {
+      jobId,
+      customerId: customer.uid,
+      workerId: worker.uid,
+      amount: 1500,
+      method: "cash",
+      status: "pending",
+      createdAt: { $serverTimestamp: true },
+    });
+    await shows(worker.page, "Cash Payment Arrived");
+    await worker.page.getByRole("button", { name: "I received the payment" }).click();
+    await expect.poll(() => pathOf(worker.page)).toBe(`/jobs/${jobId}`);
+    expect(await alertsOn(worker.page)).toBe(0);
+    expect(stored(`payments/${jobId}`)?.status).toBe("pending");
+
+    patch(world, `reimbursements/${jobId}`, {
+      jobId,
+      workerId: worker.uid,
+      workerName: "Rahim",
+      customerId: customer.uid,
+      customerName: "Karim",
+      estimatedCost: 500,
+      claimedAmount: 500,
+      receiptUrls: [],
+      status: "paid",
+      createdAt: { $serverTimestamp: true },
+    });
+    await shows(customer.page, "How will you pay?");
+    expect(await customer.page.getByText("Settle the bazaar money first").count()).toBe(0);
+  });
+
+  it("a third account sees nothing of the job; a disputed payment shows only its disputed text", async () => {
+    const customer = await phone("customer");
+    const worker = await phone("worker");
+    const stranger = await phone("customer");
+    const jobId = finishedJob(customer.uid, worker.uid, { title: "Secret garden job" });
+    await stranger.page.goto(`/jobs/${jobId}/payment`);
+    await shows(stranger.page, "You don't have permission to view this payment.");
+    expect(await stranger.page.getByText("Secret garden job").count()).toBe(0);
+    expect(await stranger.page.getByRole("button", { name: /Retry|Try again/i }).count()).toBe(1);
+    await checkScreen(stranger.page, "payment-refused");
+
+    patch(world, `payments/${jobId}`, {
+      jobId,
+      customerId: customer.uid,
+      workerId: worker.uid,
+      amount: 1500,
+      method: "bangla_qr",
+      status: "disputed",
+      transactionId: "TX1",
+      createdAt: { $serverTimestamp: true },
+    });
+    await customer.page.goto(`/jobs/${jobId}/payment`);
+    await shows(customer.page, "This payment is disputed — the Velorin team is reviewing it.");
+    for (const other of [
+      "Payment Proof",
+      "Step 1 — Velorin Confirmation",
+      "Step 2 — Customer Final Confirmation",
+    ])
+      expect(await customer.page.getByText(other).count()).toBe(0);
+    expect(await customer.page.locator("main button:not([aria-label])").count()).toBe(0);
+  });
 });
