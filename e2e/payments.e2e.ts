@@ -5,6 +5,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { validateWrite } from "../common/documents/writes";
+import { toFields } from "../localcloud/admin/values";
 import { ADMIN_KEY_FILE } from "../localcloud/auth/secrets";
 import { expectAccessible, showIn } from "./accessibility";
 import { pathOf, storedRecord } from "./accountFixtures";
@@ -331,5 +333,61 @@ describe("paying a finished job", () => {
     ])
       expect(await customer.page.getByText(other).count()).toBe(0);
     expect(await customer.page.locator("main button:not([aria-label])").count()).toBe(0);
+  });
+
+  it("alerts: nothing for what exists at sign-in; one alert for two payments in one delivery; by role, not mode", async () => {
+    const worker = await phone("worker");
+    const customer = await phone("customer");
+    const paymentOf = (id: string, workerId: string, status: string) => ({
+      jobId: id,
+      customerId: customer.uid,
+      workerId,
+      amount: 900,
+      method: "bangla_qr",
+      status,
+    });
+    const commitAll = (writes: [string, Record<string, unknown>][]) =>
+      world.cloud.ctx.documents.commit(
+        writes.map(([path, fields]) => {
+          const { fields: stored, transforms } = toFields(fields);
+          return validateWrite({ op: "set", path, fields: stored, transforms, merge: true });
+        }),
+      );
+    // Already there before the app opens: a confirmed payment, a pending cash one, a completed job.
+    const done = finishedJob(customer.uid, worker.uid);
+    commitAll([
+      [`payments/old-${done}`, paymentOf(done, worker.uid, "confirmed")],
+      [`payments/cash-${done}`, { ...paymentOf(done, worker.uid, "pending"), method: "cash" }],
+    ]);
+    await settled(worker.page, "/worker/home");
+    await settled(customer.page, "/customer/home");
+    expect(await alertsOn(worker.page)).toBe(0);
+    expect(await alertsOn(customer.page)).toBe(0);
+
+    commitAll([
+      [`payments/a-${done}`, paymentOf(`a-${done}`, worker.uid, "pending")],
+      [`payments/b-${done}`, paymentOf(`b-${done}`, worker.uid, "pending")],
+    ]);
+    await worker.page.waitForTimeout(500);
+    commitAll([
+      [`payments/a-${done}`, { status: "confirmed" }],
+      [`payments/b-${done}`, { status: "confirmed" }],
+    ]);
+    await shows(worker.page, "Bangla QR Payment Complete");
+    await worker.page.getByRole("button", { name: "OK" }).click();
+    await worker.page.waitForTimeout(1000);
+    expect(await alertsOn(worker.page)).toBe(0);
+
+    // The worker-role account in customer mode still hears of money; a customer-only account never does.
+    patch(world, `users/${worker.uid}`, { activeMode: "customer" });
+    await settled(worker.page, "/customer/home");
+    await settled(customer.page, "/customer/home");
+    commitAll([
+      [`payments/w-${done}`, paymentOf(`w-${done}`, worker.uid, "confirmed")],
+      [`payments/c-${done}`, paymentOf(`c-${done}`, customer.uid, "confirmed")],
+    ]);
+    await shows(worker.page, "Bangla QR Payment Complete");
+    await customer.page.waitForTimeout(1500);
+    expect(await alertsOn(customer.page)).toBe(0);
   });
 });
