@@ -390,4 +390,40 @@ describe("paying a finished job", () => {
     await customer.page.waitForTimeout(1500);
     expect(await alertsOn(customer.page)).toBe(0);
   });
+
+  it("refusals: a proof for a job without a worker, and a choice made after the other party's record", async () => {
+    const customer = await phone("customer");
+    const worker = await phone("worker");
+    const orphan = finishedJob(customer.uid, worker.uid, {
+      workerId: null,
+      workerName: null,
+      paymentMethod: "online",
+    });
+    await customer.page.goto(`/jobs/${orphan}/payment`);
+    await customer.page.getByRole("textbox", { name: "TrxID" }).fill("TX1");
+    await customer.page.getByRole("button", { name: "Money has been sent" }).click();
+    await shows(customer.page, "The action could not be completed.");
+    expect(await customer.page.getByText(/Payment submitted/).count()).toBe(0);
+    expect(stored(`payments/${orphan}`)).toBeNull();
+    expect(await customer.page.getByRole("textbox", { name: "TrxID" }).inputValue()).toBe("TX1");
+
+    const jobId = finishedJob(customer.uid, worker.uid);
+    await customer.page.goto(`/jobs/${jobId}/payment`);
+    await shows(customer.page, "How will you pay?");
+    // Meanwhile the worker sent a proof for a Bangla QR transfer.
+    patch(world, `payments/${jobId}`, {
+      jobId,
+      customerId: customer.uid,
+      workerId: worker.uid,
+      amount: 1500,
+      method: "bangla_qr",
+      status: "pending",
+      transactionId: "W1",
+      createdAt: { $serverTimestamp: true },
+    });
+    await hold(customer.page, "Cash in hand", 5300);
+    await shows(customer.page, "Could not create the payment.");
+    await shows(customer.page, "TrxID: W1");
+    expect(stored(`payments/${jobId}`)?.method).toBe("bangla_qr");
+  });
 });
