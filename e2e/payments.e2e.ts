@@ -149,6 +149,17 @@ describe("paying a finished job", () => {
     const customer = await phone("customer");
     const worker = await phone("worker");
     const jobId = finishedJob(customer.uid, worker.uid);
+    await worker.page.goto(`/jobs/${jobId}/payment`);
+    await shows(
+      worker.page,
+      "The customer will choose how to pay — points, cash in hand or Bangla QR. You will see it here once they pay.",
+    );
+    await worker.page.getByRole("button", { name: /Show Bangla QR/ }).click();
+    const qrWindow = worker.page.getByRole("dialog", { name: "Velorin Bangla QR" });
+    await expect.poll(() => qrWindow.count()).toBe(1);
+    await checkScreen(worker.page, "payment-worker-qr");
+    await qrWindow.getByRole("button", { name: "Close", exact: true }).last().click();
+    await expect.poll(() => qrWindow.count()).toBe(0);
     await settled(worker.page, "/worker/home");
     await customer.page.goto(`/jobs/${jobId}/payment`);
     await shows(customer.page, "How will you pay?");
