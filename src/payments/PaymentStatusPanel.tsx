@@ -110,7 +110,11 @@ export function PaymentStatusPanel({ state, run, startEditing, endEditing }: Pay
                 </a>
               ) : null}
               <p>
-                <button type="button" onClick={startEditing} className="font-semibold text-brand-light underline">
+                <button
+                  type="button"
+                  onClick={startEditing}
+                  className="font-semibold text-brand-light underline"
+                >
                   {pick(lang, PANEL_TEXTS.changeProof)}
                 </button>
               </p>
