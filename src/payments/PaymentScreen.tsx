@@ -104,15 +104,15 @@ export default function PaymentScreen() {
         } catch (failure) {
           if (current) setError(ownMessage(failure) || PAY_TEXTS.loadFailed);
         }
-        const settings = await getPlatformSettings().catch(() => null);
-        if (current && settings) {
-          setQrUrl(settings.qrImageUrl || null);
-          setSupportPhone(settings.supportPhone || null);
-        }
-        if (found.customerId === uid) {
-          const points = await getWalletPoints(uid).catch(() => null);
-          if (current) setBalance(points);
-        }
+        // Both optional: a failure leaves the screen without a QR address or without the balance.
+        const [settings, points] = await Promise.all([
+          getPlatformSettings().catch(() => null),
+          found.customerId === uid ? getWalletPoints(uid).catch(() => null) : null,
+        ]);
+        if (!current) return;
+        setQrUrl(settings?.qrImageUrl || null);
+        setSupportPhone(settings?.supportPhone || null);
+        setBalance(points);
       } catch (failure) {
         if (!current) return;
         const message = ownMessage(failure);
