@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { AlertLayer, useAlertKeeper } from "@/core/alerts";
 import { useAuth } from "@/core/auth";
 import { pageCloud } from "@/core/auth/cloud";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import { useLanguage } from "@/core/i18n";
 import { IconCash, IconWallet } from "@/core/icons";
 import { type AlertSound, playNotificationSound, playPaymentReceivedSound } from "@/core/sounds";
 import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
@@ -155,12 +155,7 @@ export function PaymentAlert() {
 
   return (
     <AlertLayer level="top" labelledBy="payment-alert-title">
-      <MoneyCard
-        lang={lang}
-        alert={alert}
-        title={pick(lang, texts.title)}
-        message={pick(lang, texts.message)}
-      >
+      <MoneyCard alert={alert} title={pick(lang, texts.title)} message={pick(lang, texts.message)}>
         {alert.kind === "cashIncoming" ? (
           <div className="space-y-2">
             <button type="button" disabled={working} onClick={confirm} className={PRIMARY_BUTTON_CLASS}>
@@ -201,7 +196,6 @@ export function PaymentAlert() {
 }
 
 interface MoneyCardProps {
-  lang: LanguageCode;
   alert: PaymentAlertItem;
   title: string;
   message: string;

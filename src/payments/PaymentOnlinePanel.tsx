@@ -4,7 +4,7 @@ import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconWallet } from "@/core/icons";
 import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
-import { AmountCard } from "./PaymentParts";
+import { AmountCard, useFocusOnOpen } from "./PaymentParts";
 import { PaymentProofForm, type ProofDraft } from "./PaymentProofForm";
 import { pointsMissing } from "./paymentScreenRules";
 import { fill, PAY_TEXTS, pick } from "./paymentScreenTexts";
@@ -71,22 +71,34 @@ export function PaymentOnlinePanel(props: PaymentOnlinePanelProps) {
   );
   if (chosen !== "qr")
     return <section className="rounded-2xl border border-line bg-surface p-4">{content}</section>;
+  return <OnlineWindow onClose={props.onClose} sendButton={sendButton} content={content} />;
+}
+
+function OnlineWindow({
+  onClose,
+  sendButton,
+  content,
+}: {
+  onClose(): void;
+  sendButton: ReactNode;
+  content: ReactNode;
+}) {
+  const { lang } = useLanguage();
+  const windowRef = useFocusOnOpen<HTMLDivElement>();
   return (
     <div
+      ref={windowRef}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby="online-title"
-      className="fixed inset-0 z-50 flex flex-col bg-black/85"
+      className="fixed inset-0 z-50 flex flex-col bg-black/85 outline-none"
     >
       <div className="flex items-center justify-between border-b border-line bg-page px-4 py-3">
         <h2 id="online-title" className="font-bold text-ink">
           {pick(lang, PAY_TEXTS.qrOption)}
         </h2>
-        <button
-          type="button"
-          onClick={props.onClose}
-          className="rounded-lg px-3 py-2 text-sm font-bold text-ink"
-        >
+        <button type="button" onClick={onClose} className="rounded-lg px-3 py-2 text-sm font-bold text-ink">
           {pick(lang, PAY_TEXTS.close)}
         </button>
       </div>

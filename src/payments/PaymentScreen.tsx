@@ -12,7 +12,7 @@ import { getJobOrRefuse, pageJobsCloud } from "@/jobs/jobData";
 import { getReviewByAuthor } from "@/jobs/reviews";
 import type { JobRecord } from "@/jobs/types";
 import { PaymentOnlinePanel } from "./PaymentOnlinePanel";
-import { AmountCard, BazaarFirstCard, HoldOption } from "./PaymentParts";
+import { AmountCard, BazaarFirstCard, HoldOption, useFocusOnOpen } from "./PaymentParts";
 import type { ProofDraft } from "./PaymentProofForm";
 import { PaymentStatusPanel } from "./PaymentStatusPanel";
 import { paymentPanel } from "./paymentScreenRules";
@@ -434,12 +434,15 @@ function Bare({ title, children }: { title: string; children: React.ReactNode })
 
 function WorkerQrWindow({ qrUrl, amount, onClose }: { qrUrl: string; amount: number; onClose(): void }) {
   const { lang } = useLanguage();
+  const windowRef = useFocusOnOpen<HTMLDivElement>();
   return (
     <div
+      ref={windowRef}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby="worker-qr-title"
-      className="fixed inset-0 z-50 flex items-center justify-center p-4"
+      className="fixed inset-0 z-50 flex items-center justify-center p-4 outline-none"
     >
       <button
         type="button"
