@@ -1,6 +1,6 @@
 // The one layout every screen is shown in: the always-mounted components, the sign-in side effects, the bars
 // where they belong, and the route table (or the not-configured screen in its place).
-import { Suspense, useEffect, useLayoutEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
 import { saveLastKnownLocation } from "@/core/location/lastKnownLocation";
@@ -17,6 +17,10 @@ import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
 import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
+
+// The money alerts load apart from the entry chunk; until then there is nothing to show.
+const PaymentAlert = lazy(() => import("@/payments/PaymentAlert").then((m) => ({ default: m.PaymentAlert })));
+const JobDoneAlert = lazy(() => import("@/payments/JobDoneAlert").then((m) => ({ default: m.JobDoneAlert })));
 
 /** Each report of a signed-in account (also the same one again): push and last position, nothing awaited. */
 function useSignInSideEffects(): void {
@@ -71,6 +75,10 @@ export function AppShell() {
           <div aria-hidden="true" className="h-24" />
         </>
       ) : null}
+      <Suspense fallback={null}>
+        <PaymentAlert />
+        <JobDoneAlert />
+      </Suspense>
     </>
   );
 }

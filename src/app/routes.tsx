@@ -46,6 +46,7 @@ const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPos
 const PointsWalletScreen = lazy(() => import("@/payments/PointsWalletScreen"));
 const CommissionScreen = lazy(() => import("@/payments/CommissionScreen"));
 const EarningsScreen = lazy(() => import("@/payments/EarningsScreen"));
+const PaymentScreen = lazy(() => import("@/payments/PaymentScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */
@@ -97,6 +98,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/customer/points", guard: "customer", element: <PointsWalletScreen /> },
   { path: "/worker/commission", guard: "worker", element: <CommissionScreen /> },
   { path: "/worker/earnings", guard: "worker", element: <EarningsScreen /> },
+  { path: "/jobs/:id/payment", guard: "signedIn", element: <PaymentScreen /> },
   { path: "/", guard: "none", element: <RootRedirect /> },
   { path: "*", guard: "none", element: <NotFoundScreen /> },
 ];

@@ -115,6 +115,11 @@ async function workerConfirmReceived(paymentId: string, cloud: MoneyCloud = page
   await confirm(paymentId, "worker_confirmed", "workerConfirmedAt", cloud);
 }
 
+/** The customer's choice to pay online: the one field, while the job has no payment (the policy's rule). */
+async function choosePayOnline(jobId: string, cloud: MoneyCloud = pageMoneyCloud): Promise<void> {
+  await updateDoc(doc(requireMoneyDb(cloud), "jobs", jobId), { paymentMethod: "online" });
+}
+
 export interface MethodTotals {
   cash: number;
   qr: number;
@@ -149,6 +154,7 @@ export const paymentsModule = {
   workerConfirmCash,
   customerConfirm,
   workerConfirmReceived,
+  choosePayOnline,
   getWorkerMethodTotals,
 };
 

@@ -71,6 +71,11 @@ export class AlertKeeper<T> {
     if (this.shownItem?.key === key) this.show(null);
   }
 
+  /** Takes the shown alert away without acknowledging it; its key stays seen, so it does not come back. */
+  close(): void {
+    if (this.shownItem) this.show(null);
+  }
+
   /** The source ended (account changed, or it stops): its keys are forgotten and its shown item goes. */
   endSource(source: string): void {
     this.seen.delete(source);
