@@ -363,6 +363,10 @@ describe("bazaar money", () => {
     await worker.page.getByRole("button", { name: "OK" }).click();
     for (const who of [worker, customer])
       await expect.poll(() => who.page.getByTestId("bazaar-badge").innerText()).toBe("Awaiting claim");
+    // The open app tells the customer the job is done; "Later" leaves him on the page.
+    const jobDone = customer.page.getByRole("alertdialog");
+    await expect.poll(() => jobDone.innerText()).toContain("The worker has finished — please pay ৳150 now.");
+    await jobDone.getByRole("button", { name: "Later" }).click();
 
     const claimForm = worker.page.getByTestId("worker-reimbursement");
     await claimForm.locator('input[type="file"]').setInputFiles([1, 2, 3, 4, 5, 6, 7].map(tinyPng));

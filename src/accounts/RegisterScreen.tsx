@@ -134,7 +134,9 @@ export default function RegisterScreen() {
   // whose record is still loading waits here.
   if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
   // The sign-in that registration itself causes keeps the screen in place.
-  if (fbUser && step === "form" && !registering && !error) return <Navigate to="/" replace />;
+  // A sign-in that this screen's own Google road is still finishing (records not yet written) is not a visitor
+  // who was signed in already: the road navigates itself once the records stand.
+  if (fbUser && step === "form" && !registering && !googleBusy && !error) return <Navigate to="/" replace />;
 
   const chooseMode = (chosen: AccountMode) => {
     setMode(chosen);
