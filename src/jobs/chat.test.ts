@@ -17,6 +17,7 @@ import { triggersOf } from "../../localcloud/functions";
 import { createStorageRulesEngine } from "../../localcloud/rules/policy";
 import { caller, stored } from "../../localcloud/rules/testkit";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { jobsClient } from "../../test/helpers/jobClients";
 import {
   chatImagePath,
   chatVoicePath,
@@ -28,7 +29,6 @@ import {
   subscribeMessages,
   voiceDurationSec,
 } from "./chat";
-import { jobsClient } from "./testkit";
 import type { ChatMessageRecord } from "./types";
 
 let cloud: TestCloud;

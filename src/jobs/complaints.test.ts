@@ -5,8 +5,8 @@ import { addDoc, collection, doc, getDoc, serverTimestamp } from "@/core/cloud";
 import { adminDocuments, fromFields, type Plain, toFields } from "../../localcloud/documents/admin";
 import { triggersOf } from "../../localcloud/functions";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { jobsClient } from "../../test/helpers/jobClients";
 import { type ComplaintInput, fileComplaint } from "./complaints";
-import { jobsClient } from "./testkit";
 
 let cloud: TestCloud;
 beforeAll(async () => {

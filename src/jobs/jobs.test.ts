@@ -5,6 +5,7 @@ import { doc, getDoc } from "@/core/cloud";
 import { LANG_STORAGE_KEY } from "@/core/i18n/language";
 import { adminDocuments, fromFields, toFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
 import { snapshots } from "../../test/helpers/listen";
 import { MemoryStorage } from "../../test/helpers/services";
 import {
@@ -27,7 +28,6 @@ import {
   subscribePublicProfile,
   updateJobStatus,
 } from "./jobs";
-import { dhaka, jobsClient, seedCustomer, seedWorker } from "./testkit";
 import type { PublicProfileSummary } from "./types";
 
 const storage = new MemoryStorage();

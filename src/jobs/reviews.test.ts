@@ -5,9 +5,9 @@ import { doc, setDoc, updateDoc } from "@/core/cloud";
 import { adminDocuments, fromFields, type Plain, toFields } from "../../localcloud/documents/admin";
 import { timersOf, triggersOf } from "../../localcloud/functions";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { jobsClient } from "../../test/helpers/jobClients";
 import { testClock } from "../../test/helpers/services";
 import { getReviewByAuthor, listReviewsFor, meanRatingText, type NewReview, submitReview } from "./reviews";
-import { jobsClient } from "./testkit";
 
 const clock = testClock(Date.UTC(2026, 2, 1, 9));
 let cloud: TestCloud;

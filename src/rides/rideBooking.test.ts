@@ -1,10 +1,10 @@
 // Booking a rider on a real local cloud: the typed route's job, and what the map and typed modes store.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createInstantJob } from "@/jobs/jobs";
-import { jobsClient, seedCustomer, seedWorker } from "@/jobs/testkit";
 import { RIDER_PROFESSION } from "@/profiles/types";
 import { adminDocuments, fromFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { jobsClient, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
 import { type BookingForm, bookingKm, bookRide, quoteOf, typedKm } from "./rideBooking";
 
 let cloud: TestCloud;

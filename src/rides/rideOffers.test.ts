@@ -1,10 +1,10 @@
 // The ride-offer services on a real local cloud: what the listeners deliver, newest first, and what a failure
 // turns into.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dhaka, seedCustomer, seedWorker } from "@/jobs/testkit";
 import { RIDER_PROFESSION } from "@/profiles/types";
 import { adminDocuments, toFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
+import { dhaka, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
 import { snapshots } from "../../test/helpers/listen";
 import {
   createRideOffer,

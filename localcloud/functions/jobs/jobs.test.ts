@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyToJob, respondToSelection, selectApplication } from "../../../src/jobs/applications";
 import { cancelJob, createInstantJob, updateJobStatus } from "../../../src/jobs/jobs";
-import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../src/jobs/testkit";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../test/helpers/jobClients";
 import { adminDocuments, fromFields, toFields } from "../../documents/admin";
 import { triggersOf } from "../index";
 import { BROADCAST_CAP } from "./broadcastNewJob";

@@ -1,10 +1,10 @@
 // The rides callables on a real local cloud: offers and requests written through the client services (so the
 // access rules judge them), acceptance racing and replayed, and the broadcast's reach.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../src/jobs/testkit";
 import { RIDER_PROFESSION } from "../../../src/profiles/types";
 import { createRideOffer, createRideOfferRequest } from "../../../src/rides/rideOffers";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../test/helpers/jobClients";
 import { adminDocuments, fromFields, toFields, toValue } from "../../documents/admin";
 import { moneyFixtures } from "../payments/testkit";
 

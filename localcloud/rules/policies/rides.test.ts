@@ -14,7 +14,6 @@ import {
   where,
 } from "../../../src/core/cloud/local/index";
 import { createInstantJob } from "../../../src/jobs/jobs";
-import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../src/jobs/testkit";
 import { RIDER_PROFESSION } from "../../../src/profiles/types";
 import {
   cancelRideOffer,
@@ -23,6 +22,7 @@ import {
   rejectRideOfferRequest,
 } from "../../../src/rides/rideOffers";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
+import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../test/helpers/jobClients";
 import { adminDocuments, toFields } from "../../documents/admin";
 
 let cloud: TestCloud;

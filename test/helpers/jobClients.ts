@@ -1,8 +1,8 @@
 // Accounts and clients for the job services' tests on a real local cloud.
 import { adminDocuments, type Plain, toFields } from "../../localcloud/documents/admin";
 import { mintTestToken } from "../../localcloud/testing/identities";
-import type { TestCloud } from "../../test/helpers/cloud";
-import type { JobsCreationCloud } from "./jobs";
+import type { JobsCreationCloud } from "../../src/jobs/jobs";
+import type { TestCloud } from "./cloud";
 
 let counter = 0;
 
