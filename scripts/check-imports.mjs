@@ -7,7 +7,8 @@ import { fileURLToPath } from "node:url";
 
 export const AREAS = ["accounts", "maps", "jobs", "payments", "profiles", "rides"];
 const SOURCE = /\.(ts|tsx|mts|mjs)$/;
-const TEST_SUPPORT = /(\.test\.tsx?|\.e2e\.ts|testkit\.ts)$|(^|\/)testing\//;
+// Tests and the local cloud's own test kits may reach across; client source may not, even for tests' sake.
+const TEST_SUPPORT = /(\.test\.tsx?|\.e2e\.ts)$|^localcloud\/(.+\/)?(testkit\.ts$|testing\/)/;
 const IMPORT =
   /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 

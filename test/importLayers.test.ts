@@ -32,6 +32,11 @@ describe("import layers", () => {
       "src/jobs/types.ts",
       'import { doc } from "@/core/cloud";',
     ],
+    [
+      "a client test kit into the local cloud",
+      "src/jobs/testkit.ts",
+      'import { x } from "../../localcloud/a";',
+    ],
   ])("refuses %s", (_name, file, text) => {
     expect(findUpwardImports({ [file]: text })).toHaveLength(1);
   });
