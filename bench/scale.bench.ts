@@ -22,6 +22,7 @@ import {
   writeBatch,
 } from "../src/core/cloud/local/firestore";
 import { openCloudProcess } from "./lib/cloudProcess";
+import { missed } from "./lib/goals";
 import { percentile } from "./lib/samples";
 import { type Row, report } from "./lib/table";
 import type { ReceiverCommand, ReceiverReport } from "./support/scale-receiver";
@@ -243,6 +244,9 @@ try {
     },
   ];
   report("The local cloud at marketplace scale (cloud, receivers and writer in separate processes)", rows);
+  // `npm run bench` names every missed row on its last line.
+  for (const row of rows)
+    if (row.result === "missed") missed(String(row.case), `${row.figure} against ${row.goal}`);
 } finally {
   for (const g of groups) g.command({ type: "exit" });
   await Promise.all(apps.map((app) => deleteApp(app)));
