@@ -229,11 +229,17 @@ describe("worker search", () => {
         .waitFor(),
     );
 
-    // A second visit shows the last list at once.
-    await page.goto("/customer/home");
+    // A second visit within the app (the page's cache lives as long as the page) shows the last list at once:
+    // the list comes before any "Searching…".
+    const goInApp = (path: string) =>
+      page.evaluate((to) => {
+        window.history.pushState({}, "", to);
+        window.dispatchEvent(new PopStateEvent("popstate"));
+      }, path);
+    await goInApp("/customer/home");
     await page.getByTestId("customer-home").waitFor();
-    await page.evaluate(() => window.history.pushState({}, "", "/customer/search"));
-    await page.evaluate(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    await goInApp("/customer/search");
+    await page.getByTestId("search-results").or(page.getByText("Searching for workers…")).first().waitFor();
     expect(await page.getByText("Searching for workers…").count()).toBe(0);
     await page.getByTestId("search-results").waitFor();
   });
