@@ -13,7 +13,7 @@ import {
   PRIMARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { COMPLAINT_REASONS, type ComplaintReason, fileComplaint } from "./complaints";
-import { getJobOrRefuse, pageJobsCloud } from "./jobData";
+import { getPartyJob } from "./jobData";
 import type { JobRecord } from "./types";
 
 const REASON_KEYS = {
@@ -59,13 +59,11 @@ export default function ComplaintScreen() {
     setLoading(true);
     (async () => {
       try {
-        // A job the viewer may not read is one he is no party of.
-        const found = await getJobOrRefuse(jobId, pageJobsCloud, textsRef.current.complaintNoPermission);
-        if (!live) return;
-        if (!found) setError(textsRef.current.complaintJobNotFound);
-        else if (found.customerId !== uid && found.workerId !== uid)
-          setError(textsRef.current.complaintNoPermission);
-        else setJob(found);
+        const found = await getPartyJob(jobId, uid, {
+          notFound: textsRef.current.complaintJobNotFound,
+          noPermission: textsRef.current.complaintNoPermission,
+        });
+        if (live) setJob(found);
       } catch (failure) {
         if (live) setError(ownMessage(failure) || textsRef.current.complaintLoadFailed);
       } finally {

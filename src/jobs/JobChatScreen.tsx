@@ -18,7 +18,7 @@ import {
   sendVoiceMessage,
   subscribeMessages,
 } from "./chat";
-import { getJobOrRefuse, pageJobsCloud } from "./jobData";
+import { getPartyJob } from "./jobData";
 import type { JobRecord } from "./types";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { VoiceMessagePlayer } from "./VoiceMessagePlayer";
@@ -100,12 +100,11 @@ export default function JobChatScreen() {
     setJob(null);
     (async () => {
       try {
-        // A job the viewer may not read is one he is no party of.
-        const found = await getJobOrRefuse(jobId, pageJobsCloud, say(langRef.current, "noAccess"));
+        const found = await getPartyJob(jobId, uid, {
+          notFound: say(langRef.current, "notFound"),
+          noPermission: say(langRef.current, "noAccess"),
+        });
         if (!live) return;
-        if (!found) return setLoadError(say(langRef.current, "notFound"));
-        if (found.customerId !== uid && found.workerId !== uid)
-          return setLoadError(say(langRef.current, "noAccess"));
         setJob(found);
         const other = counterpartOf(found, uid, langRef.current).id;
         if (other && db) {

@@ -17,7 +17,7 @@ import { paymentsModule } from "@/payments/payments";
 import { askCommission, pageMoneyCloud } from "@/payments/paymentsCloud";
 import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
 import type { PaymentStatus, ReimbursementRecord } from "@/payments/types";
-import { getJobOrRefuse, pageJobsCloud } from "./jobData";
+import { getPartyJob } from "./jobData";
 import { getReviewByAuthor, isValidRating, submitReview } from "./reviews";
 import { type JobRecord, RATEABLE_JOB_STATUSES } from "./types";
 
@@ -136,12 +136,11 @@ export default function RatingScreen() {
     setError(null);
     (async () => {
       try {
-        // A job the viewer may not read is one he is no party of.
-        const found = await getJobOrRefuse(jobId, pageJobsCloud, pick(langRef.current, TEXTS.noPermission));
+        const found = await getPartyJob(jobId, uid, {
+          notFound: pick(langRef.current, TEXTS.notFound),
+          noPermission: pick(langRef.current, TEXTS.noPermission),
+        });
         if (!live) return;
-        if (!found) return setError(pick(langRef.current, TEXTS.notFound));
-        if (found.customerId !== uid && found.workerId !== uid)
-          return setError(pick(langRef.current, TEXTS.noPermission));
         setJob(found);
         const mine = await getReviewByAuthor(found.id, uid);
         if (live) setAlreadyRated(mine !== null);

@@ -143,6 +143,20 @@ export async function getJob(jobId: string, cloud: JobsCloud = pageJobsCloud): P
 }
 
 /** `getJob` for an actor: a job the caller may not read is one he cannot act on, refused with `refusal`. */
+/** The job for one of its two parties: a missing job fails with `notFound`, anyone else with `noPermission`. */
+export async function getPartyJob(
+  jobId: string,
+  uid: string,
+  texts: { notFound: string; noPermission: string },
+  cloud: JobsCloud = pageJobsCloud,
+): Promise<JobRecord> {
+  // A job the viewer may not read is one he is no party of.
+  const found = await getJobOrRefuse(jobId, cloud, texts.noPermission);
+  if (!found) throw new Error(texts.notFound);
+  if (found.customerId !== uid && found.workerId !== uid) throw new Error(texts.noPermission);
+  return found;
+}
+
 export async function getJobOrRefuse(
   jobId: string,
   cloud: JobsCloud,
