@@ -1,7 +1,6 @@
 // /customer/verification: the customer's identity check: the latest request's status, or the three photos.
 import { useRef, useState } from "react";
 import { useLanguage } from "@/core/i18n";
-import { PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import {
   IdentityPhotoFields,
   type IdentityPhotos,
@@ -9,6 +8,7 @@ import {
   submitFailureText,
   useLatestRequest,
   VerificationFrame,
+  VerificationSubmit,
 } from "./VerificationScreenParts";
 import { submitVerificationRequest } from "./verification";
 
@@ -52,22 +52,12 @@ export default function CustomerVerificationScreen() {
       form={
         <div className="space-y-4">
           <IdentityPhotoFields photos={photos} onChange={setPhotos} />
-          {error ? (
-            <p
-              role="alert"
-              className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
-            >
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="button"
-            disabled={submitting}
-            onClick={() => void submit()}
-            className={PRIMARY_BUTTON_CLASS}
-          >
-            {submitting ? t.verUploading : state.latest ? t.verResubmit : t.verSubmit}
-          </button>
+          <VerificationSubmit
+            error={error}
+            submitting={submitting}
+            resubmit={state.latest !== null}
+            onSubmit={() => void submit()}
+          />
         </div>
       }
     />

@@ -5,7 +5,7 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { type Dictionary, useLanguage } from "@/core/i18n";
 import { IconCheckCircle, IconClock, IconShieldCheck } from "@/core/icons";
-import { ErrorState, LoadingSpinner, PageHeader, StatusPill } from "@/core/ui";
+import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import type { VerificationRequestRecord } from "./types";
 import { VerificationImageField } from "./VerificationImageField";
@@ -158,6 +158,36 @@ export function VerificationFrame({ title, subtitle, state, submitted, form }: V
       ) : null}
       {formShows(latest) ? form : <StatusPanel status={latest?.status ?? ""} />}
     </div>
+  );
+}
+
+/** The form's refusal, if any, and its one submit button (first request or resubmission). */
+export function VerificationSubmit({
+  error,
+  submitting,
+  resubmit,
+  onSubmit,
+}: {
+  error: string | null | undefined;
+  submitting: boolean;
+  resubmit: boolean;
+  onSubmit: () => void;
+}) {
+  const { t } = useLanguage();
+  return (
+    <>
+      {error ? (
+        <p
+          role="alert"
+          className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
+        >
+          {error}
+        </p>
+      ) : null}
+      <button type="button" disabled={submitting} onClick={onSubmit} className={PRIMARY_BUTTON_CLASS}>
+        {submitting ? t.verUploading : resubmit ? t.verResubmit : t.verSubmit}
+      </button>
+    </>
   );
 }
 

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { doc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
-import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { FormField, INPUT_CLASS } from "@/core/ui";
 import { RIDER_PROFESSION } from "./types";
 import { VerificationImageField } from "./VerificationImageField";
 import {
@@ -13,6 +13,7 @@ import {
   submitFailureText,
   useLatestRequest,
   VerificationFrame,
+  VerificationSubmit,
 } from "./VerificationScreenParts";
 import { submitVerificationRequest } from "./verification";
 
@@ -136,22 +137,12 @@ export default function WorkerVerificationScreen() {
               {riderText("stand", t.verStand, t.verStandPh, false)}
             </div>
           ) : null}
-          {error ? (
-            <p
-              role="alert"
-              className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300"
-            >
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="button"
-            disabled={submitting}
-            onClick={() => void submit()}
-            className={PRIMARY_BUTTON_CLASS}
-          >
-            {submitting ? t.verUploading : state.latest ? t.verResubmit : t.verSubmit}
-          </button>
+          <VerificationSubmit
+            error={error}
+            submitting={submitting}
+            resubmit={state.latest !== null}
+            onSubmit={() => void submit()}
+          />
         </div>
       }
     />
