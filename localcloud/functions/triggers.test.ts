@@ -1,8 +1,3 @@
-// Document triggers and timers of the functions host on a real local cloud: queued with the write that fires
-// them, run after it commits, retried until they succeed, kept across a restart; timers on the server clock.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { doc, setDoc, writeBatch } from "../../src/core/cloud/local/index";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";

@@ -27,7 +27,7 @@ import {
   stripEmpty,
 } from "./jobData";
 import { isJobMoveAllowed } from "./jobStatusRules";
-import type { JobRecord, JobStatus, PaymentType, PublicProfileSummary, ShoppingDetails } from "./types";
+import type { JobStatus, PaymentType, PublicProfileSummary, ShoppingDetails } from "./types";
 
 export const JOB_NOT_FOUND = "কাজটি পাওয়া যায়নি।";
 const MAX_PHOTOS = 3;

@@ -172,7 +172,7 @@ describe("bad input", () => {
       set(`texts/a${lone}`, {}),
       set(`texts${lone}/a/b/c`, {}),
       set("texts/a", { [`n${lone}`]: { integerValue: 1 } }),
-      set("texts/a", { m: { mapValue: { fields: { [`\udc00x`]: { nullValue: null } } } } }),
+      set("texts/a", { m: { mapValue: { fields: { "\udc00x": { nullValue: null } } } } }),
       set("texts/a", { s: { stringValue: `x${lone}` } }),
       set("texts/a", { r: { referenceValue: `texts/${lone}` } }),
       {
