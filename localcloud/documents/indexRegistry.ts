@@ -1,6 +1,8 @@
 // The indexes a collection has: built the first time a query needs one, then kept current by every write, so a
 // write pays only for the indexes its collection has. A build for a live client runs in slices that yield to
 // other requests: writes keep the new index current from its start, and queries use it once it is complete.
+// Writes put new entries in doc_recent, which is merged into doc_entries in key order once it grows: after
+// the commit in slices, or inside a commit when the slices fall well behind.
 import type Database from "better-sqlite3";
 import { lastSegment } from "../../common/documents/paths";
 import type { Fields } from "../../common/documents/types";
@@ -9,28 +11,50 @@ import type { CandidateIndex } from "./planner";
 
 export type IndexRegistry = ReturnType<typeof openIndexRegistry>;
 
-export function openIndexRegistry(sql: Database.Database, composites: CompositeIndex[]) {
+/** Recent entries kept apart before merging starts; about this many measured best for batches. */
+export const DEFAULT_MERGE_AT = 25_000;
+
+export function openIndexRegistry(
+  sql: Database.Database,
+  composites: CompositeIndex[],
+  mergeAt = DEFAULT_MERGE_AT,
+) {
   const statements = {
-    insertEntry: sql.prepare("INSERT INTO doc_entries (ix, key, doc) VALUES (?, ?, ?)"),
+    insertEntry: sql.prepare("INSERT INTO doc_recent (ix, key, doc) VALUES (?, ?, ?)"),
+    deleteRecent: sql.prepare("DELETE FROM doc_recent WHERE ix = ? AND key = ?"),
     deleteEntry: sql.prepare("DELETE FROM doc_entries WHERE ix = ? AND key = ?"),
     insertIndex: sql.prepare("INSERT INTO doc_indexes (collection, def) VALUES (?, ?)"),
     allIndexes: sql.prepare<[], { ix: number; collection: string; def: string }>(
       "SELECT ix, collection, def FROM doc_indexes",
     ),
-    fillEntry: sql.prepare("INSERT OR IGNORE INTO doc_entries (ix, key, doc) VALUES (?, ?, ?)"),
+    // Writes during a sliced build may have put the entry in either table already.
+    fillEntry: sql.prepare(
+      "INSERT OR IGNORE INTO doc_entries (ix, key, doc) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM doc_recent WHERE ix = ? AND key = ?)",
+    ),
     markBuilding: sql.prepare("INSERT INTO doc_meta (name, value) VALUES (?, 1)"),
     unmarkBuilding: sql.prepare("DELETE FROM doc_meta WHERE name = ?"),
     unfinished: sql.prepare<[], { name: string }>("SELECT name FROM doc_meta WHERE name LIKE 'building:%'"),
+    recentCount: sql.prepare<[], number>("SELECT count(*) FROM doc_recent").pluck(true),
+    moveAll: sql.prepare(
+      "INSERT INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent ORDER BY ix, key",
+    ),
+    clearRecent: sql.prepare("DELETE FROM doc_recent"),
+    recentAt: sql.prepare<[number], { ix: number; key: Buffer }>(
+      "SELECT ix, key FROM doc_recent ORDER BY ix, key LIMIT 1 OFFSET ?",
+    ),
+    moveThrough: sql.prepare(
+      "INSERT INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent WHERE (ix, key) <= (?, ?) ORDER BY ix, key",
+    ),
+    deleteThrough: sql.prepare("DELETE FROM doc_recent WHERE (ix, key) <= (?, ?)"),
   };
+  const dropIndex = sql.transaction((ix: number) => {
+    sql.prepare("DELETE FROM doc_entries WHERE ix = ?").run(ix);
+    sql.prepare("DELETE FROM doc_recent WHERE ix = ?").run(ix);
+    sql.prepare("DELETE FROM doc_indexes WHERE ix = ?").run(ix);
+    statements.unmarkBuilding.run(`building:${ix}`);
+  });
   // An index whose sliced build a stop cut short is incomplete: drop it, the next query builds it again.
-  for (const { name } of statements.unfinished.all()) {
-    const ix = Number(name.slice("building:".length));
-    sql.transaction(() => {
-      sql.prepare("DELETE FROM doc_entries WHERE ix = ?").run(ix);
-      sql.prepare("DELETE FROM doc_indexes WHERE ix = ?").run(ix);
-      statements.unmarkBuilding.run(name);
-    })();
-  }
+  for (const { name } of statements.unfinished.all()) dropIndex(Number(name.slice("building:".length)));
   // Plans are redone when this changes: an index was built, or the data grew.
   let generation = 0;
   // Ids per collection and definition; those created inside a commit that rolls back are forgotten.
@@ -41,10 +65,7 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
   for (const row of statements.allIndexes.all()) {
     if (row.def.startsWith("x:") && !declared.has(row.def)) {
       // A composite index no longer declared: its entries would only slow writes down.
-      sql.transaction(() => {
-        sql.prepare("DELETE FROM doc_entries WHERE ix = ?").run(row.ix);
-        sql.prepare("DELETE FROM doc_indexes WHERE ix = ?").run(row.ix);
-      })();
+      dropIndex(row.ix);
       continue;
     }
     const ids = indexIds.get(row.collection) ?? new Map<string, number>();
@@ -109,7 +130,7 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     for (let page = pageOf.all(collection, after); page.length > 0; page = pageOf.all(collection, after)) {
       for (const row of page) {
         for (const entry of documentEntries(row.id, JSON.parse(row.fields) as Fields, only)) {
-          statements.fillEntry.run(ix, entry.key, row.rid);
+          statements.fillEntry.run(ix, entry.key, row.rid, ix, entry.key);
         }
       }
       after = page[page.length - 1].id;
@@ -183,11 +204,59 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     return done;
   };
 
+  // ---- recent entries ----
+
+  // Counted here so a commit need not ask SQLite; recounted when a transaction rolls back.
+  let recentSize = statements.recentCount.get() ?? 0;
+  let stopped = false;
+  let mergeScheduled = false;
+  /** Entries moved per statement of a sliced merge. */
+  const mergeChunk = Math.max(1, Math.min(2000, Math.ceil(mergeAt / 8)));
+
+  const mergeAll = () => {
+    statements.moveAll.run();
+    statements.clearRecent.run();
+    recentSize = 0;
+  };
+  /** Moves the first `count` recent entries (in key order) into doc_entries. */
+  const mergeFirst = (count: number) => {
+    const last = statements.recentAt.get(count - 1);
+    if (!last) return mergeAll();
+    statements.moveThrough.run(last.ix, last.key);
+    recentSize -= statements.deleteThrough.run(last.ix, last.key).changes;
+  };
+  const mergeSlice = sql.transaction((deadline: number) => {
+    do mergeFirst(mergeChunk);
+    while (recentSize > 0 && performance.now() < deadline);
+  });
+  const mergeStep = () => {
+    mergeScheduled = false;
+    if (stopped || !sql.open || recentSize === 0) return;
+    try {
+      if (!sql.inTransaction) mergeSlice(performance.now() + SLICE_MS);
+    } catch {
+      // Left for the next slice or the next commit's merge.
+      recentSize = statements.recentCount.get() ?? 0;
+      return;
+    }
+    if (recentSize > 0) scheduleMerge();
+  };
+  const scheduleMerge = () => {
+    if (mergeScheduled) return;
+    mergeScheduled = true;
+    setImmediate(mergeStep);
+  };
+
   const writeEntries = (collection: string, rid: number, add: IndexEntry[]) => {
     for (const entry of add) statements.insertEntry.run(writtenId(collection, entry.def), entry.key, rid);
+    recentSize += add.length;
   };
   const removeEntries = (collection: string, remove: IndexEntry[]) => {
-    for (const entry of remove) statements.deleteEntry.run(writtenId(collection, entry.def), entry.key);
+    for (const entry of remove) {
+      const ix = writtenId(collection, entry.def);
+      if (statements.deleteRecent.run(ix, entry.key).changes > 0) recentSize--;
+      else statements.deleteEntry.run(ix, entry.key);
+    }
   };
   const entryName = (entry: IndexEntry) => `${entry.def}\u0000${entry.key.toString("latin1")}`;
 
@@ -203,22 +272,35 @@ export function openIndexRegistry(sql: Database.Database, composites: CompositeI
     get generation() {
       return generation;
     },
+    get recentSize() {
+      return recentSize;
+    },
     replan() {
       generation++;
     },
-    /** The store is closing: builds in progress stop (their marks make the next open drop them). */
-    stopBuilds() {
+    /** The store is closing: builds and merges in progress stop (unfinished builds are dropped at the next open). */
+    stop() {
+      stopped = true;
       builds.clear();
     },
-    /** After a commit: forget the indexes it built when it rolled back. */
+    /**
+     * Inside a commit, after its writes: merges at once when the sliced merges have fallen well behind, so
+     * the recent table stays small however fast commits come.
+     */
+    mergeIfBehind() {
+      if (recentSize >= 2 * mergeAt) mergeAll();
+    },
+    /** After a commit: forget the indexes it built when it rolled back; start merging once enough is recent. */
     endCommit(rolledBack: boolean) {
       if (rolledBack) {
         for (const [collection, def] of createdInCommit) {
           indexIds.get(collection)?.delete(def);
           selections.delete(collection);
         }
+        recentSize = statements.recentCount.get() ?? 0;
       }
       createdInCommit.length = 0;
+      if (recentSize >= mergeAt) scheduleMerge();
     },
   };
 }

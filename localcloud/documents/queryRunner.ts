@@ -29,38 +29,44 @@ export function createQueryRunner(
   composites: CompositeIndex[],
 ) {
   const { indexId, compositesOf, ensureIndex, buildInSlices } = indexes;
+  // Index entries live in doc_entries and doc_recent (the newest, not merged yet): every read covers both.
+  const bothTables = (select: (table: string) => string, join: string) =>
+    `${select("doc_entries")} ${join} ${select("doc_recent")}`;
+  const inRange = (bounded: boolean, e = "") =>
+    `${e}ix = ? AND ${e}key >= ?${bounded ? ` AND ${e}key < ?` : ""}`;
+  const countStatement = (bounded: boolean, capped: boolean) =>
+    sql
+      .prepare<unknown[], number>(
+        `SELECT ${bothTables(
+          (table) =>
+            capped
+              ? `(SELECT count(*) FROM (SELECT 1 FROM ${table} WHERE ${inRange(bounded)} LIMIT ?))`
+              : `(SELECT count(*) FROM ${table} WHERE ${inRange(bounded)})`,
+          "+",
+        )}`,
+      )
+      .pluck(true);
   const statements = {
-    estimate: sql.prepare<[number, Buffer, Buffer, number], { n: number }>(
-      "SELECT count(*) AS n FROM (SELECT 1 FROM doc_entries WHERE ix = ? AND key >= ? AND key < ? LIMIT ?)",
-    ),
-    estimateOpen: sql.prepare<[number, Buffer, number], { n: number }>(
-      "SELECT count(*) AS n FROM (SELECT 1 FROM doc_entries WHERE ix = ? AND key >= ? LIMIT ?)",
-    ),
-    count: sql.prepare<[number, Buffer, Buffer], { n: number }>(
-      "SELECT count(*) AS n FROM doc_entries WHERE ix = ? AND key >= ? AND key < ?",
-    ),
-    countOpen: sql.prepare<[number, Buffer], { n: number }>(
-      "SELECT count(*) AS n FROM doc_entries WHERE ix = ? AND key >= ?",
-    ),
+    estimate: countStatement(true, true),
+    estimateOpen: countStatement(false, true),
+    count: countStatement(true, false),
+    countOpen: countStatement(false, false),
   };
-  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; the key a page ends
-  // at is looked up only when another page is needed.
-  type ScanRow = [number, string, string, number, number];
+  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows led by their key, from
+  // both tables merged in key order (SQLite merges the two ordered searches: no sort).
+  type ScanRow = [Buffer, number, string, string, number, number];
   const scans = new Map<string, Database.Statement<unknown[], ScanRow>>();
-  const scanStatement = (reverse: boolean, bounded: boolean, lastKey: boolean) => {
-    const shape = `${reverse}:${bounded}:${lastKey}`;
+  const scanStatement = (reverse: boolean, bounded: boolean) => {
+    const shape = `${reverse}:${bounded}`;
     let statement = scans.get(shape);
     if (!statement) {
-      const range = `WHERE e.ix = ? AND e.key >= ?${bounded ? " AND e.key < ?" : ""} ORDER BY e.key ${reverse ? "DESC" : "ASC"}`;
-      statement = lastKey
-        ? sql
-            .prepare<unknown[], ScanRow>(`SELECT e.key FROM doc_entries e ${range} LIMIT 1 OFFSET ?`)
-            .pluck(true)
-        : sql
-            .prepare<unknown[], ScanRow>(
-              `SELECT ${ROW_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc ${range} LIMIT ?`,
-            )
-            .raw(true);
+      const select = (table: string) =>
+        `SELECT e.key, ${ROW_COLUMNS} FROM ${table} e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")}`;
+      statement = sql
+        .prepare<unknown[], ScanRow>(
+          `${bothTables(select, "UNION ALL")} ORDER BY 1 ${reverse ? "DESC" : "ASC"} LIMIT ?`,
+        )
+        .raw(true);
       scans.set(shape, statement);
     }
     return statement;
@@ -88,11 +94,20 @@ export function createQueryRunner(
     const ix = indexId(collection, plan.def);
     // An index not built yet is the last choice among equals.
     if (ix === undefined) return ESTIMATE_CAP + 1;
-    const row =
+    const n =
       plan.upper === null
-        ? statements.estimateOpen.get(ix, plan.lower, ESTIMATE_CAP)
-        : statements.estimate.get(ix, plan.lower, plan.upper, ESTIMATE_CAP);
-    return row?.n ?? 0;
+        ? statements.estimateOpen.get(ix, plan.lower, ESTIMATE_CAP, ix, plan.lower, ESTIMATE_CAP)
+        : statements.estimate.get(
+            ix,
+            plan.lower,
+            plan.upper,
+            ESTIMATE_CAP,
+            ix,
+            plan.lower,
+            plan.upper,
+            ESTIMATE_CAP,
+          );
+    return n ?? 0;
   }
 
   function chooseIndex(query: QuerySpec, conjunction: FieldFilter[]) {
@@ -174,21 +189,18 @@ export function createQueryRunner(
     let pageSize = Math.max(1, Math.min(firstPage, 1000));
     const zero = Buffer.from([0]);
     while (upper === null || Buffer.compare(lower, upper) < 0) {
-      const args: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
-      const rows = scanStatement(reverse, upper !== null, false).all(...args, pageSize);
+      const range: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
+      const rows = scanStatement(reverse, upper !== null).all(...range, ...range, pageSize);
       for (const row of rows) {
         yield {
-          path: row[1],
-          fields: JSON.parse(row[2]) as Fields,
-          createTime: fromMicros(row[3]),
-          updateTime: fromMicros(row[4]),
+          path: row[2],
+          fields: JSON.parse(row[3]) as Fields,
+          createTime: fromMicros(row[4]),
+          updateTime: fromMicros(row[5]),
         };
       }
       if (rows.length < pageSize) return;
-      const last = scanStatement(reverse, upper !== null, true).get(
-        ...args,
-        pageSize - 1,
-      ) as unknown as Buffer;
+      const last = rows[rows.length - 1][0];
       if (reverse) upper = last;
       else lower = Buffer.concat([last, zero]);
       pageSize = Math.min(pageSize * 4, 1000);
@@ -292,10 +304,10 @@ export function createQueryRunner(
       if (ix === undefined) return 0;
       const n =
         plan.upper === null
-          ? (statements.countOpen.get(ix, plan.lower)?.n ?? 0)
+          ? (statements.countOpen.get(ix, plan.lower, ix, plan.lower) ?? 0)
           : Buffer.compare(plan.lower, plan.upper) >= 0
             ? 0
-            : (statements.count.get(ix, plan.lower, plan.upper)?.n ?? 0);
+            : (statements.count.get(ix, plan.lower, plan.upper, ix, plan.lower, plan.upper) ?? 0);
       return query.limit === undefined ? n : Math.min(n, query.limit);
     }
     return execute(prepared).length;

@@ -1,4 +1,4 @@
-// How a document is kept in SQLite: one row per document, one table of index entries, times in microseconds.
+// How a document is kept in SQLite: one row per document, index entries in two tables, times in microseconds.
 import type { Fields, StoredDocument, TimestampValue } from "../../common/documents/types";
 
 export const SCHEMA = `
@@ -21,6 +21,14 @@ CREATE TABLE IF NOT EXISTS doc_indexes (
   UNIQUE (collection, def)
 );
 CREATE TABLE IF NOT EXISTS doc_entries (
+  ix INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  doc INTEGER NOT NULL,
+  PRIMARY KEY (ix, key)
+) WITHOUT ROWID;
+-- New index entries land here: a small tree whose pages stay in cache, so a batch's scattered inserts dirty
+-- few pages. Merged into doc_entries in key order once it grows; an entry lives in exactly one of the two.
+CREATE TABLE IF NOT EXISTS doc_recent (
   ix INTEGER NOT NULL,
   key BLOB NOT NULL,
   doc INTEGER NOT NULL,

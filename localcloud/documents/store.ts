@@ -37,6 +37,8 @@ export interface DocumentStoreOptions {
   warn?: (message: string) => void;
   /** When a commit's listeners are told: at once by default; the server runs them after the reply. */
   scheduleFanOut?: (run: () => void) => void;
+  /** How many new index entries are kept apart before they are merged (tests make it tiny). */
+  mergeAt?: number;
 }
 
 export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
@@ -61,7 +63,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       "INSERT INTO doc_meta (name, value) VALUES ('last_commit_us', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     ),
   };
-  const indexes = openIndexRegistry(sql, composites);
+  const indexes = openIndexRegistry(sql, composites, options.mergeAt);
   const { selectionOf, writeEntries, removeEntries, entryName } = indexes;
   const queries = createQueryRunner(sql, indexes, composites);
   const { prepare, planned, replanned, execute, count } = queries;
@@ -148,6 +150,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     check?.(results);
     for (const hook of commitHooks) hook(results);
     statements.setLastCommit.run(toMicros(commitTime));
+    indexes.mergeIfBehind();
     return results;
   });
 
@@ -240,7 +243,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
 
     close() {
       closed = true;
-      indexes.stopBuilds();
+      indexes.stop();
       listeners.clear();
     },
   };
