@@ -20,7 +20,6 @@ export function openIndexRegistry(
   mergeAt = DEFAULT_MERGE_AT,
 ) {
   const statements = {
-    insertEntry: sql.prepare("INSERT INTO doc_recent (ix, key, doc) VALUES (?, ?, ?)"),
     deleteRecent: sql.prepare("DELETE FROM doc_recent WHERE ix = ? AND key = ?"),
     deleteEntry: sql.prepare("DELETE FROM doc_entries WHERE ix = ? AND key = ?"),
     insertIndex: sql.prepare("INSERT INTO doc_indexes (collection, def) VALUES (?, ?)"),
@@ -247,11 +246,40 @@ export function openIndexRegistry(
     setImmediate(mergeStep);
   };
 
-  const writeEntries = (collection: string, rid: number, add: IndexEntry[]) => {
-    for (const entry of add) statements.insertEntry.run(writtenId(collection, entry.def), entry.key, rid);
-    recentSize += add.length;
+  // A commit's new entries wait here and go in many rows per statement: each statement run costs more than
+  // the rows it inserts. `pendingDocs`: whose entries wait, so removing one of theirs inserts the wait first.
+  const pending: (number | Buffer)[] = [];
+  const pendingDocs = new Set<number>();
+  const ROWS_PER_INSERT = 64;
+  const inserts = new Map<number, Database.Statement>();
+  const insertOf = (rows: number) => {
+    let statement = inserts.get(rows);
+    if (!statement) {
+      const values = Array.from({ length: rows }, () => "(?, ?, ?)").join(", ");
+      statement = sql.prepare(`INSERT INTO doc_recent (ix, key, doc) VALUES ${values}`);
+      inserts.set(rows, statement);
+    }
+    return statement;
   };
-  const removeEntries = (collection: string, remove: IndexEntry[]) => {
+  /** Inserts the waiting entries; a commit calls it before anything reads them. */
+  const flushEntries = () => {
+    const chunk = ROWS_PER_INSERT * 3;
+    for (let at = 0; at < pending.length; at += chunk) {
+      const params = pending.slice(at, at + chunk);
+      insertOf(params.length / 3).run(params);
+    }
+    recentSize += pending.length / 3;
+    pending.length = 0;
+    pendingDocs.clear();
+  };
+  const writeEntries = (collection: string, rid: number, add: IndexEntry[]) => {
+    if (add.length === 0) return;
+    for (const entry of add) pending.push(writtenId(collection, entry.def) as number, entry.key, rid);
+    pendingDocs.add(rid);
+  };
+  const removeEntries = (collection: string, rid: number, remove: IndexEntry[]) => {
+    if (remove.length === 0) return;
+    if (pendingDocs.has(rid)) flushEntries();
     for (const entry of remove) {
       const ix = writtenId(collection, entry.def);
       if (statements.deleteRecent.run(ix, entry.key).changes > 0) recentSize--;
@@ -268,6 +296,7 @@ export function openIndexRegistry(
     buildInSlices,
     writeEntries,
     removeEntries,
+    flushEntries,
     entryName,
     get generation() {
       return generation;
@@ -288,6 +317,7 @@ export function openIndexRegistry(
      * the recent table stays small however fast commits come.
      */
     mergeIfBehind() {
+      flushEntries();
       if (recentSize >= 2 * mergeAt) mergeAll();
     },
     /** After a commit: forget the indexes it built when it rolled back; start merging once enough is recent. */
@@ -297,6 +327,8 @@ export function openIndexRegistry(
           indexIds.get(collection)?.delete(def);
           selections.delete(collection);
         }
+        pending.length = 0;
+        pendingDocs.clear();
         recentSize = statements.recentCount.get() ?? 0;
       }
       createdInCommit.length = 0;

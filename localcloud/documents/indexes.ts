@@ -37,18 +37,27 @@ export function singleFieldDef(path: FieldPath, mode: "asc" | "contains"): strin
   return `${mode === "asc" ? "a" : "c"}:${JSON.stringify(path)}`;
 }
 
-// Writes look these up for every field; keep the strings of recent paths.
-const defCache = new Map<string, [string, string]>();
+// Writes look these up for every field: kept per parent path text, then field name (no string built per lookup).
+const defCache = new Map<string, Map<string, [string, string]>>();
+let cachedDefs = 0;
 
 /** [asc, contains] definitions of the field `name` under a parent whose JSON path text is `parent`. */
 function fieldDefs(parent: string, name: string): [string, string] {
-  const key = `${parent}\u0000${name}`;
-  let defs = defCache.get(key);
+  let byName = defCache.get(parent);
+  let defs = byName?.get(name);
   if (!defs) {
     const path = parent === "" ? JSON.stringify([name]) : `${parent.slice(0, -1)},${JSON.stringify(name)}]`;
     defs = [`a:${path}`, `c:${path}`];
-    if (defCache.size > 10_000) defCache.clear();
-    defCache.set(key, defs);
+    if (++cachedDefs > 10_000) {
+      defCache.clear();
+      cachedDefs = 1;
+      byName = undefined;
+    }
+    if (!byName) {
+      byName = new Map();
+      defCache.set(parent, byName);
+    }
+    byName.set(name, defs);
   }
   return defs;
 }
@@ -121,60 +130,87 @@ export interface IndexSelection {
  * The entries of a document in the selected indexes: its id, each field and sub-field ascending (descending
  * scans run backwards), array-contains entries for each distinct element of arrays, and composite entries.
  */
-// Writers reused across documents: keys are copied out with take().
+// Writers reused across documents: keys are copied out with take(). Helpers are module functions, not
+// closures made per document: writes call this for every document.
 const entryWriter = new KeyWriter();
 const compositeWriter = new KeyWriter();
+const idWriter = new KeyWriter();
 
 export function documentEntries(id: string, fields: Fields, selection: IndexSelection): IndexEntry[] {
   const entries: IndexEntry[] = [];
-  const out = entryWriter;
-  out.truncate(0);
   const { singles } = selection;
-  if (singles.has(ID_DEF)) {
-    writeIdComponent(out, id, false);
-    entries.push({ def: ID_DEF, key: out.take() });
-  }
-  // `parent` is the JSON text of the parent path ("" at the top).
-  const visit = (map: Fields, parent: string) => {
-    for (const name in map) {
-      const value = map[name];
-      const [def, containsDef] = fieldDefs(parent, name);
-      if (singles.has(def)) {
-        out.truncate(0);
-        writeComponent(out, value, false);
-        writeIdComponent(out, id, false);
-        entries.push({ def, key: out.take() });
-      }
-      if ("arrayValue" in value) {
-        if (!singles.has(containsDef)) continue;
-        const elements = arrayElements(value);
-        const seen = elements.length > 1 ? new Set<string>() : null;
-        for (const element of elements) {
-          out.truncate(0);
-          writeComponent(out, element, false);
-          if (seen) {
-            const component = out.text1();
-            if (seen.has(component)) continue;
-            seen.add(component);
-          }
-          writeIdComponent(out, id, false);
-          entries.push({ def: containsDef, key: out.take() });
-        }
-      } else if ("mapValue" in value) {
-        visit(mapFields(value), def.slice(2));
-      }
-    }
-  };
+  // Every single-field key ends with the id: encoded once.
+  idWriter.truncate(0);
+  writeIdComponent(idWriter, id, false);
+  const idBytes = idWriter.view();
+  if (singles.has(ID_DEF)) entries.push({ def: ID_DEF, key: idWriter.take() });
   // Only a collection with single-field indexes pays for walking the fields.
-  if (singles.size > (singles.has(ID_DEF) ? 1 : 0)) visit(fields, "");
-  for (const index of selection.composites) {
-    for (const key of compositeKeys(index, id, fields)) entries.push({ def: index.def, key });
-  }
+  if (singles.size > (singles.has(ID_DEF) ? 1 : 0)) fieldEntries(fields, "", singles, idBytes, entries);
+  for (const index of selection.composites) compositeEntries(index, id, fields, entries);
   return entries;
 }
 
-function compositeKeys(index: CompositeIndex, id: string, fields: Fields): Buffer[] {
-  const values: (Value | Value[] | null)[] = [];
+/** Single-field entries of the fields of `map`, whose parent path has the JSON text `parent` ("" at the top). */
+function fieldEntries(
+  map: Fields,
+  parent: string,
+  singles: ReadonlySet<string>,
+  idBytes: Uint8Array,
+  entries: IndexEntry[],
+): void {
+  const out = entryWriter;
+  for (const name in map) {
+    const value = map[name];
+    const [def, containsDef] = fieldDefs(parent, name);
+    if (singles.has(def)) {
+      out.truncate(0);
+      writeComponent(out, value, false);
+      out.bytes(idBytes);
+      entries.push({ def, key: out.take() });
+    }
+    if ("arrayValue" in value) {
+      if (!singles.has(containsDef)) continue;
+      const elements = arrayElements(value);
+      const seen = elements.length > 1 ? new Set<string>() : null;
+      for (const element of elements) {
+        out.truncate(0);
+        writeComponent(out, element, false);
+        if (seen) {
+          const component = out.text1();
+          if (seen.has(component)) continue;
+          seen.add(component);
+        }
+        out.bytes(idBytes);
+        entries.push({ def: containsDef, key: out.take() });
+      }
+    } else if ("mapValue" in value) {
+      fieldEntries(mapFields(value), def.slice(2), singles, idBytes, entries);
+    }
+  }
+}
+
+/** Writes one composite key into compositeWriter; `element` stands in for the array-contains field. */
+function writeCompositeKey(
+  index: CompositeIndex,
+  id: string,
+  values: (Value | null)[],
+  element: Value | null,
+  containsAt: number,
+  hasId: boolean,
+): void {
+  const out = compositeWriter;
+  out.truncate(0);
+  for (let i = 0; i < index.fields.length; i++) {
+    const field = index.fields[i];
+    if (isDocumentIdField(field.path)) writeIdComponent(out, id, field.mode === "desc");
+    else writeComponent(out, (i === containsAt ? element : values[i]) as Value, field.mode === "desc");
+  }
+  if (!hasId) writeIdComponent(out, id, idDirectionOf(index.fields) === "desc");
+}
+
+function compositeEntries(index: CompositeIndex, id: string, fields: Fields, entries: IndexEntry[]): void {
+  const values: (Value | null)[] = [];
+  let elements: Value[] | null = null;
   let containsAt = -1;
   let hasId = false;
   for (const field of index.fields) {
@@ -184,39 +220,30 @@ function compositeKeys(index: CompositeIndex, id: string, fields: Fields): Buffe
       continue;
     }
     const value = getField(fields, field.path);
-    if (value === undefined) return [];
+    if (value === undefined) return;
     if (field.mode === "contains") {
-      if (!isArrayValue(value)) return [];
+      if (!isArrayValue(value)) return;
       containsAt = values.length;
-      values.push(arrayElements(value));
+      elements = arrayElements(value);
+      values.push(null);
     } else values.push(value);
   }
-  const out = compositeWriter;
-  const build = (element: Value | undefined) => {
-    out.truncate(0);
-    for (let i = 0; i < index.fields.length; i++) {
-      const field = index.fields[i];
-      if (isDocumentIdField(field.path)) writeIdComponent(out, id, field.mode === "desc");
-      else
-        writeComponent(
-          out,
-          i === containsAt ? (element as Value) : (values[i] as Value),
-          field.mode === "desc",
-        );
+  const def = index.def;
+  if (elements === null) {
+    writeCompositeKey(index, id, values, null, containsAt, hasId);
+    entries.push({ def, key: compositeWriter.take() });
+    return;
+  }
+  const seen = elements.length > 1 ? new Set<string>() : null;
+  for (const element of elements) {
+    writeCompositeKey(index, id, values, element, containsAt, hasId);
+    if (seen) {
+      const text = compositeWriter.text1();
+      if (seen.has(text)) continue;
+      seen.add(text);
     }
-    if (!hasId) writeIdComponent(out, id, idDirectionOf(index.fields) === "desc");
-  };
-  if (containsAt < 0) {
-    build(undefined);
-    return [out.take()];
+    entries.push({ def, key: compositeWriter.take() });
   }
-  const keys = new Map<string, Buffer>();
-  for (const element of values[containsAt] as Value[]) {
-    build(element);
-    const text = out.text1();
-    if (!keys.has(text)) keys.set(text, out.take());
-  }
-  return [...keys.values()];
 }
 
 /** An index as a sequence of ordered positions, closed by the document id. */

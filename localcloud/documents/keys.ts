@@ -51,7 +51,9 @@ export class KeyWriter {
 
   bytes(data: Uint8Array): void {
     this.ensure(data.length);
-    this.buffer.set(data, this.length);
+    const buffer = this.buffer;
+    const start = this.length;
+    for (let i = 0; i < data.length; i++) buffer[start + i] = data[i];
     this.length += data.length;
   }
 
@@ -70,21 +72,21 @@ export class KeyWriter {
   text(text: string): void {
     // Worst case 3 bytes per UTF-16 unit, doubled by escaping, plus the terminator.
     this.ensure(text.length * 6 + 2);
-    let ascii = true;
+    // Plain ASCII without NUL (nearly all keys) is copied as is, byte by byte: short texts are cheaper so
+    // than through an encoder call.
+    const buffer = this.buffer;
+    const start = this.length;
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       if (c === 0 || c >= 0x80) {
-        ascii = false;
-        break;
+        this.escaped(Buffer.from(text, "utf8"));
+        return;
       }
+      buffer[start + i] = c;
     }
-    if (ascii) {
-      this.length += this.buffer.write(text, this.length, "latin1");
-      this.buffer[this.length++] = 0;
-      this.buffer[this.length++] = 1;
-      return;
-    }
-    this.escaped(Buffer.from(text, "utf8"));
+    this.length = start + text.length;
+    buffer[this.length++] = 0;
+    buffer[this.length++] = 1;
   }
 
   double(n: number): void {
@@ -119,7 +121,17 @@ export class KeyWriter {
 
   /** A copy of the bytes written so far. */
   take(): Buffer {
-    return Buffer.from(this.buffer.subarray(0, this.length));
+    // Keys are short: a plain loop beats the native copy's call cost.
+    const length = this.length;
+    const copy = Buffer.allocUnsafe(length);
+    const buffer = this.buffer;
+    for (let i = 0; i < length; i++) copy[i] = buffer[i];
+    return copy;
+  }
+
+  /** The bytes written so far, without copying: valid until the next write. */
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
   }
 
   /** The bytes written so far as latin1 text (a cheap map key), without copying them into a Buffer. */

@@ -51,6 +51,9 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     load: sql.prepare<[string, string], Row>(
       `SELECT ${ROW_COLUMNS} FROM doc_rows r WHERE r.collection = ? AND r.id = ?`,
     ),
+    loadMany: sql.prepare<[string, string], Row>(
+      `SELECT ${ROW_COLUMNS} FROM doc_rows r WHERE r.collection = ? AND r.id IN (SELECT value FROM json_each(?))`,
+    ),
     insertRow: sql.prepare(
       "INSERT INTO doc_rows (collection, id, path, fields, create_us, update_us) VALUES (?, ?, ?, ?, ?, ?)",
     ),
@@ -82,6 +85,28 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     return row ? { rid: row.rid, doc: toDocument(row) } : null;
   };
 
+  /** The current version of every document a batch writes (null: none), one query per collection. */
+  const loadAll = (writes: Write[]): Map<string, Current | null> => {
+    const state = new Map<string, Current | null>();
+    const idsOf = new Map<string, string[]>();
+    for (const { path } of writes) {
+      if (state.has(path)) continue;
+      state.set(path, null);
+      const collection = parentPath(path);
+      const ids = idsOf.get(collection);
+      if (ids) ids.push(lastSegment(path));
+      else idsOf.set(collection, [lastSegment(path)]);
+    }
+    for (const [collection, ids] of idsOf) {
+      const rows =
+        ids.length === 1
+          ? [statements.load.get(collection, ids[0])].filter((row) => row !== undefined)
+          : statements.loadMany.all(collection, JSON.stringify(ids));
+      for (const row of rows) state.set(row.path, { rid: row.rid, doc: toDocument(row) });
+    }
+    return state;
+  };
+
   function applyOne(
     write: Write,
     current: Current | null,
@@ -97,7 +122,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     const indexes = selectionOf(collection);
     if (fields === null) {
       if (current) {
-        removeEntries(collection, documentEntries(id, current.doc.fields, indexes));
+        removeEntries(collection, current.rid, documentEntries(id, current.doc.fields, indexes));
         statements.deleteRow.run(current.rid);
       }
       return { result: { path, before, after: null }, next: null };
@@ -132,21 +157,22 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       if (old.has(name)) old.delete(name);
       else added.push(entry);
     }
-    removeEntries(collection, [...old.values()]);
+    removeEntries(collection, current.rid, [...old.values()]);
     writeEntries(collection, current.rid, added);
     return { result: { path, before, after }, next: { rid: current.rid, doc: after } };
   }
 
   const commitHooks = new Set<CommitCheck>();
   const runCommit = sql.transaction((writes: Write[], commitTime: TimestampValue, check?: CommitCheck) => {
-    const state = new Map<string, Current | null>();
+    const state = loadAll(writes);
     const results: WriteResult[] = [];
     for (const write of writes) {
-      const current = state.has(write.path) ? (state.get(write.path) ?? null) : loadCurrent(write.path);
+      const current = state.get(write.path) ?? null;
       const { result, next } = applyOne(write, current, commitTime);
       state.set(write.path, next);
       results.push(result);
     }
+    indexes.flushEntries();
     check?.(results);
     for (const hook of commitHooks) hook(results);
     statements.setLastCommit.run(toMicros(commitTime));
