@@ -1,8 +1,9 @@
 // The indexes a collection has: built the first time a query needs one, then kept current by every write, so a
 // write pays only for the indexes its collection has. A build for a live client runs in slices that yield to
 // other requests: writes keep the new index current from its start, and queries use it once it is complete.
-// Writes put new entries in doc_recent, which is merged into doc_entries in key order once it grows: after
-// the commit in slices, or inside a commit when the slices fall well behind.
+// Writes put new entries in doc_recent (in memory), which is merged into doc_entries in key order once it
+// grows: after the commit in slices, or inside a commit when the slices fall well behind. What doc_recent held
+// is derived data: each commit records which documents it gave recent entries, and an open rebuilds them.
 import type Database from "better-sqlite3";
 import { lastSegment } from "../../common/documents/paths";
 import type { Fields } from "../../common/documents/types";
@@ -45,10 +46,18 @@ export function openIndexRegistry(
       "INSERT INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent WHERE (ix, key) <= (?, ?) ORDER BY ix, key",
     ),
     deleteThrough: sql.prepare("DELETE FROM doc_recent WHERE (ix, key) <= (?, ?)"),
+    noteUnmerged: sql.prepare("INSERT INTO doc_unmerged (rids) VALUES (?)"),
+    clearUnmerged: sql.prepare("DELETE FROM doc_unmerged"),
+    unmerged: sql.prepare<[], string>("SELECT rids FROM doc_unmerged").pluck(true),
+    rowsByRid: sql.prepare<[string], { rid: number; collection: string; id: string; fields: string }>(
+      "SELECT rid, collection, id, fields FROM doc_rows WHERE rid IN (SELECT value FROM json_each(?))",
+    ),
+    restoreEntry: sql.prepare(
+      "INSERT OR IGNORE INTO doc_recent (ix, key, doc) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM doc_entries WHERE ix = ? AND key = ?)",
+    ),
   };
   const dropIndex = sql.transaction((ix: number) => {
     sql.prepare("DELETE FROM doc_entries WHERE ix = ?").run(ix);
-    sql.prepare("DELETE FROM doc_recent WHERE ix = ?").run(ix);
     sql.prepare("DELETE FROM doc_indexes WHERE ix = ?").run(ix);
     statements.unmarkBuilding.run(`building:${ix}`);
   });
@@ -205,16 +214,39 @@ export function openIndexRegistry(
 
   // ---- recent entries ----
 
+  /**
+   * At open: doc_recent is empty (or left by a store closed on this connection). Its entries are the current
+   * entries, in the indexes kept now, of the documents doc_unmerged names, less those already merged.
+   */
+  const restoreRecent = sql.transaction(() => {
+    statements.clearRecent.run();
+    const rids = new Set<number>();
+    for (const text of statements.unmerged.all()) for (const rid of JSON.parse(text) as number[]) rids.add(rid);
+    const list = [...rids];
+    for (let at = 0; at < list.length; at += 1000) {
+      for (const row of statements.rowsByRid.all(JSON.stringify(list.slice(at, at + 1000)))) {
+        const selection = selectionOf(row.collection);
+        for (const entry of documentEntries(row.id, JSON.parse(row.fields) as Fields, selection)) {
+          const ix = writtenId(row.collection, entry.def);
+          statements.restoreEntry.run(ix, entry.key, row.rid, ix, entry.key);
+        }
+      }
+    }
+  });
+  restoreRecent();
   // Counted here so a commit need not ask SQLite; recounted when a transaction rolls back.
   let recentSize = statements.recentCount.get() ?? 0;
   let stopped = false;
   let mergeScheduled = false;
   /** Entries moved per statement of a sliced merge. */
   const mergeChunk = Math.max(1, Math.min(2000, Math.ceil(mergeAt / 8)));
+  /** Documents given recent entries by the commit under way. */
+  const unmergedDocs = new Set<number>();
 
   const mergeAll = () => {
     statements.moveAll.run();
     statements.clearRecent.run();
+    statements.clearUnmerged.run();
     recentSize = 0;
   };
   /** Moves the first `count` recent entries (in key order) into doc_entries. */
@@ -276,6 +308,7 @@ export function openIndexRegistry(
     if (add.length === 0) return;
     for (const entry of add) pending.push(writtenId(collection, entry.def) as number, entry.key, rid);
     pendingDocs.add(rid);
+    unmergedDocs.add(rid);
   };
   const removeEntries = (collection: string, rid: number, remove: IndexEntry[]) => {
     if (remove.length === 0) return;
@@ -313,11 +346,16 @@ export function openIndexRegistry(
       builds.clear();
     },
     /**
-     * Inside a commit, after its writes: merges at once when the sliced merges have fallen well behind, so
-     * the recent table stays small however fast commits come.
+     * Inside a commit, after its writes: records the documents it gave recent entries, and merges at once
+     * when the sliced merges have fallen well behind, so the recent table stays small however fast commits
+     * come.
      */
-    mergeIfBehind() {
+    finishWrites() {
       flushEntries();
+      if (unmergedDocs.size > 0) {
+        statements.noteUnmerged.run(JSON.stringify([...unmergedDocs]));
+        unmergedDocs.clear();
+      }
       if (recentSize >= 2 * mergeAt) mergeAll();
     },
     /** After a commit: forget the indexes it built when it rolled back; start merging once enough is recent. */
@@ -329,6 +367,7 @@ export function openIndexRegistry(
         }
         pending.length = 0;
         pendingDocs.clear();
+        unmergedDocs.clear();
         recentSize = statements.recentCount.get() ?? 0;
       }
       createdInCommit.length = 0;

@@ -26,9 +26,12 @@ CREATE TABLE IF NOT EXISTS doc_entries (
   doc INTEGER NOT NULL,
   PRIMARY KEY (ix, key)
 ) WITHOUT ROWID;
--- New index entries land here: a small tree whose pages stay in cache, so a batch's scattered inserts dirty
--- few pages. Merged into doc_entries in key order once it grows; an entry lives in exactly one of the two.
-CREATE TABLE IF NOT EXISTS doc_recent (
+-- Documents whose newest index entries are in doc_recent (JSON lists of rids, a row per commit); emptied with it.
+CREATE TABLE IF NOT EXISTS doc_unmerged (rids TEXT NOT NULL);
+-- New index entries land here: a tree in memory, so a batch's scattered inserts cost no page writes. Merged
+-- into doc_entries in key order once it grows; an entry lives in exactly one of the two. Rebuilt at open
+-- from the documents doc_unmerged names.
+CREATE TEMP TABLE IF NOT EXISTS doc_recent (
   ix INTEGER NOT NULL,
   key BLOB NOT NULL,
   doc INTEGER NOT NULL,

@@ -43,6 +43,8 @@ export interface DocumentStoreOptions {
 
 export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
   const now = options.now ?? Date.now;
+  // Recent index entries live in a temporary table: in memory (set before it exists: a change drops it).
+  if (sql.pragma("temp_store", { simple: true }) !== 2) sql.pragma("temp_store = MEMORY");
   sql.exec(SCHEMA);
   const composites = compositeIndexesOf(options.indexes);
   const writeRate = createWriteRateMonitor(now, options.warn);
@@ -176,7 +178,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     check?.(results);
     for (const hook of commitHooks) hook(results);
     statements.setLastCommit.run(toMicros(commitTime));
-    indexes.mergeIfBehind();
+    indexes.finishWrites();
     return results;
   });
 
