@@ -221,7 +221,8 @@ export function openIndexRegistry(
   const restoreRecent = sql.transaction(() => {
     statements.clearRecent.run();
     const rids = new Set<number>();
-    for (const text of statements.unmerged.all()) for (const rid of JSON.parse(text) as number[]) rids.add(rid);
+    for (const text of statements.unmerged.all())
+      for (const rid of JSON.parse(text) as number[]) rids.add(rid);
     const list = [...rids];
     for (let at = 0; at < list.length; at += 1000) {
       for (const row of statements.rowsByRid.all(JSON.stringify(list.slice(at, at + 1000)))) {
