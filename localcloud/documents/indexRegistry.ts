@@ -278,6 +278,20 @@ export function openIndexRegistry(
     mergeScheduled = true;
     setImmediate(mergeStep);
   };
+  // Once writes pause, what is left merges too: reads then search doc_entries alone.
+  const IDLE_MS = 1000;
+  let idleTimer: NodeJS.Timeout | undefined;
+  const mergeWhenIdle = () => {
+    if (idleTimer) {
+      idleTimer.refresh();
+      return;
+    }
+    idleTimer = setTimeout(() => {
+      idleTimer = undefined;
+      scheduleMerge();
+    }, IDLE_MS);
+    idleTimer.unref();
+  };
 
   // A commit's new entries wait here and go in many rows per statement: each statement run costs more than
   // the rows it inserts. `pendingDocs`: whose entries wait, so removing one of theirs inserts the wait first.
@@ -345,6 +359,7 @@ export function openIndexRegistry(
     stop() {
       stopped = true;
       builds.clear();
+      clearTimeout(idleTimer);
     },
     /**
      * Inside a commit, after its writes: records the documents it gave recent entries, and merges at once
@@ -359,7 +374,10 @@ export function openIndexRegistry(
       }
       if (recentSize >= 2 * mergeAt) mergeAll();
     },
-    /** After a commit: forget the indexes it built when it rolled back; start merging once enough is recent. */
+    /**
+     * After a commit: forget the indexes it built when it rolled back; start merging once enough is recent,
+     * or once writes pause.
+     */
     endCommit(rolledBack: boolean) {
       if (rolledBack) {
         for (const [collection, def] of createdInCommit) {
@@ -373,6 +391,7 @@ export function openIndexRegistry(
       }
       createdInCommit.length = 0;
       if (recentSize >= mergeAt) scheduleMerge();
+      else if (recentSize > 0) mergeWhenIdle();
     },
   };
 }

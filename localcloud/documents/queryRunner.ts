@@ -29,48 +29,75 @@ export function createQueryRunner(
   composites: CompositeIndex[],
 ) {
   const { indexId, compositesOf, ensureIndex, buildInSlices } = indexes;
-  // Index entries live in doc_entries and doc_recent (the newest, not merged yet): every read covers both.
-  const bothTables = (select: (table: string) => string, join: string) =>
-    `${select("doc_entries")} ${join} ${select("doc_recent")}`;
+  // Index entries live in doc_entries and, the newest not merged yet, doc_recent: reads cover both, or only
+  // doc_entries while doc_recent is empty (then a read costs what it did with one table). Statements are made
+  // per shape and table count; their range parameters repeat once per table.
   const inRange = (bounded: boolean, e = "") =>
     `${e}ix = ? AND ${e}key >= ?${bounded ? ` AND ${e}key < ?` : ""}`;
-  const countStatement = (bounded: boolean, capped: boolean) =>
-    sql
-      .prepare<unknown[], number>(
-        `SELECT ${bothTables(
-          (table) =>
-            capped
-              ? `(SELECT count(*) FROM (SELECT 1 FROM ${table} WHERE ${inRange(bounded)} LIMIT ?))`
-              : `(SELECT count(*) FROM ${table} WHERE ${inRange(bounded)})`,
-          "+",
-        )}`,
-      )
-      .pluck(true);
-  const statements = {
-    estimate: countStatement(true, true),
-    estimateOpen: countStatement(false, true),
-    count: countStatement(true, false),
-    countOpen: countStatement(false, false),
-  };
-  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows led by their key, from
-  // both tables merged in key order (SQLite merges the two ordered searches: no sort).
-  type ScanRow = [Buffer, number, string, string, number, number];
-  const scans = new Map<string, Database.Statement<unknown[], ScanRow>>();
-  const scanStatement = (reverse: boolean, bounded: boolean) => {
-    const shape = `${reverse}:${bounded}`;
-    let statement = scans.get(shape);
+  const tables = () => (indexes.recentSize > 0 ? ["doc_entries", "doc_recent"] : ["doc_entries"]);
+  const prepared = new Map<string, Database.Statement<unknown[], unknown>>();
+  const statementFor = (
+    key: string,
+    text: () => string,
+    shape: (s: Database.Statement) => Database.Statement,
+  ) => {
+    let statement = prepared.get(key);
     if (!statement) {
-      const select = (table: string) =>
-        `SELECT e.key, ${ROW_COLUMNS} FROM ${table} e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")}`;
-      statement = sql
-        .prepare<unknown[], ScanRow>(
-          `${bothTables(select, "UNION ALL")} ORDER BY 1 ${reverse ? "DESC" : "ASC"} LIMIT ?`,
-        )
-        .raw(true);
-      scans.set(shape, statement);
+      statement = shape(sql.prepare(text()));
+      prepared.set(key, statement);
     }
     return statement;
   };
+  const perTable = (range: unknown[], count: number) => (count === 1 ? range : [...range, ...range]);
+
+  /** Entries in the range, counting at most `cap` per table when given. */
+  function countRange(ix: number, lower: Buffer, upper: Buffer | null, cap?: number): number {
+    const names = tables();
+    const bounded = upper !== null;
+    const text = () =>
+      `SELECT ${names
+        .map((table) =>
+          cap === undefined
+            ? `(SELECT count(*) FROM ${table} WHERE ${inRange(bounded)})`
+            : `(SELECT count(*) FROM (SELECT 1 FROM ${table} WHERE ${inRange(bounded)} LIMIT ?))`,
+        )
+        .join(" + ")}`;
+    const range: unknown[] = bounded ? [ix, lower, upper] : [ix, lower];
+    if (cap !== undefined) range.push(cap);
+    const key = `count:${names.length}:${bounded}:${cap !== undefined}`;
+    const statement = statementFor(key, text, (s) => s.pluck(true));
+    return (statement.get(...perTable(range, names.length)) as number | undefined) ?? 0;
+  }
+
+  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; from two tables
+  // merged in key order (SQLite merges the ordered searches: no sort, checked with EXPLAIN QUERY PLAN).
+  // Keys stay inside the query (a Buffer per row costs): the key a page ends at is looked up only when
+  // another page is needed.
+  type ScanRow = [number, string, string, number, number];
+  function scanPage(reverse: boolean, range: unknown[], names: string[], limit: number): ScanRow[] {
+    const bounded = range.length === 3;
+    const dir = reverse ? "DESC" : "ASC";
+    const text = () =>
+      names.length === 1
+        ? `SELECT ${ROW_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")} ORDER BY e.key ${dir} LIMIT ?`
+        : `SELECT ${ROW_COLUMNS} FROM (${names
+            .map((table) => `SELECT key AS k, doc FROM ${table} WHERE ${inRange(bounded)}`)
+            .join(
+              " UNION ALL ",
+            )} ORDER BY 1 ${dir} LIMIT ?) e JOIN doc_rows r ON r.rid = e.doc ORDER BY e.k ${dir}`;
+    const statement = statementFor(`scan:${names.length}:${bounded}:${dir}`, text, (s) => s.raw(true));
+    return statement.all(...perTable(range, names.length), limit) as ScanRow[];
+  }
+  function keyAt(reverse: boolean, range: unknown[], names: string[], offset: number): Buffer {
+    const bounded = range.length === 3;
+    const dir = reverse ? "DESC" : "ASC";
+    const text = () =>
+      `${names
+        .map((table) => `SELECT key FROM ${table} WHERE ${inRange(bounded)}`)
+        .join(" UNION ALL ")} ORDER BY 1 ${dir} LIMIT 1 OFFSET ?`;
+    const statement = statementFor(`key:${names.length}:${bounded}:${dir}`, text, (s) => s.pluck(true));
+    return statement.get(...perTable(range, names.length), offset) as Buffer;
+  }
 
   // ---- queries ----
 
@@ -94,20 +121,7 @@ export function createQueryRunner(
     const ix = indexId(collection, plan.def);
     // An index not built yet is the last choice among equals.
     if (ix === undefined) return ESTIMATE_CAP + 1;
-    const n =
-      plan.upper === null
-        ? statements.estimateOpen.get(ix, plan.lower, ESTIMATE_CAP, ix, plan.lower, ESTIMATE_CAP)
-        : statements.estimate.get(
-            ix,
-            plan.lower,
-            plan.upper,
-            ESTIMATE_CAP,
-            ix,
-            plan.lower,
-            plan.upper,
-            ESTIMATE_CAP,
-          );
-    return n ?? 0;
+    return Math.min(countRange(ix, plan.lower, plan.upper, ESTIMATE_CAP), ESTIMATE_CAP);
   }
 
   function chooseIndex(query: QuerySpec, conjunction: FieldFilter[]) {
@@ -190,17 +204,18 @@ export function createQueryRunner(
     const zero = Buffer.from([0]);
     while (upper === null || Buffer.compare(lower, upper) < 0) {
       const range: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
-      const rows = scanStatement(reverse, upper !== null).all(...range, ...range, pageSize);
+      const names = tables();
+      const rows = scanPage(reverse, range, names, pageSize);
       for (const row of rows) {
         yield {
-          path: row[2],
-          fields: JSON.parse(row[3]) as Fields,
-          createTime: fromMicros(row[4]),
-          updateTime: fromMicros(row[5]),
+          path: row[1],
+          fields: JSON.parse(row[2]) as Fields,
+          createTime: fromMicros(row[3]),
+          updateTime: fromMicros(row[4]),
         };
       }
       if (rows.length < pageSize) return;
-      const last = rows[rows.length - 1][0];
+      const last = keyAt(reverse, range, names, pageSize - 1);
       if (reverse) upper = last;
       else lower = Buffer.concat([last, zero]);
       pageSize = Math.min(pageSize * 4, 1000);
@@ -303,11 +318,9 @@ export function createQueryRunner(
       const ix = indexId(query.collection, plan.def);
       if (ix === undefined) return 0;
       const n =
-        plan.upper === null
-          ? (statements.countOpen.get(ix, plan.lower, ix, plan.lower) ?? 0)
-          : Buffer.compare(plan.lower, plan.upper) >= 0
-            ? 0
-            : (statements.count.get(ix, plan.lower, plan.upper, ix, plan.lower, plan.upper) ?? 0);
+        plan.upper !== null && Buffer.compare(plan.lower, plan.upper) >= 0
+          ? 0
+          : countRange(ix, plan.lower, plan.upper);
       return query.limit === undefined ? n : Math.min(n, query.limit);
     }
     return execute(prepared).length;
