@@ -8,10 +8,14 @@ import { openDocumentStore } from "./store";
 
 const WRITER = join(import.meta.dirname, "testing", "crash-writer.ts");
 
-/** Runs the writer, kills it with SIGKILL `afterMs` after its first acknowledgement, returns the acked batches. */
-function runAndKill(file: string, prefix: string, afterMs: number): Promise<number[]> {
+/**
+ * Runs the writer (with a merge size of recent index entries, if given), kills it with SIGKILL `afterMs` after
+ * its first acknowledgement, returns the acked batches.
+ */
+function runAndKill(file: string, prefix: string, afterMs: number, mergeAt?: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", WRITER, file, prefix], {
+    const args = ["--import", "tsx", WRITER, file, prefix, ...(mergeAt ? [String(mergeAt)] : [])];
+    const child: ChildProcess = spawn(process.execPath, args, {
       stdio: ["ignore", "pipe", "pipe"],
     });
     const acked: number[] = [];
@@ -43,11 +47,13 @@ describe("crash safety", () => {
 
   it("keeps every acknowledged batch, whole, through SIGKILL", async () => {
     const rounds: [string, number[]][] = [];
-    // Varied points: early in the first commits, and deep into a run.
-    for (const [round, base] of [40, 150, 5, 300].entries()) {
+    // Varied points: early in the first commits, and deep into a run; the last rounds merge recent index
+    // entries every few batches, so kills land before, inside and after merges.
+    const plan: [number, number?][] = [[40], [150], [5], [300], [60, 7], [250, 7]];
+    for (const [round, [base, mergeAt]] of plan.entries()) {
       const delay = base + Math.floor(Math.random() * 50);
       const prefix = `r${round}`;
-      rounds.push([prefix, await runAndKill(file, prefix, delay)]);
+      rounds.push([prefix, await runAndKill(file, prefix, delay, mergeAt)]);
 
       const sql = openDatabase(file);
       expect(sql.pragma("integrity_check", { simple: true })).toBe("ok");

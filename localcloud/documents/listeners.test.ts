@@ -279,10 +279,19 @@ function randomWrite(rng: ReturnType<typeof random>): Write {
   };
 }
 
+// A tiny merge size: recent index entries merge every commit or two, inside commits and in slices after.
+const TINY_MERGE = 10;
+
 describe("live queries under random writes", () => {
-  it.each([1, 2, 3])("stay equal to the query run afresh (seed %i)", async (seed) => {
+  it.each([
+    [1, undefined],
+    [2, undefined],
+    [3, undefined],
+    [4, TINY_MERGE],
+    [5, TINY_MERGE],
+  ])("stay equal to the query run afresh (seed %i, merge size %s)", async (seed, mergeAt) => {
     const rng = random(seed);
-    temp = openTempStore(RANDOM_INDEXES);
+    temp = openTempStore(RANDOM_INDEXES, { mergeAt });
     const { store } = temp;
     const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
     const live = queries.map((query) => {
@@ -312,6 +321,8 @@ describe("live queries under random writes", () => {
         );
       }
       expect(watched.docs.map((d) => d.fields)).toEqual([store.getDocument("r/d7")?.fields].filter(Boolean));
+      // Lets merge slices run between commits.
+      if (mergeAt && step % 3 === 2) await new Promise(setImmediate);
 
       if (step % 50 === 49) {
         // Reconnect one listener: it resumes from what it holds and must reach the fresh result.
@@ -351,53 +362,59 @@ describe("live queries under random writes and listener churn", () => {
   // Deferred: fan-out waits as it does behind the server's replies, so several commits (and listeners started
   // in between) reach the listeners as one step.
   it.each([
-    [11, false],
-    [12, true],
-    [13, true],
-  ])("every live view equals the query run afresh (seed %i, deferred %s)", (seed, deferred) => {
-    const rng = random(seed);
-    const waiting: (() => void)[] = [];
-    // In memory: the test is about views, and thousands of synced commits would be slow.
-    temp = openTempStore(RANDOM_INDEXES);
-    const store = openDocumentStore(openDatabase(":memory:"), {
-      indexes: { indexes: RANDOM_INDEXES, fieldOverrides: [] },
-      scheduleFanOut: deferred ? (run) => waiting.push(run) : undefined,
-    });
-    const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
-    const live = new Set<{ query: QuerySpec; docs: StoredDocument[]; stop: () => void }>();
-    const start = () => {
-      const query = rng.pick(queries);
-      const state = { query, docs: [] as StoredDocument[], stop: () => {} };
-      const handle = store.listen({ query }, (update) => {
-        state.docs = applyChanges(state.docs, update.changes);
+    [11, false, undefined],
+    [12, true, undefined],
+    [13, true, undefined],
+    [14, false, TINY_MERGE],
+    [15, true, TINY_MERGE],
+  ])(
+    "every live view equals the query run afresh (seed %i, deferred %s, merge size %s)",
+    (seed, deferred, mergeAt) => {
+      const rng = random(seed);
+      const waiting: (() => void)[] = [];
+      // In memory: the test is about views, and thousands of synced commits would be slow.
+      temp = openTempStore(RANDOM_INDEXES);
+      const store = openDocumentStore(openDatabase(":memory:"), {
+        indexes: { indexes: RANDOM_INDEXES, fieldOverrides: [] },
+        scheduleFanOut: deferred ? (run) => waiting.push(run) : undefined,
+        mergeAt,
       });
-      state.docs = handle.initial;
-      state.stop = handle.stop;
-      live.add(state);
-    };
-    for (let i = 0; i < 8; i++) start();
+      const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
+      const live = new Set<{ query: QuerySpec; docs: StoredDocument[]; stop: () => void }>();
+      const start = () => {
+        const query = rng.pick(queries);
+        const state = { query, docs: [] as StoredDocument[], stop: () => {} };
+        const handle = store.listen({ query }, (update) => {
+          state.docs = applyChanges(state.docs, update.changes);
+        });
+        state.docs = handle.initial;
+        state.stop = handle.stop;
+        live.add(state);
+      };
+      for (let i = 0; i < 8; i++) start();
 
-    for (let step = 0; step < 1000; step++) {
-      const roll = rng.next();
-      if (roll < 0.08) start();
-      else if (roll < 0.15 && live.size > 0) {
-        const state = rng.pick([...live]);
-        state.stop();
-        live.delete(state);
+      for (let step = 0; step < 1000; step++) {
+        const roll = rng.next();
+        if (roll < 0.08) start();
+        else if (roll < 0.15 && live.size > 0) {
+          const state = rng.pick([...live]);
+          state.stop();
+          live.delete(state);
+        }
+        const writes = Array.from({ length: 1 + rng.int(3) }, () => randomWrite(rng));
+        try {
+          store.commit(writes);
+        } catch (error) {
+          expect((error as { code?: string }).code).toBe("not-found");
+        }
+        if (deferred && rng.next() < 0.6) continue;
+        for (const run of waiting.splice(0)) run();
+        for (const state of live) {
+          const held = summary(state.docs);
+          const fresh = summary(store.runQuery(state.query));
+          if (held.join() !== fresh.join()) expect(held, `seed ${seed} step ${step}`).toEqual(fresh);
+        }
       }
-      const writes = Array.from({ length: 1 + rng.int(3) }, () => randomWrite(rng));
-      try {
-        store.commit(writes);
-      } catch (error) {
-        expect((error as { code?: string }).code).toBe("not-found");
-      }
-      if (deferred && rng.next() < 0.6) continue;
-      for (const run of waiting.splice(0)) run();
-      for (const state of live) {
-        const held = summary(state.docs);
-        const fresh = summary(store.runQuery(state.query));
-        if (held.join() !== fresh.join()) expect(held, `seed ${seed} step ${step}`).toEqual(fresh);
-      }
-    }
-  });
+    },
+  );
 });

@@ -13,10 +13,11 @@ import {
   validateQuery,
 } from "../../common/documents/query";
 import type { Fields, QuerySpec, StoredDocument } from "../../common/documents/types";
+import { BOTH_TABLES, countText, ENTRIES_ONLY, type EntryTables, keyText, scanText } from "./entrySql";
 import { type CompositeIndex, ID_DEF, missingIndex, missingIndexError, singleFieldDef } from "./indexes";
 import type { IndexRegistry } from "./indexRegistry";
 import { type CandidateIndex, planScan, type ScanPlan } from "./planner";
-import { fromMicros, ROW_COLUMNS } from "./rows";
+import { fromMicros } from "./rows";
 
 /** Rows counted to compare how narrow two candidate scans are. */
 const ESTIMATE_CAP = 2000;
@@ -29,12 +30,8 @@ export function createQueryRunner(
   composites: CompositeIndex[],
 ) {
   const { indexId, compositesOf, ensureIndex, buildInSlices } = indexes;
-  // Index entries live in doc_entries and, the newest not merged yet, doc_recent: reads cover both, or only
-  // doc_entries while doc_recent is empty (then a read costs what it did with one table). Statements are made
-  // per shape and table count; their range parameters repeat once per table.
-  const inRange = (bounded: boolean, e = "") =>
-    `${e}ix = ? AND ${e}key >= ?${bounded ? ` AND ${e}key < ?` : ""}`;
-  const tables = () => (indexes.recentSize > 0 ? ["doc_entries", "doc_recent"] : ["doc_entries"]);
+  // Reads cover doc_recent too while it holds entries (then a read costs what it did with one table).
+  const tables = () => (indexes.recentSize > 0 ? BOTH_TABLES : ENTRIES_ONLY);
   const prepared = new Map<string, Database.Statement<unknown[], unknown>>();
   const statementFor = (
     key: string,
@@ -54,48 +51,36 @@ export function createQueryRunner(
   function countRange(ix: number, lower: Buffer, upper: Buffer | null, cap?: number): number {
     const names = tables();
     const bounded = upper !== null;
-    const text = () =>
-      `SELECT ${names
-        .map((table) =>
-          cap === undefined
-            ? `(SELECT count(*) FROM ${table} WHERE ${inRange(bounded)})`
-            : `(SELECT count(*) FROM (SELECT 1 FROM ${table} WHERE ${inRange(bounded)} LIMIT ?))`,
-        )
-        .join(" + ")}`;
+    const capped = cap !== undefined;
     const range: unknown[] = bounded ? [ix, lower, upper] : [ix, lower];
-    if (cap !== undefined) range.push(cap);
-    const key = `count:${names.length}:${bounded}:${cap !== undefined}`;
-    const statement = statementFor(key, text, (s) => s.pluck(true));
+    if (capped) range.push(cap);
+    const statement = statementFor(
+      `count:${names.length}:${bounded}:${capped}`,
+      () => countText(names, bounded, capped),
+      (s) => s.pluck(true),
+    );
     return (statement.get(...perTable(range, names.length)) as number | undefined) ?? 0;
   }
 
-  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; from two tables
-  // merged in key order (SQLite merges the ordered searches: no sort, checked with EXPLAIN QUERY PLAN).
-  // Keys stay inside the query (a Buffer per row costs): the key a page ends at is looked up only when
-  // another page is needed.
+  // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; the key a page ends
+  // at is looked up only when another page is needed (a Buffer per row costs).
   type ScanRow = [number, string, string, number, number];
-  function scanPage(reverse: boolean, range: unknown[], names: string[], limit: number): ScanRow[] {
+  function scanPage(reverse: boolean, range: unknown[], names: EntryTables, limit: number): ScanRow[] {
     const bounded = range.length === 3;
-    const dir = reverse ? "DESC" : "ASC";
-    const text = () =>
-      names.length === 1
-        ? `SELECT ${ROW_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")} ORDER BY e.key ${dir} LIMIT ?`
-        : `SELECT ${ROW_COLUMNS} FROM (${names
-            .map((table) => `SELECT key AS k, doc FROM ${table} WHERE ${inRange(bounded)}`)
-            .join(
-              " UNION ALL ",
-            )} ORDER BY 1 ${dir} LIMIT ?) e JOIN doc_rows r ON r.rid = e.doc ORDER BY e.k ${dir}`;
-    const statement = statementFor(`scan:${names.length}:${bounded}:${dir}`, text, (s) => s.raw(true));
+    const statement = statementFor(
+      `scan:${names.length}:${bounded}:${reverse}`,
+      () => scanText(names, bounded, reverse),
+      (s) => s.raw(true),
+    );
     return statement.all(...perTable(range, names.length), limit) as ScanRow[];
   }
-  function keyAt(reverse: boolean, range: unknown[], names: string[], offset: number): Buffer {
+  function keyAt(reverse: boolean, range: unknown[], names: EntryTables, offset: number): Buffer {
     const bounded = range.length === 3;
-    const dir = reverse ? "DESC" : "ASC";
-    const text = () =>
-      `${names
-        .map((table) => `SELECT key FROM ${table} WHERE ${inRange(bounded)}`)
-        .join(" UNION ALL ")} ORDER BY 1 ${dir} LIMIT 1 OFFSET ?`;
-    const statement = statementFor(`key:${names.length}:${bounded}:${dir}`, text, (s) => s.pluck(true));
+    const statement = statementFor(
+      `key:${names.length}:${bounded}:${reverse}`,
+      () => keyText(names, bounded, reverse),
+      (s) => s.pluck(true),
+    );
     return statement.get(...perTable(range, names.length), offset) as Buffer;
   }
 

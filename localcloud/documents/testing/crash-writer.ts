@@ -1,10 +1,11 @@
 // Writes batches into a store until killed, printing each batch number once its commit has returned.
-// Used by the crash test: every printed batch must survive a SIGKILL.
+// Used by the crash test: every printed batch must survive a SIGKILL. With a merge size, recent index
+// entries merge often, in commits and (the writer yields between batches) in slices after them.
 import { openDatabase } from "../sqlite";
 import { openDocumentStore } from "../store";
 
-const [file, prefix] = process.argv.slice(2);
-const store = openDocumentStore(openDatabase(file));
+const [file, prefix, mergeAt] = process.argv.slice(2);
+const store = openDocumentStore(openDatabase(file), { mergeAt: mergeAt ? Number(mergeAt) : undefined });
 const payload = "x".repeat(2000);
 // Build the indexes the test reads, so every batch below also writes index entries.
 store.runQuery({
@@ -30,4 +31,5 @@ for (let batch = 0; ; batch++) {
   }));
   store.commit(writes);
   process.stdout.write(`ack ${batch}\n`);
+  if (mergeAt) await new Promise(setImmediate);
 }

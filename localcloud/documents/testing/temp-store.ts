@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type Database from "better-sqlite3";
 import type { DocumentStore } from "../api";
 import { openDatabase } from "../sqlite";
 import { type DocumentStoreOptions, openDocumentStore } from "../store";
@@ -10,6 +11,8 @@ export interface TempStore {
   store: DocumentStore;
   dir: string;
   file: string;
+  /** The store's connection (the recent index entries are visible only on it). */
+  sql: Database.Database;
   /** Closes and opens again over the same file (optionally with other indexes). */
   reopen(indexes?: unknown[]): void;
   close(): void;
@@ -27,11 +30,13 @@ export function openTempStore(
     store: openDocumentStore(sql, { ...options, indexes: current }),
     dir,
     file,
+    sql,
     reopen(next) {
       temp.store.close();
       sql.close();
       if (next) current = { indexes: next, fieldOverrides: [] };
       sql = openDatabase(file);
+      temp.sql = sql;
       temp.store = openDocumentStore(sql, { ...options, indexes: current });
     },
     close() {
