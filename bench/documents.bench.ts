@@ -1,6 +1,7 @@
 // Document store figures side by side with raw better-sqlite3 doing the same work:
 // batched writes, an equality + orderBy + limit(20) query over 100,000 documents (timed interleaved, store then
-// raw, so machine noise falls on both alike), live-query fan-out. Server memory is in connection.bench.ts.
+// raw, so machine noise falls on both alike) right after the writes and once their recent index entries have
+// merged, live-query fan-out. Server memory is in connection.bench.ts.
 // Run: npx tsx bench/documents.bench.ts [--json]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -166,20 +167,30 @@ function interleavedQueries(storeSide: StoreSide, raw: ReturnType<typeof loadRaw
   return { storeMs: median(storeTimes), rawMs: median(rawTimes) };
 }
 
+/** Waits until the store's recent index entries have merged (they do once writes pause). */
+async function recentMerged({ sql }: StoreSide): Promise<void> {
+  const recent = sql.prepare("SELECT count(*) FROM doc_recent").pluck();
+  while ((recent.get() as number) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 const storeSide = loadStore();
 const raw = loadRaw();
 const queries = interleavedQueries(storeSide, raw);
 const fanoutMs = storeFanOut(storeSide);
+await recentMerged(storeSide);
+const mergedQueries = interleavedQueries(storeSide, raw);
 storeSide.store.close();
 storeSide.sql.close();
 raw.sql.close();
 rmSync(dir, { recursive: true, force: true });
 
 const queryRatio = queries.storeMs / queries.rawMs;
+const mergedRatio = mergedQueries.storeMs / mergedQueries.rawMs;
 const store = {
   writeRate: storeSide.writeRate,
   allFieldsRate: storeSide.allFieldsRate,
   queryMs: queries.storeMs,
+  mergedQueryMs: mergedQueries.storeMs,
   fanoutMs,
 };
 const rows = [
@@ -190,6 +201,18 @@ const rows = [
     ">= 20,000",
     verdict("documents: batched writes (docs/s)", store.writeRate, 20_000, "atLeast"),
   ],
+  [
+    "  as its share of 30,000/s over the connection",
+    store.writeRate.toFixed(0),
+    "-",
+    ">= 50,000",
+    verdict(
+      "documents: batched writes, room for the connection's 30,000 (docs/s)",
+      store.writeRate,
+      50_000,
+      "atLeast",
+    ),
+  ],
   ["batched writes, every field indexed", store.allFieldsRate.toFixed(0), "-", "-", "-"],
   [
     "== + orderBy + limit(20), median ms, interleaved",
@@ -198,13 +221,26 @@ const rows = [
     `<= 3x raw (${queryRatio.toFixed(2)}x)`,
     verdict("documents: store / raw query time", queryRatio, 3),
   ],
+  [
+    "  the same once recent index entries merged",
+    store.mergedQueryMs.toFixed(3),
+    mergedQueries.rawMs.toFixed(3),
+    `<= 3x raw (${mergedRatio.toFixed(2)}x)`,
+    verdict("documents: store / raw query time, entries merged", mergedRatio, 3),
+  ],
   [`commit with ${LISTENERS} live queries, median ms`, store.fanoutMs.toFixed(3), "-", "-", "-"],
 ];
 
 if (json) {
   console.log(
     JSON.stringify(
-      { documents: DOCS, store, raw: { writeRate: raw.writeRate, queryMs: queries.rawMs }, queryRatio },
+      {
+        documents: DOCS,
+        store,
+        raw: { writeRate: raw.writeRate, queryMs: queries.rawMs, mergedQueryMs: mergedQueries.rawMs },
+        queryRatio,
+        mergedRatio,
+      },
       null,
       2,
     ),

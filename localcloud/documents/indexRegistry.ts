@@ -313,7 +313,7 @@ export function openIndexRegistry(
     const chunk = ROWS_PER_INSERT * 3;
     for (let at = 0; at < pending.length; at += chunk) {
       const params = pending.slice(at, at + chunk);
-      insertOf(params.length / 3).run(params);
+      insertOf(params.length / 3).run(...params);
     }
     recentSize += pending.length / 3;
     pending.length = 0;
