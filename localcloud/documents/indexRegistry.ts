@@ -49,6 +49,8 @@ export function openIndexRegistry(
     noteUnmerged: sql.prepare("INSERT INTO doc_unmerged (rids) VALUES (?)"),
     clearUnmerged: sql.prepare("DELETE FROM doc_unmerged"),
     unmerged: sql.prepare<[], string>("SELECT rids FROM doc_unmerged").pluck(true),
+    anyUnmerged: sql.prepare<[], number>("SELECT EXISTS (SELECT 1 FROM doc_unmerged)").pluck(true),
+    anyRecent: sql.prepare<[], number>("SELECT EXISTS (SELECT 1 FROM doc_recent)").pluck(true),
     rowsByRid: sql.prepare<[string], { rid: number; collection: string; id: string; fields: string }>(
       "SELECT rid, collection, id, fields FROM doc_rows WHERE rid IN (SELECT value FROM json_each(?))",
     ),
@@ -237,6 +239,8 @@ export function openIndexRegistry(
   restoreRecent();
   // Counted here so a commit need not ask SQLite; recounted when a transaction rolls back.
   let recentSize = statements.recentCount.get() ?? 0;
+  /** Whether doc_unmerged may hold rows (it is emptied once nothing is recent). */
+  let unmergedNoted = statements.anyUnmerged.get() === 1;
   let stopped = false;
   let mergeScheduled = false;
   /** Entries moved per statement of a sliced merge. */
@@ -248,6 +252,7 @@ export function openIndexRegistry(
     statements.moveAll.run();
     statements.clearRecent.run();
     statements.clearUnmerged.run();
+    unmergedNoted = false;
     recentSize = 0;
   };
   /** Moves the first `count` recent entries (in key order) into doc_entries. */
@@ -368,10 +373,15 @@ export function openIndexRegistry(
      */
     finishWrites() {
       flushEntries();
-      if (unmergedDocs.size > 0) {
+      if (recentSize === 0 && statements.anyRecent.get() === 0) {
+        // Nothing recent (deletes took it all): nothing to rebuild, so the list need not grow.
+        if (unmergedNoted) statements.clearUnmerged.run();
+        unmergedNoted = false;
+      } else if (unmergedDocs.size > 0) {
         statements.noteUnmerged.run(JSON.stringify([...unmergedDocs]));
-        unmergedDocs.clear();
+        unmergedNoted = true;
       }
+      unmergedDocs.clear();
       if (recentSize >= 2 * mergeAt) mergeAll();
     },
     /**
@@ -388,6 +398,7 @@ export function openIndexRegistry(
         pendingDocs.clear();
         unmergedDocs.clear();
         recentSize = statements.recentCount.get() ?? 0;
+        unmergedNoted = statements.anyUnmerged.get() === 1;
       }
       createdInCommit.length = 0;
       if (recentSize >= mergeAt) scheduleMerge();

@@ -384,6 +384,23 @@ describe("reopening", () => {
     expectQueriesAgree("after reopening twice");
   });
 
+  it("keeps the list of documents to rebuild short when deletes empty the recent table", () => {
+    temp = openTempStore(INDEXES, { mergeAt: 100_000 });
+    buildIndexes();
+    const rng = random(4);
+    for (let round = 0; round < 20; round++) {
+      temp.store.commit([set(IDS[round], jobFields(rng))]);
+      temp.store.commit([{ op: "delete", path: IDS[round] }]);
+    }
+    expect(recentCount()).toBe(0);
+    expect(countOf("SELECT count(*) FROM doc_unmerged")).toBe(0);
+    temp.store.commit([set(IDS[0], jobFields(rng))]);
+    expect(countOf("SELECT count(*) FROM doc_unmerged")).toBe(1);
+    temp.reopen();
+    expect(recentCount()).toBeGreaterThan(0);
+    expectQueriesAgree("after reopening");
+  });
+
   it("rebuilds only the indexes kept: one no longer declared, one whose build a stop cut short", () => {
     temp = openTempStore(INDEXES, { mergeAt: 100_000 });
     buildIndexes();
