@@ -35,15 +35,17 @@ export function openIndexRegistry(
     unmarkBuilding: sql.prepare("DELETE FROM doc_meta WHERE name = ?"),
     unfinished: sql.prepare<[], { name: string }>("SELECT name FROM doc_meta WHERE name LIKE 'building:%'"),
     recentCount: sql.prepare<[], number>("SELECT count(*) FROM doc_recent").pluck(true),
+    // Many-row inserts say OR IGNORE (no key is ever inserted twice): without ABORT's statement journal
+    // they cost about a quarter less.
     moveAll: sql.prepare(
-      "INSERT INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent ORDER BY ix, key",
+      "INSERT OR IGNORE INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent ORDER BY ix, key",
     ),
     clearRecent: sql.prepare("DELETE FROM doc_recent"),
     recentAt: sql.prepare<[number], { ix: number; key: Buffer }>(
       "SELECT ix, key FROM doc_recent ORDER BY ix, key LIMIT 1 OFFSET ?",
     ),
     moveThrough: sql.prepare(
-      "INSERT INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent WHERE (ix, key) <= (?, ?) ORDER BY ix, key",
+      "INSERT OR IGNORE INTO doc_entries (ix, key, doc) SELECT ix, key, doc FROM doc_recent WHERE (ix, key) <= (?, ?) ORDER BY ix, key",
     ),
     deleteThrough: sql.prepare("DELETE FROM doc_recent WHERE (ix, key) <= (?, ?)"),
     noteUnmerged: sql.prepare("INSERT INTO doc_unmerged (rids) VALUES (?)"),
@@ -308,7 +310,7 @@ export function openIndexRegistry(
     let statement = inserts.get(rows);
     if (!statement) {
       const values = Array.from({ length: rows }, () => "(?, ?, ?)").join(", ");
-      statement = sql.prepare(`INSERT INTO doc_recent (ix, key, doc) VALUES ${values}`);
+      statement = sql.prepare(`INSERT OR IGNORE INTO doc_recent (ix, key, doc) VALUES ${values}`);
       inserts.set(rows, statement);
     }
     return statement;
