@@ -151,17 +151,34 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       return { result: { path, before, after }, next: { rid, doc: after } };
     }
     statements.updateRow.run(json, toMicros(commitTime), current.rid);
-    const old = new Map<string, IndexEntry>();
-    for (const entry of documentEntries(id, current.doc.fields, indexes)) old.set(entryName(entry), entry);
-    const added: IndexEntry[] = [];
-    for (const entry of newEntries) {
-      const name = entryName(entry);
-      if (old.has(name)) old.delete(name);
-      else added.push(entry);
-    }
-    removeEntries(collection, current.rid, [...old.values()]);
+    const { removed, added } = entryChanges(documentEntries(id, current.doc.fields, indexes), newEntries);
+    removeEntries(collection, current.rid, removed);
     writeEntries(collection, current.rid, added);
     return { result: { path, before, after }, next: { rid: current.rid, doc: after } };
+  }
+
+  /** The entries an update drops and adds: those in both stay where they are. */
+  function entryChanges(old: IndexEntry[], next: IndexEntry[]) {
+    // Most documents have a few entries: comparing them pairwise beats building a name for each.
+    if (old.length * next.length <= 256) {
+      const kept = new Array<boolean>(old.length).fill(false);
+      const added: IndexEntry[] = [];
+      for (const entry of next) {
+        const at = old.findIndex((o, i) => !kept[i] && o.def === entry.def && o.key.equals(entry.key));
+        if (at < 0) added.push(entry);
+        else kept[at] = true;
+      }
+      return { removed: old.filter((_, i) => !kept[i]), added };
+    }
+    const byName = new Map<string, IndexEntry>();
+    for (const entry of old) byName.set(entryName(entry), entry);
+    const added: IndexEntry[] = [];
+    for (const entry of next) {
+      const name = entryName(entry);
+      if (byName.has(name)) byName.delete(name);
+      else added.push(entry);
+    }
+    return { removed: [...byName.values()], added };
   }
 
   const commitHooks = new Set<CommitCheck>();
