@@ -53,8 +53,8 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     load: sql.prepare<[string, string], Row>(
       `SELECT ${ROW_COLUMNS} FROM doc_rows r WHERE r.collection = ? AND r.id = ?`,
     ),
-    loadMany: sql.prepare<[string, string], Row>(
-      `SELECT ${ROW_COLUMNS} FROM doc_rows r WHERE r.collection = ? AND r.id IN (SELECT value FROM json_each(?))`,
+    loadMany: sql.prepare<[string, string], Row & { id: string }>(
+      `SELECT r.id, ${ROW_COLUMNS} FROM doc_rows r WHERE r.collection = ? AND r.id IN (SELECT value FROM json_each(?))`,
     ),
     insertRow: sql.prepare(
       "INSERT INTO doc_rows (collection, id, path, fields, create_us, update_us) VALUES (?, ?, ?, ?, ?, ?)",
@@ -90,21 +90,26 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
   /** The current version of every document a batch writes (null: none), one query per collection. */
   const loadAll = (writes: Write[]): Map<string, Current | null> => {
     const state = new Map<string, Current | null>();
-    const idsOf = new Map<string, string[]>();
+    // Per collection: the written paths by document id.
+    const pathsOf = new Map<string, Map<string, string>>();
     for (const { path } of writes) {
       if (state.has(path)) continue;
       state.set(path, null);
       const collection = parentPath(path);
-      const ids = idsOf.get(collection);
-      if (ids) ids.push(lastSegment(path));
-      else idsOf.set(collection, [lastSegment(path)]);
+      const paths = pathsOf.get(collection) ?? new Map<string, string>();
+      paths.set(lastSegment(path), path);
+      pathsOf.set(collection, paths);
     }
-    for (const [collection, ids] of idsOf) {
-      const rows =
-        ids.length === 1
-          ? [statements.load.get(collection, ids[0])].filter((row) => row !== undefined)
-          : statements.loadMany.all(collection, JSON.stringify(ids));
-      for (const row of rows) state.set(row.path, { rid: row.rid, doc: toDocument(row) });
+    for (const [collection, paths] of pathsOf) {
+      if (paths.size === 1) {
+        const [[id, path]] = paths;
+        const row = statements.load.get(collection, id);
+        if (row) state.set(path, { rid: row.rid, doc: toDocument(row) });
+        continue;
+      }
+      for (const row of statements.loadMany.all(collection, JSON.stringify([...paths.keys()]))) {
+        state.set(paths.get(row.id) as string, { rid: row.rid, doc: toDocument(row) });
+      }
     }
     return state;
   };
