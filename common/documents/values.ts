@@ -145,53 +145,80 @@ export function validateValue(
   depth = 0,
   inArray = false,
 ): asserts value is Value {
+  checkValue(value, where, undefined, false, depth, inArray);
+}
+
+/**
+ * Where a value sits, for the error text: `base` itself, or its element `key` (a list index, a map's field, a
+ * document's field when `top`). Made into text only for a value refused: every field of every write passes.
+ */
+function placeOf(base: string, key: string | number | undefined, top: boolean): string {
+  if (key === undefined) return base;
+  if (typeof key === "number") return `${base}[${key}]`;
+  return top ? `field "${key}"` : `${base}.${key}`;
+}
+
+function invalidValue(base: string, key: string | number | undefined, top: boolean, detail: string) {
+  return invalidArgument(`Invalid value for ${placeOf(base, key, top)}: ${detail}`);
+}
+
+function checkValue(
+  value: unknown,
+  base: string,
+  key: string | number | undefined,
+  top: boolean,
+  depth: number,
+  inArray: boolean,
+): asserts value is Value {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw invalidArgument(`Invalid value for ${where}: expected an encoded value, got ${describe(value)}.`);
+    throw invalidValue(base, key, top, `expected an encoded value, got ${describe(value)}.`);
   }
-  let key = "";
+  let type = "";
   let count = 0;
   for (const name in value) {
-    key = name;
+    type = name;
     count++;
   }
-  if (count !== 1) {
-    throw invalidArgument(`Invalid value for ${where}: an encoded value has exactly one type key.`);
-  }
-  const content = (value as Record<string, unknown>)[key];
-  switch (key) {
+  if (count !== 1) throw invalidValue(base, key, top, "an encoded value has exactly one type key.");
+  const content = (value as Record<string, unknown>)[type];
+  switch (type) {
     case "nullValue":
-      if (content !== null) throw badContent(where, key);
+      if (content !== null) throw invalidValue(base, key, top, malformed(type));
       return;
     case "booleanValue":
-      if (typeof content !== "boolean") throw badContent(where, key);
+      if (typeof content !== "boolean") throw invalidValue(base, key, top, malformed(type));
       return;
     case "integerValue":
       if (typeof content !== "number" || !Number.isSafeInteger(content)) {
-        throw invalidArgument(
-          `Invalid value for ${where}: integers must be whole numbers within ±(2^53 - 1).`,
-        );
+        throw invalidValue(base, key, top, "integers must be whole numbers within ±(2^53 - 1).");
       }
       return;
     case "doubleValue":
       if (typeof content === "number") {
-        if (!Number.isFinite(content)) throw badContent(where, key);
+        if (!Number.isFinite(content)) throw invalidValue(base, key, top, malformed(type));
         return;
       }
       if (content !== "NaN" && content !== "Infinity" && content !== "-Infinity")
-        throw badContent(where, key);
+        throw invalidValue(base, key, top, malformed(type));
       return;
     case "stringValue":
-      if (typeof content !== "string") throw badContent(where, key);
-      if (!isWellFormedText(content))
-        throw invalidArgument(`Invalid value for ${where}: ${ILL_FORMED_TEXT}.`);
+      if (typeof content !== "string") throw invalidValue(base, key, top, malformed(type));
+      if (!isWellFormedText(content)) throw invalidValue(base, key, top, `${ILL_FORMED_TEXT}.`);
       return;
     case "bytesValue":
       if (typeof content !== "string" || content.length % 4 !== 0 || !BASE64.test(content)) {
-        throw invalidArgument(`Invalid value for ${where}: bytes must be base64 text.`);
+        throw invalidValue(base, key, top, "bytes must be base64 text.");
       }
       return;
     case "timestampValue":
-      validateTimestamp(content, where);
+      if (!isTimestamp(content)) {
+        throw invalidValue(
+          base,
+          key,
+          top,
+          "a timestamp needs whole seconds between years 1 and 9999 and nanos within [0, 999999999].",
+        );
+      }
       return;
     case "geoPointValue": {
       const point = content as { latitude?: unknown; longitude?: unknown } | null;
@@ -203,33 +230,38 @@ export function validateValue(
         !(Math.abs(lat) <= 90) ||
         !(Math.abs(lng) <= 180)
       ) {
-        throw invalidArgument(
-          `Invalid value for ${where}: a geo point needs a latitude within [-90, 90] and a longitude within [-180, 180].`,
+        throw invalidValue(
+          base,
+          key,
+          top,
+          "a geo point needs a latitude within [-90, 90] and a longitude within [-180, 180].",
         );
       }
       return;
     }
     case "referenceValue":
       if (typeof content !== "string" || !isDocumentPathShape(content)) {
-        throw invalidArgument(`Invalid value for ${where}: a reference must be a document path.`);
+        throw invalidValue(base, key, top, "a reference must be a document path.");
       }
-      if (!isWellFormedText(content))
-        throw invalidArgument(`Invalid value for ${where}: ${ILL_FORMED_TEXT}.`);
+      if (!isWellFormedText(content)) throw invalidValue(base, key, top, `${ILL_FORMED_TEXT}.`);
       return;
     case "arrayValue": {
-      if (inArray)
-        throw invalidArgument(`Invalid value for ${where}: an array cannot directly contain an array.`);
-      checkDepth(depth + 1, where);
+      if (inArray) throw invalidValue(base, key, top, "an array cannot directly contain an array.");
+      if (depth + 1 > MAX_DEPTH) throw invalidValue(base, key, top, tooDeep);
       const values = (content as { values?: unknown } | null)?.values ?? [];
       if (typeof content !== "object" || content === null || !Array.isArray(values))
-        throw badContent(where, key);
-      values.forEach((element, i) => {
-        validateValue(element, `${where}[${i}]`, depth + 1, true);
-      });
+        throw invalidValue(base, key, top, malformed(type));
+      const where = placeOf(base, key, top);
+      for (let i = 0; i < values.length; i++) {
+        const element: unknown = values[i];
+        // A hole in a list built in code is passed over, as forEach does.
+        if (element === undefined && !(i in values)) continue;
+        checkValue(element, where, i, false, depth + 1, true);
+      }
       return;
     }
     case "mapValue": {
-      checkDepth(depth + 1, where);
+      if (depth + 1 > MAX_DEPTH) throw invalidValue(base, key, top, tooDeep);
       const fields = (content as { fields?: unknown } | null)?.fields ?? {};
       if (
         typeof content !== "object" ||
@@ -237,13 +269,13 @@ export function validateValue(
         typeof fields !== "object" ||
         Array.isArray(fields)
       ) {
-        throw badContent(where, key);
+        throw invalidValue(base, key, top, malformed(type));
       }
-      validateFields(fields as Record<string, unknown>, where, depth + 1);
+      validateFields(fields as Record<string, unknown>, placeOf(base, key, top), depth + 1);
       return;
     }
     default:
-      throw invalidArgument(`Invalid value for ${where}: unsupported type "${key}".`);
+      throw invalidValue(base, key, top, `unsupported type "${type}".`);
   }
 }
 
@@ -255,43 +287,41 @@ export function validateFields(fields: unknown, where: string, depth = 0): asser
   const map = fields as Record<string, unknown>;
   for (const name in map) {
     validateFieldName(name, where);
-    validateValue(map[name], depth === 0 ? `field "${name}"` : `${where}.${name}`, depth);
+    checkValue(map[name], where, name, depth === 0, depth, false);
   }
 }
 
 const RESERVED_NAME = /^__.*__$/;
+const UNDERSCORE = 95;
 
 export function validateFieldName(name: string, where: string): void {
   if (name.length === 0)
     throw invalidArgument(`Invalid field name in ${where}: field names must not be empty.`);
-  if (RESERVED_NAME.test(name)) {
+  if (name.charCodeAt(0) === UNDERSCORE && name.charCodeAt(1) === UNDERSCORE && RESERVED_NAME.test(name)) {
     throw invalidArgument(
       `Invalid field name "${name}" in ${where}: names of the form __name__ are reserved.`,
     );
   }
-  if (utf8Length(name) > 1500)
+  // A UTF-16 unit is at most 3 bytes of UTF-8 (a surrogate pair 4 for two).
+  if (name.length > 500 && utf8Length(name) > 1500)
     throw invalidArgument(`Invalid field name in ${where}: longer than 1500 bytes.`);
   if (!isWellFormedText(name)) throw invalidArgument(`Invalid field name in ${where}: ${ILL_FORMED_TEXT}.`);
 }
 
-function validateTimestamp(content: unknown, where: string): void {
+function isTimestamp(content: unknown): boolean {
   const ts = content as { seconds?: unknown; nanos?: unknown } | null;
   const seconds = ts?.seconds;
   const nanos = ts?.nanos;
-  if (
-    typeof seconds !== "number" ||
-    typeof nanos !== "number" ||
-    !Number.isInteger(seconds) ||
-    !Number.isInteger(nanos) ||
-    nanos < 0 ||
-    nanos > 999_999_999 ||
-    seconds < MIN_TIMESTAMP_SECONDS ||
-    seconds > MAX_TIMESTAMP_SECONDS
-  ) {
-    throw invalidArgument(
-      `Invalid value for ${where}: a timestamp needs whole seconds between years 1 and 9999 and nanos within [0, 999999999].`,
-    );
-  }
+  return (
+    typeof seconds === "number" &&
+    typeof nanos === "number" &&
+    Number.isInteger(seconds) &&
+    Number.isInteger(nanos) &&
+    nanos >= 0 &&
+    nanos <= 999_999_999 &&
+    seconds >= MIN_TIMESTAMP_SECONDS &&
+    seconds <= MAX_TIMESTAMP_SECONDS
+  );
 }
 
 function isDocumentPathShape(path: string): boolean {
@@ -299,16 +329,10 @@ function isDocumentPathShape(path: string): boolean {
   return segments.length % 2 === 0 && segments.every((s) => s.length > 0);
 }
 
-function checkDepth(depth: number, where: string): void {
-  if (depth > MAX_DEPTH) {
-    throw invalidArgument(
-      `Invalid value for ${where}: maps and arrays may be nested at most ${MAX_DEPTH} deep.`,
-    );
-  }
-}
+const tooDeep = `maps and arrays may be nested at most ${MAX_DEPTH} deep.`;
 
-function badContent(where: string, key: string) {
-  return invalidArgument(`Invalid value for ${where}: malformed ${key}.`);
+function malformed(type: string): string {
+  return `malformed ${type}.`;
 }
 
 function describe(value: unknown): string {
@@ -341,9 +365,8 @@ export function fieldsSize(fields: Fields): number {
 }
 
 export function documentNameSize(path: string): number {
-  let size = 16;
-  for (const segment of path.split("/")) size += utf8Length(segment) + 1;
-  return size;
+  // 16 plus each segment's bytes and one: the slashes' bytes stand for all but the last segment's one.
+  return 17 + utf8Length(path);
 }
 
 /** Firestore's document size: name + fields + 32 bytes of overhead. */

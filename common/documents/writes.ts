@@ -30,6 +30,27 @@ function validateWriteField(field: unknown, where: string): FieldPath {
   return path;
 }
 
+/** Hands back the object it is given, so a subclass can mark any object with a private field. */
+class Marker {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the point of the class
+    return target;
+  }
+}
+
+/**
+ * Marks the writes validateWrite made, invisibly (no key, nothing in JSON): a commit from the connection is
+ * checked there and again by the store, whose check answers a marked write at once. Nothing changes a write
+ * once made (applyWrite copies what it alters).
+ */
+class ValidatedMark extends Marker {
+  #validated = true;
+
+  static has(write: object): boolean {
+    return #validated in write;
+  }
+}
+
 /**
  * Checks a write from outside (shape, path, values, field names) and returns it with its path in canonical
  * form. Nothing is applied.
@@ -37,6 +58,13 @@ function validateWriteField(field: unknown, where: string): FieldPath {
 export function validateWrite(write: unknown): Write {
   if (typeof write !== "object" || write === null)
     throw invalidArgument("Invalid write: expected an object.");
+  if (ValidatedMark.has(write)) return write as Write;
+  const checked = checkWrite(write);
+  new ValidatedMark(checked);
+  return checked;
+}
+
+function checkWrite(write: object): Write {
   const raw = write as Record<string, unknown>;
   const path = parseDocumentPath(raw.path);
   const where = `the write to "${path}"`;
