@@ -13,7 +13,9 @@ export function createWriteRateMonitor(
   warn: (message: string) => void = (message) => console.warn(message),
 ): WriteRateMonitor {
   let windowStart = now();
-  // Counts for the current window only, so memory stays bounded by the documents written in it.
+  // The current window only, so memory stays bounded by the documents written in it. Most documents are
+  // written once in a window: those are only in `once`, one set operation each.
+  let once = new Set<string>();
   let counts = new Map<string, number>();
   const lastWarned = new Map<string, number>();
   return {
@@ -21,10 +23,14 @@ export function createWriteRateMonitor(
       const t = now();
       if (t - windowStart >= WINDOW_MS) {
         windowStart = t;
+        once = new Set();
         counts = new Map();
         for (const [p, at] of lastWarned) if (t - at >= WARN_EVERY_MS) lastWarned.delete(p);
       }
-      const count = (counts.get(path) ?? 0) + 1;
+      const size = once.size;
+      once.add(path);
+      if (once.size !== size) return;
+      const count = (counts.get(path) ?? 1) + 1;
       counts.set(path, count);
       if (count <= WRITES_PER_WINDOW) return;
       const warned = lastWarned.get(path);
