@@ -303,6 +303,24 @@ describe("checkDocumentLimits", () => {
     );
   });
 
+  it("judges a validated set's result by the size its validation found", () => {
+    const fits = 1_048_576 - 24 - 2 - 32 - 1;
+    const result = (text: string) => {
+      const write = validateWrite({ op: "set", path: "items/x", fields: { a: s(text) } });
+      return applyWrite(null, write, { serverTimestamp: NOW }) as Fields;
+    };
+    // "ব" is 3 bytes: the size counts bytes, not characters.
+    expect(() => checkDocumentLimits("items/x", result(`${"x".repeat(fits - 3)}ব`), false)).not.toThrow();
+    expect(() => checkDocumentLimits("items/x", result(`${"x".repeat(fits - 2)}ব`), false)).toThrowError(
+      /exceeds/,
+    );
+    // Only that very result: another document is judged by its own fields.
+    result("x".repeat(fits + 10));
+    expect(() => checkDocumentLimits("items/y", { a: s("small") }, false)).not.toThrow();
+    const big = result("x".repeat(fits + 10));
+    expect(() => checkDocumentLimits("items/x", big, false)).toThrowError(/exceeds/);
+  });
+
   it("counts each segment of the name in UTF-8 bytes and one", () => {
     // "chats"(6) + "c1"(3) + "messages"(9) + "ব" (3 bytes, 4) + 16 = 38.
     const fits = 1_048_576 - 38 - 2 - 32 - 1;
