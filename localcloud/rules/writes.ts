@@ -160,7 +160,8 @@ function fieldsProblem(
   facts: WriteFacts,
 ): string | null {
   for (const key in fields) {
-    if (!(key in rules)) return `field "${prefix}${key}" may not be written`;
+    // Own names only: a field called "constructor" is no rule's.
+    if (!Object.hasOwn(rules, key)) return `field "${prefix}${key}" may not be written`;
   }
   for (const [key, shape] of ruleList(rules)) {
     const value = fields[key];
@@ -197,7 +198,7 @@ export function updateProblem(
   scope: Scope,
 ): string | null {
   for (const name of changedFields(before, after)) {
-    const moves = rule.moves?.[name];
+    const moves = rule.moves && Object.hasOwn(rule.moves, name) ? rule.moves[name] : undefined;
     if (moves !== undefined) {
       const from = stringOf(before[name]);
       const to = stringOf(after[name]);
@@ -213,7 +214,7 @@ export function updateProblem(
       if (!allowed) return `"${name}" may not move from ${JSON.stringify(from)} to ${JSON.stringify(to)}`;
       continue;
     }
-    const shape = rule.fields?.[name];
+    const shape = rule.fields && Object.hasOwn(rule.fields, name) ? rule.fields[name] : undefined;
     if (shape === undefined) return `field "${name}" may not be changed`;
     const value = after[name];
     if (value === undefined) {
