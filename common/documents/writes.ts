@@ -102,17 +102,13 @@ function checkWrite(write: object): Write {
         );
       }
       const transforms = validateTransforms(raw.transforms, where);
-      return marked(
-        {
-          op: "set",
-          path,
-          fields,
-          ...(merge === true ? { merge: true as const } : mergeFields ? { merge: mergeFields } : {}),
-          ...(deletes ? { deletes: deletes.map((f) => validateWriteField(f, where)) } : {}),
-          ...(transforms ? { transforms } : {}),
-        },
-        fieldsSize,
-      );
+      // Built up rather than spread together: every write of a batch is made here.
+      const checked: Write & { op: "set" } = { op: "set", path, fields };
+      if (merge === true) checked.merge = true;
+      else if (mergeFields) checked.merge = mergeFields;
+      if (deletes) checked.deletes = deletes.map((f) => validateWriteField(f, where));
+      if (transforms) checked.transforms = transforms;
+      return marked(checked, fieldsSize);
     }
     case "update": {
       const updates = listOf(raw.updates, where, "updates").map((entry) => {

@@ -138,23 +138,30 @@ function serverTimeFieldsByPath(writes: readonly Write[]): (path: string) => Rea
   return (path) => byPath.get(path) ?? noFields;
 }
 
-function writeScope(
-  who: Identity | null,
-  vars: Scope["vars"],
-  doc: StoredDocument | null,
-  result: WriteResult,
-  lookup: (path: string) => StoredDocument | null,
-  lookupAfter: (path: string) => StoredDocument | null,
-): Scope {
-  return {
-    who,
-    vars,
-    self: docFacts(doc?.fields),
-    lookup,
-    lookupAfter,
-    incoming: result.after?.fields ?? null,
-    stored: result.before?.fields ?? null,
-  };
+/** A write's scope; its variables in the form conditions read are made only when a condition reads them. */
+class WriteScope implements Scope {
+  private known: Scope["vars"] | undefined;
+  readonly self: Scope["self"];
+  readonly incoming: Scope["incoming"];
+  readonly stored: Scope["stored"];
+
+  constructor(
+    readonly who: Identity | null,
+    private readonly pathVars: Readonly<Record<string, string>>,
+    doc: StoredDocument | null,
+    result: WriteResult,
+    readonly lookup: (path: string) => StoredDocument | null,
+    readonly lookupAfter: (path: string) => StoredDocument | null,
+  ) {
+    this.self = docFacts(doc?.fields);
+    this.incoming = result.after?.fields ?? null;
+    this.stored = result.before?.fields ?? null;
+  }
+
+  get vars(): Scope["vars"] {
+    this.known ??= knownVars(this.pathVars);
+    return this.known;
+  }
 }
 
 function writeProblem(
@@ -171,9 +178,9 @@ function writeProblem(
   const reasons: string[] = [];
   for (const { item: entry, vars } of matches) {
     // Judged against the stored document, except a create against the incoming one.
-    const scope = writeScope(
+    const scope = new WriteScope(
       who,
-      knownVars(vars),
+      vars,
       method === "create" ? after : before,
       result,
       lookup,
