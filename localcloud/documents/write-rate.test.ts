@@ -10,11 +10,15 @@ function monitor() {
   );
   return {
     warnings,
+    /** Commits of one write each. */
     write(path: string, times = 1, stepMs = 0) {
       for (let i = 0; i < times; i++) {
-        rate.record(path);
+        rate.recordCommit([{ path, before: null, after: {} }]);
         at += stepMs;
       }
+    },
+    commit(results: { path: string; before: unknown; after: unknown }[]) {
+      rate.recordCommit(results);
     },
     wait(ms: number) {
       at += ms;
@@ -49,6 +53,18 @@ describe("write-rate monitor", () => {
     m.write("jobs/a", 11);
     expect(m.warnings).toHaveLength(2);
     expect(m.warnings[1]).toContain("(11 writes in 0 s)");
+  });
+
+  it("counts every write of a batch, but not one that changed nothing", () => {
+    const m = monitor();
+    const same = {};
+    m.commit(Array.from({ length: 10 }, () => ({ path: "jobs/a", before: null, after: {} })));
+    m.commit([{ path: "jobs/a", before: same, after: same }]);
+    expect(m.warnings).toEqual([]);
+    m.commit([{ path: "jobs/a", before: {}, after: null }]);
+    expect(m.warnings).toEqual([
+      '[documents] "jobs/a" is written more than once a second (11 writes in 0 s); Firestore sustains about one write per second per document.',
+    ]);
   });
 
   it("counts each document on its own", () => {
