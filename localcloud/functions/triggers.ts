@@ -109,9 +109,8 @@ export function createTriggerQueue(
   const removeHook = options.onCommit((results) => {
     for (const result of results) {
       if (result.before === result.after) continue;
-      for (const {
-        item: { trigger },
-      } of triggersOf(result.path)) {
+      for (const match of triggersOf(result.path)) {
+        const { trigger } = match.item;
         if (trigger.when && !trigger.when(plain(result.before), plain(result.after))) continue;
         statements.insert.run(
           trigger.name,
