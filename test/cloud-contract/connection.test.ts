@@ -364,6 +364,9 @@ describe("listen with resumeFrom", () => {
 describe("a server restart", () => {
   it("is survived: listeners resume, offline writes are sent in order, pending ones settle", async () => {
     const db = cloud.asUser("traveller");
+    // A second client with no listeners: its queued writes are only read back.
+    const quiet = cloud.asUser("quiet");
+    await getDoc(doc(quiet, "trip/1"));
     await setDoc(doc(db, "trip/1"), { n: 1 });
     await setDoc(doc(db, "trip/2"), { n: 2 });
     const q = snapshots<QuerySnapshot>((next, error) =>
@@ -388,13 +391,25 @@ describe("a server restart", () => {
     expect([cached.metadata.fromCache, cached.data()]).toEqual([true, { n: 2 }]);
     const late = snapshots<DocumentSnapshot>((next, error) => onSnapshot(doc(db, "trip/1"), next, error));
     expect((await late.next()).metadata.fromCache).toBe(true);
+    // A read shows this client's queued writes, in order, over what it has seen.
+    const quietWrites = [
+      setDoc(doc(quiet, "trip/4"), { n: 4, by: "quiet" }),
+      setDoc(doc(quiet, "trip/5"), { n: 5 }),
+      updateDoc(doc(quiet, "trip/4"), { n: increment(1) }),
+    ];
+    const queued = await getDoc(doc(quiet, "trip/4"));
+    expect([queued.metadata.hasPendingWrites, queued.metadata.fromCache, queued.data()]).toEqual([
+      true,
+      true,
+      { n: 5, by: "quiet" },
+    ]);
 
     await cloud.start();
     // Changed by someone else before the client is back.
     cloud
       .asAdmin()
       .commit([{ op: "update", path: "trip/1", updates: [{ field: ["n"], value: { integerValue: 10 } }] }]);
-    await Promise.all([created, bumped]);
+    await Promise.all([created, bumped, ...quietWrites]);
     const settled = await q.until(
       (s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites && s.docs[2]?.id === "1",
     );
@@ -404,6 +419,9 @@ describe("a server restart", () => {
       ["1", 10],
     ]);
     expect(stored("trip/3")?.fields).toEqual({ n: { integerValue: 3 }, visits: { integerValue: 1 } });
+    expect(stored("trip/4")?.fields).toEqual({ n: { integerValue: 5 }, by: { stringValue: "quiet" } });
+    const after = await getDoc(doc(quiet, "trip/4"));
+    expect([after.metadata.hasPendingWrites, after.data()]).toEqual([false, { n: 5, by: "quiet" }]);
     const resumed = await late.until((s) => !s.metadata.fromCache);
     expect(resumed.data()).toEqual({ n: 10 });
     late.stop();

@@ -1,7 +1,7 @@
 // The client side of the live connection: requests, listen targets, writes waiting for the server, and the
 // local view (server state with this client's pending writes applied on top, as Firestore's SDK shows it).
 // Each target keeps its documents sorted and is updated by the documents a change touches; pending writes
-// are kept per document, so showing one costs only that document's writes.
+// are indexed per document once something looks at them, so showing one costs only that document's writes.
 
 import {
   applyLimit,
@@ -69,6 +69,8 @@ interface Target {
   rebuild: boolean;
 }
 
+type OverlayEntry = { batch: PendingBatch; write: Write };
+
 interface PendingBatch {
   writeId: string;
   writes: Write[];
@@ -117,8 +119,11 @@ export class SyncClient {
   /** Server state this client has heard of: a document, null (known missing). */
   private readonly cache = new Map<string, StoredDocument | null>();
   private readonly pending: PendingBatch[] = [];
-  /** The pending (and confirmed, not yet delivered) writes of each document, in batch order. */
-  private readonly overlay = new Map<string, { batch: PendingBatch; write: Write }[]>();
+  /**
+   * The writes of `pending` by document, in batch order; made when first looked at, then kept up to date
+   * until nothing is pending. Batches no one reads back while they wait cost nothing here.
+   */
+  private overlayIndex: Map<string, OverlayEntry[]> | null = null;
   /** The server has delivered every commit up to this time to our targets. */
   private deliveredUpTo: TimestampValue = { seconds: 0, nanos: 0 };
   private readonly targets = new Map<number, Target>();
@@ -241,7 +246,7 @@ export class SyncClient {
     path: string,
     base: StoredDocument | null | undefined,
   ): { doc: StoredDocument | null | undefined; pending: boolean } {
-    const writes = this.overlay.get(path);
+    const writes = this.pending.length > 0 ? this.overlay().get(path) : undefined;
     if (!writes) return { doc: base, pending: false };
     let doc = base;
     let pending = false;
@@ -267,7 +272,8 @@ export class SyncClient {
   private localMatches(query: QuerySpec, server: Iterable<StoredDocument>): ViewDoc[] {
     const candidates = new Map<string, StoredDocument | null | undefined>();
     for (const doc of server) candidates.set(doc.path, doc);
-    for (const path of this.overlay.keys()) {
+    const overlay = this.pending.length > 0 ? this.overlay() : null;
+    for (const path of overlay?.keys() ?? []) {
       if (!candidates.has(path) && parentPath(path) === query.collection) {
         candidates.set(path, this.cache.get(path));
       }
@@ -300,11 +306,7 @@ export class SyncClient {
       committedAt: null,
     };
     this.pending.push(batch);
-    for (const write of writes) {
-      const list = this.overlay.get(write.path) ?? [];
-      list.push({ batch, write });
-      this.overlay.set(write.path, list);
-    }
+    if (this.overlayIndex) indexWrites(this.overlayIndex, batch);
     this.touch(writes);
     // Settled in the same turn as the server's answer: a refused batch leaves the view at once; a confirmed
     // one stays shown, no longer pending, until the server has delivered its changes (see "delivered").
@@ -321,12 +323,26 @@ export class SyncClient {
     const at = this.pending.indexOf(batch);
     if (at < 0) return;
     this.pending.splice(at, 1);
-    for (const write of batch.writes) {
-      const list = this.overlay.get(write.path)?.filter((entry) => entry.batch !== batch) ?? [];
-      if (list.length > 0) this.overlay.set(write.path, list);
-      else this.overlay.delete(write.path);
+    const index = this.overlayIndex;
+    if (this.pending.length === 0) this.overlayIndex = null;
+    else if (index) {
+      for (const write of batch.writes) {
+        const list = index.get(write.path);
+        if (!list) continue;
+        const kept = list.length === 1 ? [] : list.filter((entry) => entry.batch !== batch);
+        if (kept.length > 0) index.set(write.path, kept);
+        else index.delete(write.path);
+      }
     }
     this.touch(batch.writes);
+  }
+
+  private overlay(): Map<string, OverlayEntry[]> {
+    if (this.overlayIndex === null) {
+      this.overlayIndex = new Map();
+      for (const batch of this.pending) indexWrites(this.overlayIndex, batch);
+    }
+    return this.overlayIndex;
   }
 
   /** Confirmed batches whose changes the server has delivered up to `readTime` leave the view. */
@@ -338,12 +354,16 @@ export class SyncClient {
   }
 
   private touch(writes: Write[]): void {
+    let parents: string[] | null = null;
     for (const target of this.targets.values()) {
       const spec = target.spec;
-      for (const w of writes) {
-        if ("document" in spec ? w.path === spec.document : parentPath(w.path) === spec.query.collection) {
-          this.markDirty(target, w.path);
-        }
+      if ("document" in spec) {
+        for (const w of writes) if (w.path === spec.document) this.markDirty(target, w.path);
+        continue;
+      }
+      parents ??= writes.map((w) => parentPath(w.path));
+      for (let i = 0; i < writes.length; i++) {
+        if (parents[i] === spec.query.collection) this.markDirty(target, writes[i].path);
       }
     }
   }
@@ -508,7 +528,8 @@ export class SyncClient {
   /** Moves one document of a query target to where its local version sorts now (or out). */
   private placeInView(target: Target, query: QuerySpec, path: string, old: ViewDoc | undefined): void {
     const known = target.server.get(path);
-    const base = known ?? (this.overlay.has(path) ? this.cache.get(path) : undefined);
+    const base =
+      known ?? (this.pending.length > 0 && this.overlay().has(path) ? this.cache.get(path) : undefined);
     const local = this.localDocument(path, base);
     const compare = target.compare;
     if (old) {
@@ -611,6 +632,14 @@ export class SyncClient {
       case "protocol-error":
         return;
     }
+  }
+}
+
+function indexWrites(index: Map<string, OverlayEntry[]>, batch: PendingBatch): void {
+  for (const write of batch.writes) {
+    const list = index.get(write.path);
+    if (list) list.push({ batch, write });
+    else index.set(write.path, [{ batch, write }]);
   }
 }
 
