@@ -30,7 +30,7 @@ export interface ViewStep {
 type Compare = (a: StoredDocument, b: StoredDocument) => number;
 
 const same = (doc: StoredDocument) => doc;
-export const docOf = (entry: ViewDoc) => entry.doc;
+const docOf = (entry: ViewDoc) => entry.doc;
 
 const RANK = { removed: 0, added: 1, modified: 2, metadata: 2 } as const;
 
@@ -103,6 +103,40 @@ export function diffViews(
 export function raises(step: ViewStep, includeMetadataChanges: boolean): boolean {
   if (step.changes.some((c) => c.type !== "metadata")) return true;
   return includeMetadataChanges && (step.metadataChanged || step.changes.length > 0);
+}
+
+const FEW_CHANGES = 8;
+
+/**
+ * `sorted` without the `removed` entries and with the `placed` ones, in order. A few changes are spliced
+ * in; more are merged in one pass, since every splice moves all the entries after it.
+ */
+export function replaceEntries(
+  sorted: ViewDoc[],
+  removed: ReadonlyMap<string, ViewDoc>,
+  placed: ViewDoc[],
+  compare: Compare,
+): ViewDoc[] {
+  if (removed.size + placed.length <= FEW_CHANGES) {
+    for (const old of removed.values()) {
+      let at = insertionPoint(sorted, docOf, old.doc, compare);
+      if (sorted[at] !== old) at = sorted.indexOf(old);
+      sorted.splice(at, 1);
+    }
+    for (const entry of placed) sorted.splice(insertionPoint(sorted, docOf, entry.doc, compare), 0, entry);
+    return sorted;
+  }
+  const gone = new Set(removed.values());
+  placed.sort((a, b) => compare(a.doc, b.doc));
+  const merged: ViewDoc[] = [];
+  let next = 0;
+  for (const entry of sorted) {
+    if (gone.has(entry)) continue;
+    while (next < placed.length && compare(placed[next].doc, entry.doc) < 0) merged.push(placed[next++]);
+    merged.push(entry);
+  }
+  while (next < placed.length) merged.push(placed[next++]);
+  return merged;
 }
 
 /** Where `doc` sorts in `items`, sorted by `compare` of `key(item)`. */

@@ -26,9 +26,8 @@ import { cloudHttpUrl, type FirebaseApp } from "../app";
 import { getSessionToken, onSessionTokenChange } from "../session";
 import {
   diffViews,
-  docOf,
   initialStep,
-  insertionPoint,
+  replaceEntries,
   type TargetView,
   type Touched,
   type ViewDoc,
@@ -108,10 +107,20 @@ function offlineError(what: string): FirestoreError {
   return new FirestoreError("unavailable", `Failed to ${what} because the client is offline.`);
 }
 
+const ID_BYTES = 15;
+const BYTE_TEXT = Array.from({ length: 256 }, (_, b) => b.toString(36).padStart(2, "0"));
+// getRandomValues costs microseconds a call whatever the size: bytes for 16 ids at a time.
+const idPool = new Uint8Array(ID_BYTES * 16);
+let idPoolAt = idPool.length;
+
 function randomId(): string {
-  const bytes = new Uint8Array(15);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(36).padStart(2, "0")).join("");
+  if (idPoolAt === idPool.length) {
+    crypto.getRandomValues(idPool);
+    idPoolAt = 0;
+  }
+  let id = "";
+  for (let i = 0; i < ID_BYTES; i++) id += BYTE_TEXT[idPool[idPoolAt++]];
+  return id;
 }
 
 export class SyncClient {
@@ -514,38 +523,41 @@ export class SyncClient {
       return { view: { docs: applyLimit(query, target.sorted.slice()), fromCache }, touched: null };
     }
     const before = new Map<string, ViewDoc>();
+    const placed: ViewDoc[] = [];
     for (const path of dirty) {
       const old = target.entries.get(path);
-      if (old) before.set(path, old);
-      this.placeInView(target, query, path, old);
+      if (old) {
+        before.set(path, old);
+        target.entries.delete(path);
+      }
+      const entry = this.localEntry(target, query, path, old);
+      if (entry) {
+        placed.push(entry);
+        target.entries.set(path, entry);
+      }
     }
+    target.sorted = replaceEntries(target.sorted, before, placed, target.compare);
     const docs = applyLimit(query, target.sorted.slice());
     // A limited window can also shift: compare it whole, it is short.
     const touched = query.limit === undefined ? { paths: dirty, before, after: target.entries } : null;
     return { view: { docs, fromCache }, touched };
   }
 
-  /** Moves one document of a query target to where its local version sorts now (or out). */
-  private placeInView(target: Target, query: QuerySpec, path: string, old: ViewDoc | undefined): void {
+  /** A document's entry in a query target as this client shows it now; null: it is not in the result. */
+  private localEntry(
+    target: Target,
+    query: QuerySpec,
+    path: string,
+    old: ViewDoc | undefined,
+  ): ViewDoc | null {
     const known = target.server.get(path);
     const base =
       known ?? (this.pending.length > 0 && this.overlay().has(path) ? this.cache.get(path) : undefined);
     const local = this.localDocument(path, base);
-    const compare = target.compare;
-    if (old) {
-      let at = insertionPoint(target.sorted, docOf, old.doc, compare);
-      if (target.sorted[at]?.doc.path !== path) at = target.sorted.findIndex((e) => e.doc.path === path);
-      target.sorted.splice(at, 1);
-      target.entries.delete(path);
-    }
-    if (local.doc && queryMatches(query, local.doc)) {
-      const entry: ViewDoc =
-        old && old.doc === local.doc && old.pending === local.pending
-          ? old
-          : { doc: local.doc, pending: local.pending };
-      target.sorted.splice(insertionPoint(target.sorted, docOf, entry.doc, compare), 0, entry);
-      target.entries.set(path, entry);
-    }
+    if (!local.doc || !queryMatches(query, local.doc)) return null;
+    return old && old.doc === local.doc && old.pending === local.pending
+      ? old
+      : { doc: local.doc, pending: local.pending };
   }
 
   // ---- connection events
