@@ -364,9 +364,13 @@ describe("listen with resumeFrom", () => {
 describe("a server restart", () => {
   it("is survived: listeners resume, offline writes are sent in order, pending ones settle", async () => {
     const db = cloud.asUser("traveller");
-    // A second client with no listeners: its queued writes are only read back.
+    // A second client that only reads back its queued writes; its one listener, elsewhere, tells when it
+    // knows it is offline.
     const quiet = cloud.asUser("quiet");
-    await getDoc(doc(quiet, "trip/1"));
+    const quietState = snapshots<DocumentSnapshot>((next, error) =>
+      onSnapshot(doc(quiet, "elsewhere/x"), { includeMetadataChanges: true }, next, error),
+    );
+    await quietState.until((s) => !s.metadata.fromCache);
     await setDoc(doc(db, "trip/1"), { n: 1 });
     await setDoc(doc(db, "trip/2"), { n: 2 });
     const q = snapshots<QuerySnapshot>((next, error) =>
@@ -392,6 +396,7 @@ describe("a server restart", () => {
     const late = snapshots<DocumentSnapshot>((next, error) => onSnapshot(doc(db, "trip/1"), next, error));
     expect((await late.next()).metadata.fromCache).toBe(true);
     // A read shows this client's queued writes, in order, over what it has seen.
+    await quietState.until((s) => s.metadata.fromCache);
     const quietWrites = [
       setDoc(doc(quiet, "trip/4"), { n: 4, by: "quiet" }),
       setDoc(doc(quiet, "trip/5"), { n: 5 }),
@@ -425,6 +430,7 @@ describe("a server restart", () => {
     const resumed = await late.until((s) => !s.metadata.fromCache);
     expect(resumed.data()).toEqual({ n: 10 });
     late.stop();
+    quietState.stop();
     q.stop();
   });
 });
