@@ -128,25 +128,26 @@ export function replaceEntries(
   }
   const gone = new Set(removed.values());
   placed.sort((a, b) => compare(a.doc, b.doc));
+  // Each placed entry's place is searched for, so a long result costs copies, not comparisons.
   const merged: ViewDoc[] = [];
-  let next = 0;
-  for (const entry of sorted) {
-    if (gone.has(entry)) continue;
-    while (next < placed.length && compare(placed[next].doc, entry.doc) < 0) merged.push(placed[next++]);
+  let from = 0;
+  for (const entry of placed) {
+    const at = insertionPoint(sorted, docOf, entry.doc, compare, from);
+    for (; from < at; from++) if (!gone.has(sorted[from])) merged.push(sorted[from]);
     merged.push(entry);
   }
-  while (next < placed.length) merged.push(placed[next++]);
+  for (; from < sorted.length; from++) if (!gone.has(sorted[from])) merged.push(sorted[from]);
   return merged;
 }
 
-/** Where `doc` sorts in `items`, sorted by `compare` of `key(item)`. */
+/** Where `doc` sorts in `items` (from `low` on), sorted by `compare` of `key(item)`. */
 export function insertionPoint<T>(
   items: T[],
   key: (item: T) => StoredDocument,
   doc: StoredDocument,
   compare: Compare,
+  low = 0,
 ): number {
-  let low = 0;
   let high = items.length;
   while (low < high) {
     const mid = (low + high) >> 1;
