@@ -169,7 +169,10 @@ function parse(
   out: Collected,
 ): Value | null {
   if (typeof input === "object" && input !== null) {
-    if (isPlainObject(input)) return parseObject(input, ctx, fieldOf(parent, key), out);
+    if (isPlainObject(input)) {
+      const fields = parseObject(input, ctx, fieldOf(parent, key), out);
+      return fields && { mapValue: { fields } };
+    }
     if (input instanceof FieldValue) {
       parseSentinel(input, ctx, fieldOf(parent, key), out);
       return null;
@@ -198,12 +201,13 @@ function parse(
   return parseScalar(input, ctx, parent, key);
 }
 
+/** A map's fields; null for a map that is no value (see below). */
 function parseObject(
   input: object,
   ctx: EncodeContext,
   field: Segments | null,
   out: Collected,
-): Value | null {
+): Fields | null {
   const fields: Fields = {};
   let named = 0;
   let kept = 0;
@@ -221,7 +225,7 @@ function parseObject(
   if (named === 0 && field !== null && field.length > 0) out.mask?.push(field);
   // A merge writes leaves only: a map of sentinels alone is no value there (a field mask writes it emptied).
   if (ctx.source === "merge" && named > 0 && kept === 0) return null;
-  return { mapValue: { fields } };
+  return fields;
 }
 
 /** The values other than text, numbers, booleans, arrays and maps. */
@@ -281,8 +285,7 @@ export function setWrite(
   }
   const named: Segments[] | null = mergeFields !== undefined ? [] : null;
   const out: Collected = { transforms: [], mask: named, deletes: [] };
-  const encoded = parseObject(data as object, ctx, [], out);
-  const fields: Fields = encoded && "mapValue" in encoded ? encoded.mapValue.fields : {};
+  const fields = parseObject(data as object, ctx, [], out) ?? {};
   const write: Write = { op: "set", path, fields };
   if (mergeFields !== undefined) {
     const mask: Segments[] = [];
