@@ -364,8 +364,8 @@ describe("listen with resumeFrom", () => {
 describe("a server restart", () => {
   it("is survived: listeners resume, offline writes are sent in order, pending ones settle", async () => {
     const db = cloud.asUser("traveller");
-    // A second client that only reads back its queued writes; its one listener, elsewhere, tells when it
-    // knows it is offline.
+    // A second client that only reads back its queued writes (kept out of the trips the listeners watch);
+    // its one listener, elsewhere, tells when it knows it is offline.
     const quiet = cloud.asUser("quiet");
     const quietState = snapshots<DocumentSnapshot>((next, error) =>
       onSnapshot(doc(quiet, "elsewhere/x"), { includeMetadataChanges: true }, next, error),
@@ -398,11 +398,11 @@ describe("a server restart", () => {
     // A read shows this client's queued writes, in order, over what it has seen.
     await quietState.until((s) => s.metadata.fromCache);
     const quietWrites = [
-      setDoc(doc(quiet, "trip/4"), { n: 4, by: "quiet" }),
-      setDoc(doc(quiet, "trip/5"), { n: 5 }),
-      updateDoc(doc(quiet, "trip/4"), { n: increment(1) }),
+      setDoc(doc(quiet, "stash/q1"), { n: 4, by: "quiet" }),
+      setDoc(doc(quiet, "stash/q2"), { n: 5 }),
+      updateDoc(doc(quiet, "stash/q1"), { n: increment(1) }),
     ];
-    const queued = await getDoc(doc(quiet, "trip/4"));
+    const queued = await getDoc(doc(quiet, "stash/q1"));
     expect([queued.metadata.hasPendingWrites, queued.metadata.fromCache, queued.data()]).toEqual([
       true,
       true,
@@ -424,8 +424,8 @@ describe("a server restart", () => {
       ["1", 10],
     ]);
     expect(stored("trip/3")?.fields).toEqual({ n: { integerValue: 3 }, visits: { integerValue: 1 } });
-    expect(stored("trip/4")?.fields).toEqual({ n: { integerValue: 5 }, by: { stringValue: "quiet" } });
-    const after = await getDoc(doc(quiet, "trip/4"));
+    expect(stored("stash/q1")?.fields).toEqual({ n: { integerValue: 5 }, by: { stringValue: "quiet" } });
+    const after = await getDoc(doc(quiet, "stash/q1"));
     expect([after.metadata.hasPendingWrites, after.data()]).toEqual([false, { n: 5, by: "quiet" }]);
     const resumed = await late.until((s) => !s.metadata.fromCache);
     expect(resumed.data()).toEqual({ n: 10 });
