@@ -44,6 +44,40 @@ describe("paths", () => {
     expect(() => parseDocumentPath(input)).toThrowError(message);
   });
 
+  it.each([
+    ["/jobs/j1/", "jobs/j1"],
+    ["jobs/j1/", "jobs/j1"],
+    ["jobs/_x", "jobs/_x"],
+    ["jobs/_", "jobs/_"],
+    ["jobs/.x", "jobs/.x"],
+    ["jobs/..x", "jobs/..x"],
+    ["jobs/__id7__", "jobs/__id7__"],
+    ["jobs/__x", "jobs/__x"],
+    ["jobs/\ud83d\ude00", "jobs/\ud83d\ude00"],
+    [`jobs/${"x".repeat(1500)}`, `jobs/${"x".repeat(1500)}`],
+  ])("accepts document path %j", (input, canonical) => {
+    expect(parseDocumentPath(input)).toBe(canonical);
+  });
+
+  it.each([
+    ["//jobs/j1", /empty segments/],
+    ["jobs/j1//", /empty segments/],
+    ["/", /empty/],
+    ["jobs/..", /"\.\."/],
+    ["./j1", /"\."/],
+    ["jobs/____", /reserved/],
+    ["jobs/__id99999999999999999999__", /reserved/],
+    ["jobs/x\ud83d", /lone surrogate/],
+    ["jobs/\ude00x", /lone surrogate/],
+    ["jobs/x\ud83d/y/z", /lone surrogate/],
+    [`jobs/${"é".repeat(751)}`, /1500 bytes/],
+    // The first segment at fault gives the error.
+    ["jobs\ud800/x/../y", /lone surrogate/],
+    ["jobs/../x\ud800/y", /"\.\."/],
+  ])("refuses document path %j", (input, message) => {
+    expect(() => parseDocumentPath(input)).toThrowError(message);
+  });
+
   it("accepts an id of 1500 bytes and gives the parent", () => {
     const path = parseDocumentPath(`jobs/${"é".repeat(750)}`);
     expect(parentPath(path)).toBe("jobs");

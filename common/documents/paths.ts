@@ -18,6 +18,55 @@ export function numericId(segment: string): bigint | null {
   return n < INT64_MIN || n > INT64_MAX ? null : n;
 }
 
+const SLASH = 47;
+const DOT = 46;
+const UNDERSCORE = 95;
+
+/**
+ * A path's canonical text and number of segments. Most paths are plain ids under plain names, so one scan
+ * tells that each segment surely passes; anything else is checked segment by segment for its exact error.
+ */
+function checkedPath(path: unknown, what: string): { text: string; segments: number } {
+  if (typeof path === "string") {
+    const start = path.charCodeAt(0) === SLASH ? 1 : 0;
+    const end =
+      path.length > start && path.charCodeAt(path.length - 1) === SLASH ? path.length - 1 : path.length;
+    const segments = plainSegments(path, start, end);
+    if (segments > 0) {
+      return { text: start === 0 && end === path.length ? path : path.slice(start, end), segments };
+    }
+  }
+  const all = segmentsOf(path, what);
+  return { text: all.join("/"), segments: all.length };
+}
+
+/** The number of segments in path[start, end) when each surely passes validateSegment, else 0. */
+function plainSegments(path: string, start: number, end: number): number {
+  if (end <= start) return 0;
+  let segments = 1;
+  let segmentStart = start;
+  for (let i = start; i <= end; i++) {
+    const code = i === end ? SLASH : path.charCodeAt(i);
+    if (code === SLASH) {
+      const length = i - segmentStart;
+      // Empty, possibly over the byte limit (3 bytes a unit at most), "." or "..", possibly reserved.
+      if (length === 0 || length * 3 > MAX_ID_BYTES) return 0;
+      const first = path.charCodeAt(segmentStart);
+      if (first === DOT && (length === 1 || (length === 2 && path.charCodeAt(segmentStart + 1) === DOT)))
+        return 0;
+      if (first === UNDERSCORE && length > 1 && path.charCodeAt(segmentStart + 1) === UNDERSCORE) return 0;
+      if (i < end) segments++;
+      segmentStart = i + 1;
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      // Only a high surrogate followed by a low one is well-formed.
+      const next = i + 1 < end ? path.charCodeAt(i + 1) : 0;
+      if (code > 0xdbff || next < 0xdc00 || next > 0xdfff) return 0;
+      i++;
+    }
+  }
+  return segments;
+}
+
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== "string")
     throw invalidArgument(`Invalid ${what} path: expected text, got ${typeof path}.`);
@@ -47,24 +96,24 @@ function validateSegment(segment: string, path: string, what: string): void {
 
 /** Canonical form of a collection path ("jobs", "chats/j1/messages"); refuses a document path. */
 export function parseCollectionPath(path: unknown): string {
-  const segments = segmentsOf(path, "collection");
-  if (segments.length % 2 === 0) {
+  const { text, segments } = checkedPath(path, "collection");
+  if (segments % 2 === 0) {
     throw invalidArgument(
-      `Invalid collection path "${path}": it has ${segments.length} segments, so it names a document; a collection path has an odd number.`,
+      `Invalid collection path "${path}": it has ${segments} segments, so it names a document; a collection path has an odd number.`,
     );
   }
-  return segments.join("/");
+  return text;
 }
 
 /** Canonical form of a document path ("jobs/j1"); refuses a collection path. */
 export function parseDocumentPath(path: unknown): string {
-  const segments = segmentsOf(path, "document");
-  if (segments.length % 2 === 1) {
+  const { text, segments } = checkedPath(path, "document");
+  if (segments % 2 === 1) {
     throw invalidArgument(
-      `Invalid document path "${path}": it has ${segments.length} segment${segments.length === 1 ? "" : "s"}, so it names a collection; a document path has an even number.`,
+      `Invalid document path "${path}": it has ${segments} segment${segments === 1 ? "" : "s"}, so it names a collection; a document path has an even number.`,
     );
   }
-  return segments.join("/");
+  return text;
 }
 
 export function validateDocumentId(id: unknown): string {

@@ -225,6 +225,65 @@ describe("validateWrite", () => {
     expect(() => validateWrite(write)).toThrowError(message);
   });
 
+  it.each([
+    [{ a: { stringValue: 5 } }, 'Invalid value for field "a": malformed stringValue.'],
+    [
+      { a: map({ b: { integerValue: 1.5 } }) },
+      'Invalid value for field "a".b: integers must be whole numbers within ±(2^53 - 1).',
+    ],
+    [
+      { tags: list(s("x"), { nullValue: 0 } as never) },
+      'Invalid value for field "tags"[1]: malformed nullValue.',
+    ],
+    [
+      { a: map({ b: list(map({ c: { booleanValue: "no" } as never })) }) },
+      'Invalid value for field "a".b[0].c: malformed booleanValue.',
+    ],
+    [
+      { t: { timestampValue: { seconds: 1.5, nanos: 0 } } },
+      'Invalid value for field "t": a timestamp needs whole seconds between years 1 and 9999 and nanos within [0, 999999999].',
+    ],
+    [
+      { a: { stringValue: "x", integerValue: 1 } },
+      'Invalid value for field "a": an encoded value has exactly one type key.',
+    ],
+    [{ a: map({ "": int(1) }) }, 'Invalid field name in field "a": field names must not be empty.'],
+    [
+      { a: list(s("ok"), 7 as never) },
+      'Invalid value for field "a"[1]: expected an encoded value, got number.',
+    ],
+  ])("names where a refused value sits: %j", (fields, message) => {
+    expect(() => validateWrite({ op: "set", path: "items/x", fields })).toThrowError(message);
+  });
+
+  it.each([
+    [
+      { op: "update", path: "items/x", updates: [{ field: ["a", "b c"], value: { doubleValue: "x" } }] },
+      'Invalid value for field "a.`b c`": malformed doubleValue.',
+    ],
+    [
+      {
+        op: "update",
+        path: "items/x",
+        updates: [],
+        transforms: [{ field: ["a"], kind: "arrayUnion", values: [s("x"), { bytesValue: "%" }] }],
+      },
+      'Invalid value for arrayUnion() element 1 of "a": bytes must be base64 text.',
+    ],
+  ])("names the update or transform a refused value belongs to", (write, message) => {
+    expect(() => validateWrite(write)).toThrowError(message);
+  });
+
+  it("answers a write it made as it is, and checks any other object afresh", () => {
+    const write = validateWrite({ op: "set", path: "/items/x/", fields: { a: int(1) } });
+    expect(write).toEqual({ op: "set", path: "items/x", fields: { a: int(1) } });
+    expect(validateWrite(write)).toBe(write);
+    expect(JSON.stringify(write)).toBe('{"op":"set","path":"items/x","fields":{"a":{"integerValue":1}}}');
+    // A copy is no write it made, however it looks.
+    const copy = { ...write, fields: { a: s("\ud800") } };
+    expect(() => validateWrite(copy)).toThrowError(/lone surrogate/);
+  });
+
   it("allows 20 levels of nesting and refuses 21", () => {
     const nest = (depth: number): Value => (depth === 0 ? int(1) : map({ m: nest(depth - 1) }));
     expect(() => validateWrite({ op: "set", path: "items/x", fields: { a: nest(20) } })).not.toThrow();
@@ -242,5 +301,31 @@ describe("checkDocumentLimits", () => {
     expect(() => checkDocumentLimits("items/x", { a: s("x".repeat(fits + 1)) }, false)).toThrowError(
       /exceeds the maximum allowed size of 1,048,576 bytes/,
     );
+  });
+
+  it("judges a validated set's result by the size its validation found", () => {
+    const fits = 1_048_576 - 24 - 2 - 32 - 1;
+    const result = (text: string) => {
+      const write = validateWrite({ op: "set", path: "items/x", fields: { a: s(text) } });
+      return applyWrite(null, write, { serverTimestamp: NOW }) as Fields;
+    };
+    // "ব" is 3 bytes: the size counts bytes, not characters.
+    expect(() => checkDocumentLimits("items/x", result(`${"x".repeat(fits - 3)}ব`), false)).not.toThrow();
+    expect(() => checkDocumentLimits("items/x", result(`${"x".repeat(fits - 2)}ব`), false)).toThrowError(
+      /exceeds/,
+    );
+    // Only that very result: another document is judged by its own fields.
+    result("x".repeat(fits + 10));
+    expect(() => checkDocumentLimits("items/y", { a: s("small") }, false)).not.toThrow();
+    const big = result("x".repeat(fits + 10));
+    expect(() => checkDocumentLimits("items/x", big, false)).toThrowError(/exceeds/);
+  });
+
+  it("counts each segment of the name in UTF-8 bytes and one", () => {
+    // "chats"(6) + "c1"(3) + "messages"(9) + "ব" (3 bytes, 4) + 16 = 38.
+    const fits = 1_048_576 - 38 - 2 - 32 - 1;
+    const path = "chats/c1/messages/ব";
+    expect(() => checkDocumentLimits(path, { a: s("x".repeat(fits)) }, false)).not.toThrow();
+    expect(() => checkDocumentLimits(path, { a: s("x".repeat(fits + 1)) }, false)).toThrowError(/exceeds/);
   });
 });

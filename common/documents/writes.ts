@@ -12,7 +12,10 @@ import {
 import type { FieldPath, Fields, FieldTransform, Value, Write } from "./types";
 import {
   arrayElements,
+  checkedFieldsSize,
+  documentNameSize,
   documentSize,
+  documentSizeBound,
   doubleValue,
   isArrayValue,
   MAX_DOCUMENT_SIZE,
@@ -30,6 +33,42 @@ function validateWriteField(field: unknown, where: string): FieldPath {
   return path;
 }
 
+/** Hands back the object it is given, so a subclass can mark any object with a private field. */
+class Marker {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the point of the class
+    return target;
+  }
+}
+
+/**
+ * Marks the writes validateWrite made, invisibly (no key, nothing in JSON), with a set's fields' size found on
+ * the way: a commit from the connection is checked there and again by the store, whose check answers a marked
+ * write at once. Nothing changes a write once made (applyWrite copies what it alters).
+ */
+class ValidatedMark extends Marker {
+  #fieldsSize: number;
+
+  constructor(write: Write, fieldsSize: number) {
+    super(write);
+    this.#fieldsSize = fieldsSize;
+  }
+
+  static has(write: object): boolean {
+    return #fieldsSize in write;
+  }
+
+  /** The fields' size (see fieldsSize) of a set validateWrite made; -1 for any other write. */
+  static fieldsSizeOf(write: Write): number {
+    return #fieldsSize in write ? (write as unknown as ValidatedMark).#fieldsSize : -1;
+  }
+}
+
+function marked(write: Write, fieldsSize = -1): Write {
+  new ValidatedMark(write, fieldsSize);
+  return write;
+}
+
 /**
  * Checks a write from outside (shape, path, values, field names) and returns it with its path in canonical
  * form. Nothing is applied.
@@ -37,14 +76,20 @@ function validateWriteField(field: unknown, where: string): FieldPath {
 export function validateWrite(write: unknown): Write {
   if (typeof write !== "object" || write === null)
     throw invalidArgument("Invalid write: expected an object.");
+  if (ValidatedMark.has(write)) return write as Write;
+  return checkWrite(write);
+}
+
+function checkWrite(write: object): Write {
   const raw = write as Record<string, unknown>;
   const path = parseDocumentPath(raw.path);
   const where = `the write to "${path}"`;
   switch (raw.op) {
     case "delete":
-      return { op: "delete", path };
+      return marked({ op: "delete", path });
     case "set": {
-      validateFields(raw.fields, where);
+      const fieldsSize = checkedFieldsSize(raw.fields, where);
+      const fields = raw.fields as Fields;
       const merge = raw.merge;
       if (merge !== undefined && merge !== true && !Array.isArray(merge)) {
         throw invalidArgument(`Invalid ${where}: merge must be true or a list of field paths.`);
@@ -57,14 +102,13 @@ export function validateWrite(write: unknown): Write {
         );
       }
       const transforms = validateTransforms(raw.transforms, where);
-      return {
-        op: "set",
-        path,
-        fields: raw.fields,
-        ...(merge === true ? { merge: true as const } : mergeFields ? { merge: mergeFields } : {}),
-        ...(deletes ? { deletes: deletes.map((f) => validateWriteField(f, where)) } : {}),
-        ...(transforms ? { transforms } : {}),
-      };
+      // Built up rather than spread together: every write of a batch is made here.
+      const checked: Write & { op: "set" } = { op: "set", path, fields };
+      if (merge === true) checked.merge = true;
+      else if (mergeFields) checked.merge = mergeFields;
+      if (deletes) checked.deletes = deletes.map((f) => validateWriteField(f, where));
+      if (transforms) checked.transforms = transforms;
+      return marked(checked, fieldsSize);
     }
     case "update": {
       const updates = listOf(raw.updates, where, "updates").map((entry) => {
@@ -89,7 +133,7 @@ export function validateWrite(write: unknown): Write {
           }
         }
       }
-      return { op: "update", path, updates, ...(transforms ? { transforms } : {}) };
+      return marked({ op: "update", path, updates, ...(transforms ? { transforms } : {}) });
     }
     default:
       throw invalidArgument(`Invalid write to "${path}": unknown operation ${JSON.stringify(raw.op)}.`);
@@ -133,6 +177,13 @@ function validateTransforms(value: unknown, where: string): FieldTransform[] | u
   });
 }
 
+/**
+ * The last result applyWrite made of a set without merge or transforms (a copy of its fields), with the size
+ * validateWrite found for them (-1: unknown): the store checks that result's limits next, without a walk.
+ */
+let lastPlainSet: Fields | null = null;
+let lastPlainSetSize = -1;
+
 export interface ApplyOptions {
   /** What serverTimestamp() writes: the commit time on the server; null or an estimate in a pending view. */
   serverTimestamp: Value;
@@ -155,6 +206,10 @@ export function applyWrite(current: Fields | null, write: Write, options: ApplyO
     }
   } else if (write.merge === undefined) {
     result = { ...write.fields };
+    if (!write.transforms?.length) {
+      lastPlainSet = result;
+      lastPlainSetSize = ValidatedMark.fieldsSizeOf(write);
+    }
   } else {
     result = current ? { ...current } : {};
     const paths = write.merge === true ? leafPaths(write.fields) : write.merge;
@@ -218,7 +273,10 @@ function increment(current: Value | undefined, by: Value): Value {
 /** Firestore's limits on the stored result: size and (after transforms) nesting. */
 export function checkDocumentLimits(path: string, fields: Fields, hadTransforms: boolean): void {
   if (hadTransforms) validateFields(fields, `the document "${path}"`);
-  const size = documentSize(path, fields);
+  const known = !hadTransforms && fields === lastPlainSet ? lastPlainSetSize : -1;
+  // Otherwise most documents are far below the limit, which the bound tells without counting bytes.
+  if (known < 0 && documentSizeBound(path, fields) <= MAX_DOCUMENT_SIZE) return;
+  const size = known < 0 ? documentSize(path, fields) : documentNameSize(path) + known + 32;
   if (size > MAX_DOCUMENT_SIZE) {
     throw invalidArgument(
       `Document "${path}" cannot be written because its size (${size.toLocaleString("en-US")} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,

@@ -251,7 +251,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
         throw error;
       }
       indexes.endCommit(false);
-      for (const r of results) if (r.after !== r.before) writeRate.record(r.path);
+      writeRate.recordCommit(results);
       if (++commitsSincePlanning >= 1000) {
         commitsSincePlanning = 0;
         indexes.replan();

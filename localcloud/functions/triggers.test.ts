@@ -101,6 +101,44 @@ describe("document triggers", () => {
     await triggersOf(ctx()).settle();
     expect(ran).toEqual([{ n: 2 }]);
   });
+
+  it("fire by the triggers registered at the time of each write, of one depth but not another", async () => {
+    const seen: string[] = [];
+    const watch = (name: string, document: string) =>
+      triggersOf(ctx()).register({ name, document, handler: (e) => void seen.push(`${name} ${e.path}`) });
+    // Written before any trigger on them, so whatever is remembered of these paths holds none.
+    admin().set("tally/a", toFields({ n: 1 }));
+    admin().set("tally/a/parts/p", toFields({ n: 1 }));
+    const stopTally = watch("tally", "tally/{id}");
+    const stopFixed = watch("tallyB", "tally/b");
+    const stopParts = watch("parts", "tally/{id}/parts/{partId}");
+    admin().set("tally/a", toFields({ n: 2 }));
+    admin().set("tally/b", toFields({ n: 2 }));
+    admin().set("tally/a/parts/p", toFields({ n: 2 }));
+    admin().set("tally/a/other/p", toFields({ n: 2 }));
+    // Events of a trigger no longer registered wait for it: let each run first.
+    await triggersOf(ctx()).settle();
+    stopTally();
+    admin().set("tally/b", toFields({ n: 3 }));
+    await triggersOf(ctx()).settle();
+    stopFixed();
+    stopParts();
+    admin().set("tally/b", toFields({ n: 4 }));
+    admin().set("tally/a/parts/p", toFields({ n: 3 }));
+    await triggersOf(ctx()).settle();
+    expect(seen).toEqual([
+      "tally tally/a",
+      "tally tally/b",
+      "tallyB tally/b",
+      "parts tally/a/parts/p",
+      "tallyB tally/b",
+    ]);
+    expect(
+      triggersOf(ctx())
+        .pending()
+        .filter((p) => p.path.startsWith("tally/")),
+    ).toEqual([]);
+  });
 });
 
 describe("timers", () => {

@@ -5,7 +5,7 @@ import type Database from "better-sqlite3";
 import type { Fields, StoredDocument } from "../../common/documents/types";
 import { fromFields } from "../documents/admin";
 import type { WriteResult } from "../documents/api";
-import { matchPath, type Pattern, parsePattern } from "../rules/paths";
+import { createPathIndex, matchPath, type PathMatch, type Pattern, parsePattern } from "../rules/paths";
 import type { AdminInterface } from "./admin";
 
 export type DocumentData = Record<string, unknown>;
@@ -99,11 +99,18 @@ export function createTriggerQueue(
 
   const plain = (doc: StoredDocument | null): DocumentData | null => (doc ? fromFields(doc.fields) : null);
 
+  // Every write of every commit asks which triggers it fires; made again when the triggers change.
+  let matching: ((path: string) => PathMatch<Compiled>[]) | null = null;
+  const triggersOf = (path: string): PathMatch<Compiled>[] => {
+    matching ??= createPathIndex([...triggers.values()], (compiled) => compiled.pattern);
+    return matching(path);
+  };
+
   const removeHook = options.onCommit((results) => {
     for (const result of results) {
       if (result.before === result.after) continue;
-      for (const { trigger, pattern } of triggers.values()) {
-        if (matchPath(pattern, result.path) === null) continue;
+      for (const match of triggersOf(result.path)) {
+        const { trigger } = match.item;
         if (trigger.when && !trigger.when(plain(result.before), plain(result.after))) continue;
         statements.insert.run(
           trigger.name,
@@ -195,10 +202,14 @@ export function createTriggerQueue(
     register(trigger) {
       if (triggers.has(trigger.name)) throw new Error(`Trigger "${trigger.name}" is already registered.`);
       triggers.set(trigger.name, { trigger, pattern: parsePattern(trigger.document) });
+      matching = null;
       // Events left from before a restart run now.
       schedule(0);
       return () => {
-        if (triggers.get(trigger.name)?.trigger === trigger) triggers.delete(trigger.name);
+        if (triggers.get(trigger.name)?.trigger === trigger) {
+          triggers.delete(trigger.name);
+          matching = null;
+        }
       };
     },
     settle() {

@@ -30,21 +30,27 @@ export interface Scope {
   query?: boolean;
 }
 
+/** A class, not a literal of closures: every judged write makes one. */
+class DocumentFacts implements Facts {
+  constructor(private readonly fields: Fields | null | undefined) {}
+
+  values(field: string): Value[] | null {
+    const value = this.fields ? fieldAt(this.fields, field) : undefined;
+    return value === undefined ? [] : [value];
+  }
+
+  listContains(field: string, element: Value): boolean {
+    const value = this.fields ? fieldAt(this.fields, field) : undefined;
+    return (
+      value !== undefined &&
+      "arrayValue" in value &&
+      value.arrayValue.values.some((v) => valuesEqual(v, element))
+    );
+  }
+}
+
 export function docFacts(fields: Fields | null | undefined): Facts {
-  return {
-    values(field) {
-      const value = fields ? fieldAt(fields, field) : undefined;
-      return value === undefined ? [] : [value];
-    },
-    listContains(field, element) {
-      const value = fields ? fieldAt(fields, field) : undefined;
-      return (
-        value !== undefined &&
-        "arrayValue" in value &&
-        value.arrayValue.values.some((v) => valuesEqual(v, element))
-      );
-    },
-  };
+  return new DocumentFacts(fields);
 }
 
 export function queryFacts(filter: Filter | undefined): Facts {
@@ -199,5 +205,7 @@ export function holds(condition: Condition, scope: Scope): boolean {
 
 /** Variables of a known path, each with its one value. */
 export function knownVars(vars: Readonly<Record<string, string>>): Record<string, readonly string[]> {
-  return Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, [v]]));
+  const known: Record<string, readonly string[]> = {};
+  for (const [name, value] of Object.entries(vars)) known[name] = [value];
+  return known;
 }

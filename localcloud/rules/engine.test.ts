@@ -211,6 +211,8 @@ describe("create", () => {
     ["a number below its minimum", { ...profile, age: 12 }],
     ["null where the type has no null", { ...profile, age: null }],
     ["a float where an int is required", { ...profile, age: 30.5 }],
+    ["a field named like a member every object has", { ...profile, constructor: "x" }],
+    ["another such name", { ...profile, toString: "x" }],
   ])("refuses %s", (_name, after) => {
     expect(writeOne(alice, "users/alice", null, after, ["createdAt"])).toBe(false);
   });
@@ -266,6 +268,8 @@ describe("update", () => {
     ["removing a forbidden field", { name: "Alice", role: "customer" }, false],
     ["removing a required field", { role: "customer", rating: 4.5 }, false],
     ["a wrong type for an allowed field", { ...before, bio: 3 }, false],
+    ["adding a field named like a member every object has", { ...before, constructor: "x" }, false],
+    ["adding another such name", { ...before, hasOwnProperty: "x" }, false],
   ])("%s", (_name, after, expected) => {
     expect(writeOne(alice, "users/alice", before, after)).toBe(expected);
   });
@@ -284,6 +288,8 @@ describe("update", () => {
     expect(writeOne(bob, "jobs/j1", job, { ...job, title: "Fix sink" })).toBe(false);
     // Neither rule covers both a title change and a status move.
     expect(writeOne(alice, "jobs/j1", job, { ...job, title: "Fix sink", status: "cancelled" })).toBe(false);
+    // Nor a field no rule names, though every object answers to it (one rule lists fields, one moves).
+    expect(writeOne(alice, "jobs/j1", job, { ...job, constructor: "x" })).toBe(false);
   });
 
   describe("status moves", () => {

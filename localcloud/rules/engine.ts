@@ -8,7 +8,7 @@ import type { RulesEngine } from "./api";
 import { type CompiledEntry, compilePolicy } from "./compile";
 import { docFacts, holds, knownVars, possibleValues, queryFacts, type Scope } from "./conditions";
 import type { Policy } from "./format";
-import { matchCollection, matchPath } from "./paths";
+import { createPathIndex, matchCollection, type PathMatch } from "./paths";
 import { createProblem, updateProblem, type WriteFacts } from "./writes";
 
 export interface RulesEngineOptions {
@@ -27,16 +27,12 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
   const entries = compilePolicy(policy);
   const storeLookup = options.getDocument ?? (() => null);
 
-  const matching = (path: string) =>
-    entries.flatMap((entry) => {
-      const vars = matchPath(entry.pattern, path);
-      return vars === null ? [] : [{ entry, vars }];
-    });
+  const matching = createPathIndex(entries, (entry) => entry.pattern);
 
   return {
     checkGet(who, path, doc) {
       const allowed = matching(path).some(
-        ({ entry, vars }) =>
+        ({ item: entry, vars }) =>
           entry.rules.get !== undefined &&
           holds(entry.rules.get, {
             who,
@@ -66,27 +62,28 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
     },
 
     checkWrites(who, writes, results) {
-      // By path, once: a batch holds up to 500 writes.
-      const resultOf = new Map<string, WriteResult>();
-      for (const r of results) if (!resultOf.has(r.path)) resultOf.set(r.path, r);
-      const writesOf = new Map<string, Write[]>();
-      for (const w of writes) {
-        const list = writesOf.get(w.path);
-        if (list) list.push(w);
-        else writesOf.set(w.path, [w]);
-      }
+      // A batch holds up to 500 writes: other documents are looked up by path only when a rule reads one.
+      let firstResults: Map<string, WriteResult> | undefined;
+      const firstResultOf = (path: string): WriteResult | undefined => {
+        if (firstResults === undefined) {
+          firstResults = new Map();
+          for (const r of results) if (!firstResults.has(r.path)) firstResults.set(r.path, r);
+        }
+        return firstResults.get(path);
+      };
       const lookup = (path: string): StoredDocument | null => {
-        const written = resultOf.get(path);
+        const written = firstResultOf(path);
         return written ? written.before : storeLookup(path);
       };
       const lookupAfter = (path: string): StoredDocument | null => {
-        const written = results.find((r) => r.path === path);
+        const written = firstResultOf(path);
         return written ? written.after : storeLookup(path);
       };
+      const timedOf = serverTimeFieldsByPath(writes);
       for (const result of results) {
         const problem = writeProblem(
           result,
-          writesOf.get(result.path) ?? [],
+          timedOf(result.path),
           who,
           matching(result.path),
           lookup,
@@ -94,13 +91,15 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
         );
         if (problem !== null) deny(problem);
       }
+      // The store answers one result per write, in order; otherwise find the writes left without one.
+      if (sameOrder(writes, results)) return;
       for (const write of writes) {
-        if (resultOf.has(write.path)) continue;
+        if (firstResultOf(write.path) !== undefined) continue;
         // A delete of a missing document may leave no result; anything else must have one.
         if (write.op !== "delete") deny(`write ${write.path} has no result`);
         const problem = writeProblem(
           { path: write.path, before: null, after: null },
-          [write],
+          timedOf(write.path),
           who,
           matching(write.path),
           lookup,
@@ -112,54 +111,90 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
   };
 }
 
-function serverTimeFields(writes: Write[]): Set<string> {
-  const names = new Set<string>();
+function sameOrder(writes: readonly Write[], results: readonly WriteResult[]): boolean {
+  if (writes.length !== results.length) return false;
+  for (let i = 0; i < writes.length; i++) if (writes[i].path !== results[i].path) return false;
+  return true;
+}
+
+const noFields: ReadonlySet<string> = new Set();
+
+/** The fields each path's writes set with serverTimestamp, dotted inside maps ("lastError.at"). */
+function serverTimeFieldsByPath(writes: readonly Write[]): (path: string) => ReadonlySet<string> {
+  if (!writes.some((w) => w.op !== "delete" && w.transforms !== undefined && w.transforms.length > 0))
+    return () => noFields;
+  const byPath = new Map<string, Set<string>>();
   for (const write of writes) {
+    let names = byPath.get(write.path);
+    if (names === undefined) {
+      names = new Set();
+      byPath.set(write.path, names);
+    }
     if (write.op === "delete") continue;
     for (const t of write.transforms ?? []) {
-      // Dotted for fields inside maps ("lastError.at").
       if (t.kind === "serverTimestamp") names.add(t.field.join("."));
     }
   }
-  return names;
+  return (path) => byPath.get(path) ?? noFields;
+}
+
+/** A write's scope; its variables in the form conditions read are made only when a condition reads them. */
+class WriteScope implements Scope {
+  private known: Scope["vars"] | undefined;
+  readonly self: Scope["self"];
+  readonly incoming: Scope["incoming"];
+  readonly stored: Scope["stored"];
+
+  constructor(
+    readonly who: Identity | null,
+    private readonly pathVars: Readonly<Record<string, string>>,
+    doc: StoredDocument | null,
+    result: WriteResult,
+    readonly lookup: (path: string) => StoredDocument | null,
+    readonly lookupAfter: (path: string) => StoredDocument | null,
+  ) {
+    this.self = docFacts(doc?.fields);
+    this.incoming = result.after?.fields ?? null;
+    this.stored = result.before?.fields ?? null;
+  }
+
+  get vars(): Scope["vars"] {
+    this.known ??= knownVars(this.pathVars);
+    return this.known;
+  }
 }
 
 function writeProblem(
   result: WriteResult,
-  writes: Write[],
+  timed: ReadonlySet<string>,
   who: Identity | null,
-  matches: { entry: CompiledEntry; vars: Record<string, string> }[],
+  matches: PathMatch<CompiledEntry>[],
   lookup: (path: string) => StoredDocument | null,
   lookupAfter: (path: string) => StoredDocument | null,
 ): string | null {
   const { path, before, after } = result;
   const method = after === null ? "delete" : before === null ? "create" : "update";
   if (matches.length === 0) return `${method} ${path}: no rules for this path`;
-  const timed = serverTimeFields(writes);
   const reasons: string[] = [];
-  for (const { entry, vars } of matches) {
-    const scopeOf = (doc: StoredDocument | null): Scope => ({
-      who,
-      vars: knownVars(vars),
-      self: docFacts(doc?.fields),
-      lookup,
-      lookupAfter,
-      incoming: after?.fields ?? null,
-      stored: before?.fields ?? null,
-    });
-    const facts: WriteFacts = {
+  for (const { item: entry, vars } of matches) {
+    // Judged against the stored document, except a create against the incoming one.
+    const scope = new WriteScope(
       who,
       vars,
-      serverTimeFields: timed,
-      scope: scopeOf(method === "create" ? after : before),
+      method === "create" ? after : before,
+      result,
       lookup,
-    };
+      lookupAfter,
+    );
     if (method === "delete") {
-      if (entry.rules.delete !== undefined && holds(entry.rules.delete, scopeOf(before))) return null;
+      if (entry.rules.delete !== undefined && holds(entry.rules.delete, scope)) return null;
       reasons.push("not allowed");
-    } else if (method === "create" && after !== null) {
+      continue;
+    }
+    const facts: WriteFacts = { who, vars, serverTimeFields: timed, scope, lookup };
+    if (method === "create" && after !== null) {
       for (const rule of entry.creates) {
-        if (!holds(rule.allow, scopeOf(after))) {
+        if (!holds(rule.allow, scope)) {
           reasons.push("not allowed");
           continue;
         }
@@ -168,7 +203,6 @@ function writeProblem(
         reasons.push(problem);
       }
     } else if (before !== null && after !== null) {
-      const scope = scopeOf(before);
       for (const rule of entry.updates) {
         if (!holds(rule.allow, scope)) {
           reasons.push("not allowed");

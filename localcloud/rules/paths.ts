@@ -40,28 +40,109 @@ export function variablesOf(pattern: Pattern): string[] {
 
 /** The variables bound by a path of exactly the pattern's depth, or null when it does not match. */
 export function matchPath(pattern: Pattern, path: string): Record<string, string> | null {
-  return matchSegments(pattern.segments, path.split("/"));
+  return matchSegments(pattern.segments, pattern.segments.length, path);
 }
 
 /** Matches a collection path against the pattern without its last (document id) segment. */
 export function matchCollection(pattern: Pattern, collection: string): Record<string, string> | null {
-  return matchSegments(pattern.segments.slice(0, -1), collection.split("/"));
+  return matchSegments(pattern.segments, pattern.segments.length - 1, collection);
 }
 
-function matchSegments(segments: Segment[], parts: string[]): Record<string, string> | null {
-  if (parts.length !== segments.length) return null;
+/** The first `count` segments against the parts of `path`, scanned in place: this runs for every write. */
+function matchSegments(segments: Segment[], count: number, path: string): Record<string, string> | null {
+  // Splitting any text gives at least one part.
+  if (count <= 0) return null;
   const vars: Record<string, string> = {};
-  for (let i = 0; i < segments.length; i++) {
-    const segment = segments[i];
-    const part = parts[i];
-    if (part === "") return null;
-    if ("literal" in segment) {
-      if (segment.literal !== part) return null;
-    } else {
-      vars[segment.variable] = part;
+  let start = 0;
+  for (let i = 0; i < count; i++) {
+    let end = path.indexOf("/", start);
+    if (end === -1) {
+      if (i !== count - 1) return null;
+      end = path.length;
+    } else if (i === count - 1) {
+      return null;
     }
+    if (end === start) return null;
+    const segment = segments[i];
+    if ("literal" in segment) {
+      const { literal } = segment;
+      if (literal.length !== end - start || !path.startsWith(literal, start)) return null;
+    } else {
+      vars[segment.variable] = path.slice(start, end);
+    }
+    start = end + 1;
   }
   return vars;
+}
+
+export interface PathMatch<T> {
+  item: T;
+  vars: Record<string, string>;
+}
+
+/** Patterns whose collection part matches one collection path, with what that part binds. */
+interface Candidate<T> {
+  item: T;
+  prefix: Record<string, string>;
+  last: Segment;
+}
+
+/** Collections remembered per index: past it the oldest is forgotten (subcollections can be many). */
+const MAX_CACHED_COLLECTIONS = 1024;
+
+/**
+ * Every item whose pattern matches a document path, in the items' order: the same answer as matchPath over
+ * each, found by the path's collection, whose candidates are worked out once and remembered.
+ */
+export function createPathIndex<T>(
+  items: readonly T[],
+  patternOf: (item: T) => Pattern,
+): (path: string) => PathMatch<T>[] {
+  const all = items.map((item) => ({ item, pattern: patternOf(item) }));
+  const byCollection = new Map<string, Candidate<T>[]>();
+
+  const candidatesOf = (collection: string): Candidate<T>[] => {
+    const known = byCollection.get(collection);
+    if (known !== undefined) return known;
+    const found: Candidate<T>[] = [];
+    for (const { item, pattern } of all) {
+      const prefix = matchCollection(pattern, collection);
+      if (prefix !== null) found.push({ item, prefix, last: pattern.segments[pattern.segments.length - 1] });
+    }
+    if (byCollection.size >= MAX_CACHED_COLLECTIONS) {
+      const oldest = byCollection.keys().next();
+      if (!oldest.done) byCollection.delete(oldest.value);
+    }
+    byCollection.set(collection, found);
+    return found;
+  };
+
+  return (path) => {
+    const cut = path.lastIndexOf("/");
+    // No collection part, or an empty id: rare enough to judge pattern by pattern.
+    if (cut <= 0 || cut === path.length - 1) {
+      const matches: PathMatch<T>[] = [];
+      for (const { item, pattern } of all) {
+        const vars = matchPath(pattern, path);
+        if (vars !== null) matches.push({ item, vars });
+      }
+      return matches;
+    }
+    const candidates = candidatesOf(path.slice(0, cut));
+    if (candidates.length === 0) return [];
+    const id = path.slice(cut + 1);
+    const matches: PathMatch<T>[] = [];
+    for (const { item, prefix, last } of candidates) {
+      if ("literal" in last) {
+        if (last.literal === id) matches.push({ item, vars: { ...prefix } });
+      } else {
+        const vars = { ...prefix };
+        vars[last.variable] = id;
+        matches.push({ item, vars });
+      }
+    }
+    return matches;
+  };
 }
 
 /** Fills "jobs/{jobId}" from known variables; null when one is unknown. */

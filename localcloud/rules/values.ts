@@ -4,6 +4,7 @@ import type { Primitive, ValueType } from "./format";
 
 /** A field by dotted path ("location.city"); undefined when any step is missing or not a map. */
 export function fieldAt(fields: Fields | undefined, path: string): Value | undefined {
+  if (!path.includes(".")) return fields === undefined ? undefined : fields[path];
   let current: Value | undefined;
   let scope: Fields | undefined = fields;
   for (const step of path.split(".")) {
@@ -90,7 +91,22 @@ export function hasType(value: Value, type: ValueType): boolean {
 
 /** Characters of a string or elements of a list; undefined for other types. */
 export function sizeOf(value: Value): number | undefined {
-  if ("stringValue" in value) return [...value.stringValue].length;
+  if ("stringValue" in value) return codePoints(value.stringValue);
   if ("arrayValue" in value) return (value.arrayValue.values ?? []).length;
   return undefined;
+}
+
+/** Characters as the rules count them: a surrogate pair is one, a lone surrogate one too. */
+function codePoints(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdbff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) {
+      count--;
+      i++;
+    }
+  }
+  return count;
 }

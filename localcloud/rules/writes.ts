@@ -88,8 +88,9 @@ function fieldProblem(
 ): string | null {
   if (shape.absent) return `field "${name}" may only be left out`;
   if (shape.type !== undefined) {
-    const types = typeof shape.type === "string" ? [shape.type] : shape.type;
-    if (!types.some((t) => hasType(value, t))) return `field "${name}" must be ${types.join(" or ")}`;
+    const { type } = shape;
+    if (typeof type === "string" ? !hasType(value, type) : !type.some((t) => hasType(value, t)))
+      return `field "${name}" must be ${typeof type === "string" ? type : type.join(" or ")}`;
   }
   if (shape.equals !== undefined) {
     const expected = shape.equals;
@@ -139,6 +140,18 @@ function fieldProblem(
   return null;
 }
 
+const ruleLists = new WeakMap<Readonly<Record<string, FieldRule>>, [string, FieldRule][]>();
+
+/** A policy's field rules as a list, made once: they are walked for every write. */
+function ruleList(rules: Readonly<Record<string, FieldRule>>): [string, FieldRule][] {
+  let list = ruleLists.get(rules);
+  if (list === undefined) {
+    list = Object.entries(rules);
+    ruleLists.set(rules, list);
+  }
+  return list;
+}
+
 /** No field beyond the rules, every required one present, each by its rule; `prefix` names a map's fields. */
 function fieldsProblem(
   prefix: string,
@@ -146,10 +159,11 @@ function fieldsProblem(
   fields: Fields,
   facts: WriteFacts,
 ): string | null {
-  for (const key of Object.keys(fields)) {
-    if (!(key in rules)) return `field "${prefix}${key}" may not be written`;
+  for (const key in fields) {
+    // Own names only: a field called "constructor" is no rule's.
+    if (!Object.hasOwn(rules, key)) return `field "${prefix}${key}" may not be written`;
   }
-  for (const [key, shape] of Object.entries(rules)) {
+  for (const [key, shape] of ruleList(rules)) {
     const value = fields[key];
     if (value === undefined) {
       if (shape.required) return `field "${prefix}${key}" is required`;
@@ -184,7 +198,7 @@ export function updateProblem(
   scope: Scope,
 ): string | null {
   for (const name of changedFields(before, after)) {
-    const moves = rule.moves?.[name];
+    const moves = rule.moves && Object.hasOwn(rule.moves, name) ? rule.moves[name] : undefined;
     if (moves !== undefined) {
       const from = stringOf(before[name]);
       const to = stringOf(after[name]);
@@ -200,7 +214,7 @@ export function updateProblem(
       if (!allowed) return `"${name}" may not move from ${JSON.stringify(from)} to ${JSON.stringify(to)}`;
       continue;
     }
-    const shape = rule.fields?.[name];
+    const shape = rule.fields && Object.hasOwn(rule.fields, name) ? rule.fields[name] : undefined;
     if (shape === undefined) return `field "${name}" may not be changed`;
     const value = after[name];
     if (value === undefined) {

@@ -364,6 +364,13 @@ describe("listen with resumeFrom", () => {
 describe("a server restart", () => {
   it("is survived: listeners resume, offline writes are sent in order, pending ones settle", async () => {
     const db = cloud.asUser("traveller");
+    // A second client that only reads back its queued writes (kept out of the trips the listeners watch);
+    // its one listener, elsewhere, tells when it knows it is offline.
+    const quiet = cloud.asUser("quiet");
+    const quietState = snapshots<DocumentSnapshot>((next, error) =>
+      onSnapshot(doc(quiet, "elsewhere/x"), { includeMetadataChanges: true }, next, error),
+    );
+    await quietState.until((s) => !s.metadata.fromCache);
     await setDoc(doc(db, "trip/1"), { n: 1 });
     await setDoc(doc(db, "trip/2"), { n: 2 });
     const q = snapshots<QuerySnapshot>((next, error) =>
@@ -388,13 +395,26 @@ describe("a server restart", () => {
     expect([cached.metadata.fromCache, cached.data()]).toEqual([true, { n: 2 }]);
     const late = snapshots<DocumentSnapshot>((next, error) => onSnapshot(doc(db, "trip/1"), next, error));
     expect((await late.next()).metadata.fromCache).toBe(true);
+    // A read shows this client's queued writes, in order, over what it has seen.
+    await quietState.until((s) => s.metadata.fromCache);
+    const quietWrites = [
+      setDoc(doc(quiet, "stash/q1"), { n: 4, by: "quiet" }),
+      setDoc(doc(quiet, "stash/q2"), { n: 5 }),
+      updateDoc(doc(quiet, "stash/q1"), { n: increment(1) }),
+    ];
+    const queued = await getDoc(doc(quiet, "stash/q1"));
+    expect([queued.metadata.hasPendingWrites, queued.metadata.fromCache, queued.data()]).toEqual([
+      true,
+      true,
+      { n: 5, by: "quiet" },
+    ]);
 
     await cloud.start();
     // Changed by someone else before the client is back.
     cloud
       .asAdmin()
       .commit([{ op: "update", path: "trip/1", updates: [{ field: ["n"], value: { integerValue: 10 } }] }]);
-    await Promise.all([created, bumped]);
+    await Promise.all([created, bumped, ...quietWrites]);
     const settled = await q.until(
       (s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites && s.docs[2]?.id === "1",
     );
@@ -404,9 +424,13 @@ describe("a server restart", () => {
       ["1", 10],
     ]);
     expect(stored("trip/3")?.fields).toEqual({ n: { integerValue: 3 }, visits: { integerValue: 1 } });
+    expect(stored("stash/q1")?.fields).toEqual({ n: { integerValue: 5 }, by: { stringValue: "quiet" } });
+    const after = await getDoc(doc(quiet, "stash/q1"));
+    expect([after.metadata.hasPendingWrites, after.data()]).toEqual([false, { n: 5, by: "quiet" }]);
     const resumed = await late.until((s) => !s.metadata.fromCache);
     expect(resumed.data()).toEqual({ n: 10 });
     late.stop();
+    quietState.stop();
     q.stop();
   });
 });

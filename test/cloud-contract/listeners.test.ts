@@ -113,6 +113,86 @@ describe("query listeners", () => {
   });
 });
 
+describe("a batch of many writes", () => {
+  // Every snapshot's changes, applied one by one with their indexes, must turn the last list into this one.
+  function mirrorOf(q: Query) {
+    const state = { ids: [] as string[], faults: [] as string[], snapshots: 0 };
+    const stop = onSnapshot(q, { includeMetadataChanges: true }, (s: QuerySnapshot) => {
+      const next = state.ids.slice();
+      for (const change of s.docChanges()) {
+        if (change.type !== "added") {
+          if (next[change.oldIndex] !== change.doc.id) state.faults.push(`${change.type} ${change.doc.id}`);
+          next.splice(change.oldIndex, 1);
+        }
+        if (change.type !== "removed") next.splice(change.newIndex, 0, change.doc.id);
+      }
+      const ids = s.docs.map((d) => d.id);
+      if (next.join() !== ids.join()) state.faults.push(`${next.join()} != ${ids.join()}`);
+      state.ids = ids;
+      state.snapshots++;
+    });
+    return { state, stop };
+  }
+
+  it("moves each document to its place, from the writer's pending writes and from another client's", async () => {
+    const setUp = writeBatch(db);
+    for (let i = 0; i < 30; i++) setUp.set(doc(db, "ranked", `r${String(i).padStart(2, "0")}`), { rank: i });
+    await setUp.commit();
+    const all = mirrorOf(query(collection(db, "ranked"), orderBy("rank")));
+    const top = mirrorOf(query(collection(db, "ranked"), orderBy("rank", "desc"), limit(5)));
+    const expected = new Map(Array.from({ length: 30 }, (_, i) => [`r${String(i).padStart(2, "0")}`, i]));
+    const order = () => [...expected].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).map(([id]) => id);
+    const settled = async () => {
+      for (let wait = 0; wait < 200 && all.state.ids.join() !== order().join(); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      for (
+        let wait = 0;
+        wait < 200 && top.state.ids.join() !== order().reverse().slice(0, 5).join();
+        wait++
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(all.state.ids).toEqual(order());
+      expect(top.state.ids).toEqual(order().reverse().slice(0, 5));
+    };
+    await settled();
+
+    for (const by of [db, cloud.asUser("other")]) {
+      const batch = writeBatch(by);
+      // Moves up, down and to ties, removals and additions, spread over the whole order.
+      for (let i = 0; i < 30; i += 3) {
+        const id = [...expected.keys()][i];
+        const rank = (i * 7) % 31;
+        batch.update(doc(by, "ranked", id), { rank });
+        expected.set(id, rank);
+      }
+      for (const id of [...expected.keys()].filter((_, i) => i % 7 === 1)) {
+        batch.delete(doc(by, "ranked", id));
+        expected.delete(id);
+      }
+      for (let i = 0; i < 6; i++) {
+        const id = `n${expected.size}-${i}`;
+        batch.set(doc(by, "ranked", id), { rank: i * 5 + 0.5 });
+        expected.set(id, i * 5 + 0.5);
+      }
+      const before = all.state.snapshots;
+      const committed = batch.commit();
+      if (by === db) {
+        // The writer sees the whole batch in its next snapshot, before the server answers.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(all.state.snapshots).toBe(before + 1);
+        expect(all.state.ids).toEqual(order());
+      }
+      await committed;
+      await settled();
+    }
+    expect([all.state.faults, top.state.faults]).toEqual([[], []]);
+    all.stop();
+    top.stop();
+  });
+});
+
 describe("latency compensation", () => {
   it("shows a write at once as pending, then as committed", async () => {
     const q = watchQuery(query(collection(db, "posts"), orderBy("at", "desc")), true);

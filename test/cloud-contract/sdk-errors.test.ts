@@ -84,7 +84,39 @@ describe("paths", () => {
       () => collection(db, "foo//bar//baz"),
       "Invalid segment (foo//bar//baz). Paths must not contain // in them.",
     ],
+    [
+      "an empty segment in a document id",
+      () => doc(collection(db, "foo"), "bar//baz"),
+      "Invalid segment (bar//baz). Paths must not contain // in them.",
+    ],
+    [
+      "one segment under a document",
+      () => doc(doc(db, "foo/bar"), "baz"),
+      "Invalid document reference. Document references must have an even number of segments, but foo/bar/baz has 3.",
+    ],
+    [
+      "a document id that is no text",
+      () => doc(collection(db, "foo"), 5 as never),
+      "Function doc() requires its path segments to be text.",
+    ],
   ]);
+
+  it.each([
+    ["an id", () => doc(collection(db, "foo"), "bar"), "foo/bar"],
+    ["an id in a subcollection", () => doc(collection(db, "a/b/c"), "d"), "a/b/c/d"],
+    ["a path below the collection", () => doc(collection(db, "foo"), "bar/baz/qux"), "foo/bar/baz/qux"],
+    ["an id between slashes", () => doc(collection(db, "foo"), "/bar/"), "foo/bar"],
+    ["ids in parts", () => doc(collection(db, "foo"), "bar", "baz", "qux"), "foo/bar/baz/qux"],
+    ["a path under a document", () => doc(doc(db, "foo/bar"), "baz/qux"), "foo/bar/baz/qux"],
+  ])("doc() with %s", (_label, make, path) => {
+    expect(make().path).toBe(path);
+  });
+
+  it("doc() of a collection alone names a new document in it", () => {
+    const ref = doc(collection(db, "foo/bar/baz"));
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(ref.parent.path).toBe("foo/bar/baz");
+  });
 
   it("accepts leading and trailing slashes", () => {
     expect(collection(db, "/foo/").path).toBe("foo");

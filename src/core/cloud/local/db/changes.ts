@@ -30,7 +30,7 @@ export interface ViewStep {
 type Compare = (a: StoredDocument, b: StoredDocument) => number;
 
 const same = (doc: StoredDocument) => doc;
-export const docOf = (entry: ViewDoc) => entry.doc;
+const docOf = (entry: ViewDoc) => entry.doc;
 
 const RANK = { removed: 0, added: 1, modified: 2, metadata: 2 } as const;
 
@@ -105,14 +105,49 @@ export function raises(step: ViewStep, includeMetadataChanges: boolean): boolean
   return includeMetadataChanges && (step.metadataChanged || step.changes.length > 0);
 }
 
-/** Where `doc` sorts in `items`, sorted by `compare` of `key(item)`. */
+const FEW_CHANGES = 8;
+
+/**
+ * `sorted` without the `removed` entries and with the `placed` ones, in order. A few changes are spliced
+ * in; more are merged in one pass, since every splice moves all the entries after it.
+ */
+export function replaceEntries(
+  sorted: ViewDoc[],
+  removed: ReadonlyMap<string, ViewDoc>,
+  placed: ViewDoc[],
+  compare: Compare,
+): ViewDoc[] {
+  if (removed.size + placed.length <= FEW_CHANGES) {
+    for (const old of removed.values()) {
+      let at = insertionPoint(sorted, docOf, old.doc, compare);
+      if (sorted[at] !== old) at = sorted.indexOf(old);
+      sorted.splice(at, 1);
+    }
+    for (const entry of placed) sorted.splice(insertionPoint(sorted, docOf, entry.doc, compare), 0, entry);
+    return sorted;
+  }
+  const gone = new Set(removed.values());
+  placed.sort((a, b) => compare(a.doc, b.doc));
+  // Each placed entry's place is searched for, so a long result costs copies, not comparisons.
+  const merged: ViewDoc[] = [];
+  let from = 0;
+  for (const entry of placed) {
+    const at = insertionPoint(sorted, docOf, entry.doc, compare, from);
+    for (; from < at; from++) if (!gone.has(sorted[from])) merged.push(sorted[from]);
+    merged.push(entry);
+  }
+  for (; from < sorted.length; from++) if (!gone.has(sorted[from])) merged.push(sorted[from]);
+  return merged;
+}
+
+/** Where `doc` sorts in `items` (from `low` on), sorted by `compare` of `key(item)`. */
 export function insertionPoint<T>(
   items: T[],
   key: (item: T) => StoredDocument,
   doc: StoredDocument,
   compare: Compare,
+  low = 0,
 ): number {
-  let low = 0;
   let high = items.length;
   while (low < high) {
     const mid = (low + high) >> 1;

@@ -1,7 +1,7 @@
 // The client side of the live connection: requests, listen targets, writes waiting for the server, and the
 // local view (server state with this client's pending writes applied on top, as Firestore's SDK shows it).
 // Each target keeps its documents sorted and is updated by the documents a change touches; pending writes
-// are kept per document, so showing one costs only that document's writes.
+// are indexed per document once something looks at them, so showing one costs only that document's writes.
 
 import {
   applyLimit,
@@ -26,9 +26,8 @@ import { cloudHttpUrl, type FirebaseApp } from "../app";
 import { getSessionToken, onSessionTokenChange } from "../session";
 import {
   diffViews,
-  docOf,
   initialStep,
-  insertionPoint,
+  replaceEntries,
   type TargetView,
   type Touched,
   type ViewDoc,
@@ -69,6 +68,8 @@ interface Target {
   rebuild: boolean;
 }
 
+type OverlayEntry = { batch: PendingBatch; write: Write };
+
 interface PendingBatch {
   writeId: string;
   writes: Write[];
@@ -106,10 +107,20 @@ function offlineError(what: string): FirestoreError {
   return new FirestoreError("unavailable", `Failed to ${what} because the client is offline.`);
 }
 
+const ID_BYTES = 15;
+const BYTE_TEXT = Array.from({ length: 256 }, (_, b) => b.toString(36).padStart(2, "0"));
+// getRandomValues costs microseconds a call whatever the size: bytes for 16 ids at a time.
+const idPool = new Uint8Array(ID_BYTES * 16);
+let idPoolAt = idPool.length;
+
 function randomId(): string {
-  const bytes = new Uint8Array(15);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(36).padStart(2, "0")).join("");
+  if (idPoolAt === idPool.length) {
+    crypto.getRandomValues(idPool);
+    idPoolAt = 0;
+  }
+  let id = "";
+  for (let i = 0; i < ID_BYTES; i++) id += BYTE_TEXT[idPool[idPoolAt++]];
+  return id;
 }
 
 export class SyncClient {
@@ -117,8 +128,11 @@ export class SyncClient {
   /** Server state this client has heard of: a document, null (known missing). */
   private readonly cache = new Map<string, StoredDocument | null>();
   private readonly pending: PendingBatch[] = [];
-  /** The pending (and confirmed, not yet delivered) writes of each document, in batch order. */
-  private readonly overlay = new Map<string, { batch: PendingBatch; write: Write }[]>();
+  /**
+   * The writes of `pending` by document, in batch order; made when first looked at, then kept up to date
+   * until nothing is pending. Batches no one reads back while they wait cost nothing here.
+   */
+  private overlayIndex: Map<string, OverlayEntry[]> | null = null;
   /** The server has delivered every commit up to this time to our targets. */
   private deliveredUpTo: TimestampValue = { seconds: 0, nanos: 0 };
   private readonly targets = new Map<number, Target>();
@@ -241,7 +255,7 @@ export class SyncClient {
     path: string,
     base: StoredDocument | null | undefined,
   ): { doc: StoredDocument | null | undefined; pending: boolean } {
-    const writes = this.overlay.get(path);
+    const writes = this.pending.length > 0 ? this.overlay().get(path) : undefined;
     if (!writes) return { doc: base, pending: false };
     let doc = base;
     let pending = false;
@@ -267,7 +281,8 @@ export class SyncClient {
   private localMatches(query: QuerySpec, server: Iterable<StoredDocument>): ViewDoc[] {
     const candidates = new Map<string, StoredDocument | null | undefined>();
     for (const doc of server) candidates.set(doc.path, doc);
-    for (const path of this.overlay.keys()) {
+    const overlay = this.pending.length > 0 ? this.overlay() : null;
+    for (const path of overlay?.keys() ?? []) {
       if (!candidates.has(path) && parentPath(path) === query.collection) {
         candidates.set(path, this.cache.get(path));
       }
@@ -300,11 +315,7 @@ export class SyncClient {
       committedAt: null,
     };
     this.pending.push(batch);
-    for (const write of writes) {
-      const list = this.overlay.get(write.path) ?? [];
-      list.push({ batch, write });
-      this.overlay.set(write.path, list);
-    }
+    if (this.overlayIndex) indexWrites(this.overlayIndex, batch);
     this.touch(writes);
     // Settled in the same turn as the server's answer: a refused batch leaves the view at once; a confirmed
     // one stays shown, no longer pending, until the server has delivered its changes (see "delivered").
@@ -321,12 +332,26 @@ export class SyncClient {
     const at = this.pending.indexOf(batch);
     if (at < 0) return;
     this.pending.splice(at, 1);
-    for (const write of batch.writes) {
-      const list = this.overlay.get(write.path)?.filter((entry) => entry.batch !== batch) ?? [];
-      if (list.length > 0) this.overlay.set(write.path, list);
-      else this.overlay.delete(write.path);
+    const index = this.overlayIndex;
+    if (this.pending.length === 0) this.overlayIndex = null;
+    else if (index) {
+      for (const write of batch.writes) {
+        const list = index.get(write.path);
+        if (!list) continue;
+        const kept = list.length === 1 ? [] : list.filter((entry) => entry.batch !== batch);
+        if (kept.length > 0) index.set(write.path, kept);
+        else index.delete(write.path);
+      }
     }
     this.touch(batch.writes);
+  }
+
+  private overlay(): Map<string, OverlayEntry[]> {
+    if (this.overlayIndex === null) {
+      this.overlayIndex = new Map();
+      for (const batch of this.pending) indexWrites(this.overlayIndex, batch);
+    }
+    return this.overlayIndex;
   }
 
   /** Confirmed batches whose changes the server has delivered up to `readTime` leave the view. */
@@ -338,12 +363,16 @@ export class SyncClient {
   }
 
   private touch(writes: Write[]): void {
+    let parents: string[] | null = null;
     for (const target of this.targets.values()) {
       const spec = target.spec;
-      for (const w of writes) {
-        if ("document" in spec ? w.path === spec.document : parentPath(w.path) === spec.query.collection) {
-          this.markDirty(target, w.path);
-        }
+      if ("document" in spec) {
+        for (const w of writes) if (w.path === spec.document) this.markDirty(target, w.path);
+        continue;
+      }
+      parents ??= writes.map((w) => parentPath(w.path));
+      for (let i = 0; i < writes.length; i++) {
+        if (parents[i] === spec.query.collection) this.markDirty(target, writes[i].path);
       }
     }
   }
@@ -494,37 +523,41 @@ export class SyncClient {
       return { view: { docs: applyLimit(query, target.sorted.slice()), fromCache }, touched: null };
     }
     const before = new Map<string, ViewDoc>();
+    const placed: ViewDoc[] = [];
     for (const path of dirty) {
       const old = target.entries.get(path);
-      if (old) before.set(path, old);
-      this.placeInView(target, query, path, old);
+      if (old) {
+        before.set(path, old);
+        target.entries.delete(path);
+      }
+      const entry = this.localEntry(target, query, path, old);
+      if (entry) {
+        placed.push(entry);
+        target.entries.set(path, entry);
+      }
     }
+    target.sorted = replaceEntries(target.sorted, before, placed, target.compare);
     const docs = applyLimit(query, target.sorted.slice());
     // A limited window can also shift: compare it whole, it is short.
     const touched = query.limit === undefined ? { paths: dirty, before, after: target.entries } : null;
     return { view: { docs, fromCache }, touched };
   }
 
-  /** Moves one document of a query target to where its local version sorts now (or out). */
-  private placeInView(target: Target, query: QuerySpec, path: string, old: ViewDoc | undefined): void {
+  /** A document's entry in a query target as this client shows it now; null: it is not in the result. */
+  private localEntry(
+    target: Target,
+    query: QuerySpec,
+    path: string,
+    old: ViewDoc | undefined,
+  ): ViewDoc | null {
     const known = target.server.get(path);
-    const base = known ?? (this.overlay.has(path) ? this.cache.get(path) : undefined);
+    const base =
+      known ?? (this.pending.length > 0 && this.overlay().has(path) ? this.cache.get(path) : undefined);
     const local = this.localDocument(path, base);
-    const compare = target.compare;
-    if (old) {
-      let at = insertionPoint(target.sorted, docOf, old.doc, compare);
-      if (target.sorted[at]?.doc.path !== path) at = target.sorted.findIndex((e) => e.doc.path === path);
-      target.sorted.splice(at, 1);
-      target.entries.delete(path);
-    }
-    if (local.doc && queryMatches(query, local.doc)) {
-      const entry: ViewDoc =
-        old && old.doc === local.doc && old.pending === local.pending
-          ? old
-          : { doc: local.doc, pending: local.pending };
-      target.sorted.splice(insertionPoint(target.sorted, docOf, entry.doc, compare), 0, entry);
-      target.entries.set(path, entry);
-    }
+    if (!local.doc || !queryMatches(query, local.doc)) return null;
+    return old && old.doc === local.doc && old.pending === local.pending
+      ? old
+      : { doc: local.doc, pending: local.pending };
   }
 
   // ---- connection events
@@ -611,6 +644,14 @@ export class SyncClient {
       case "protocol-error":
         return;
     }
+  }
+}
+
+function indexWrites(index: Map<string, OverlayEntry[]>, batch: PendingBatch): void {
+  for (const write of batch.writes) {
+    const list = index.get(write.path);
+    if (list) list.push({ batch, write });
+    else index.set(write.path, [{ batch, write }]);
   }
 }
 

@@ -29,21 +29,25 @@ export interface EncodeContext {
 
 interface Collected {
   transforms: FieldTransform[];
-  /** Every field the data names (the mask of set with merge), including deleted ones. */
-  mask: Segments[];
+  /** Every field the data names, including deleted ones: kept only for a set with a field mask, which checks it. */
+  mask: Segments[] | null;
   deletes: Segments[];
 }
 
-/** Where a value sits: its field path, or null anywhere inside an array. */
-interface Place {
-  field: Segments | null;
-  arrayElement: boolean;
-}
-
 const RESERVED_NAME = /^__.*__$/;
+const hasOwn = Object.prototype.hasOwnProperty;
 
 function fail(ctx: EncodeContext, problem: string, field: Segments | null): never {
   throw invalidData(ctx.method, problem, ctx.targetDoc, field ?? undefined);
+}
+
+/**
+ * A value's field path: `parent` and then `key` (no key: `parent` itself); null anywhere inside an array.
+ * Built only when something needs it (a map's children, a sentinel, a field mask, an error), not per value.
+ */
+function fieldOf(parent: Segments | null, key: string | undefined): Segments | null {
+  if (parent === null) return null;
+  return key === undefined ? parent : [...parent, key];
 }
 
 function isPlainObject(input: object): boolean {
@@ -90,10 +94,17 @@ function checkPlainObject(prefix: string, input: unknown, ctx: EncodeContext, fi
 
 const isWrite = (ctx: EncodeContext) => ctx.source !== "argument" && ctx.source !== "list";
 
-function checkFieldName(name: string, ctx: EncodeContext, field: Segments | null): void {
-  if (name.length === 0) fail(ctx, "Document fields must not be empty", field);
-  if (isWrite(ctx) && RESERVED_NAME.test(name)) {
-    fail(ctx, 'Document fields cannot begin and end with "__"', field);
+/** `name` is the last segment of the field fieldOf(parent, key), which errors name. */
+function checkFieldName(
+  name: string,
+  ctx: EncodeContext,
+  parent: Segments | null,
+  key: string | undefined,
+): void {
+  if (name.length === 0) fail(ctx, "Document fields must not be empty", fieldOf(parent, key));
+  // Two underscores first: the pattern then runs for almost no name.
+  if (name.charCodeAt(0) === 95 && name.charCodeAt(1) === 95 && isWrite(ctx) && RESERVED_NAME.test(name)) {
+    fail(ctx, 'Document fields cannot begin and end with "__"', fieldOf(parent, key));
   }
 }
 
@@ -110,10 +121,9 @@ export function timestampValue(ts: Timestamp): Value {
   return { timestampValue: { seconds: ts.seconds, nanos: Math.floor(ts.nanoseconds / 1000) * 1000 } };
 }
 
-function parseSentinel(input: FieldValue, ctx: EncodeContext, at: Place, out: Collected): void {
+function parseSentinel(input: FieldValue, ctx: EncodeContext, field: Segments | null, out: Collected): void {
   const name = `${input._kind}()`;
-  if (!isWrite(ctx)) fail(ctx, `${name} can only be used with update() and set()`, at.field);
-  const field = at.field;
+  if (!isWrite(ctx)) fail(ctx, `${name} can only be used with update() and set()`, field);
   if (field === null) fail(ctx, `${name} is not currently supported inside arrays`, null);
   switch (input._kind) {
     case "deleteField":
@@ -122,7 +132,7 @@ function parseSentinel(input: FieldValue, ctx: EncodeContext, at: Place, out: Co
       if (ctx.source === "set")
         fail(ctx, `${name} cannot be used with set() unless you pass {merge:true}`, field);
       out.deletes.push(field);
-      out.mask.push(field);
+      out.mask?.push(field);
       return;
     case "serverTimestamp":
       out.transforms.push({ field, kind: "serverTimestamp" });
@@ -138,9 +148,7 @@ function parseSentinel(input: FieldValue, ctx: EncodeContext, at: Place, out: Co
       // Elements are arguments of arrayUnion() / arrayRemove(): their errors name those functions.
       const elementCtx: EncodeContext = { ...ctx, method: input._kind, source: "argument" };
       const values = (input._operand as unknown[]).map(
-        (element) =>
-          parse(element, elementCtx, { field: null, arrayElement: true }, out) ??
-          ({ nullValue: null } as Value),
+        (element) => parse(element, elementCtx, null, undefined, true, out) ?? ({ nullValue: null } as Value),
       );
       out.transforms.push({ field, kind: input._kind, values });
       return;
@@ -148,71 +156,103 @@ function parseSentinel(input: FieldValue, ctx: EncodeContext, at: Place, out: Co
   }
 }
 
-/** A value as Firestore's SDK parses it; null for a sentinel or an ignored undefined. */
-function parse(input: unknown, ctx: EncodeContext, at: Place, out: Collected): Value | null {
-  if (looksLikeObject(input)) {
-    checkPlainObject("Unsupported field value:", input, ctx, at.field);
-    return parseObject(input, ctx, at, out);
+/**
+ * A value as Firestore's SDK parses it; null for a sentinel or an ignored undefined. It sits at
+ * fieldOf(parent, key); inArray: it is an element of an array.
+ */
+function parse(
+  input: unknown,
+  ctx: EncodeContext,
+  parent: Segments | null,
+  key: string | undefined,
+  inArray: boolean,
+  out: Collected,
+): Value | null {
+  if (typeof input === "object" && input !== null) {
+    if (isPlainObject(input)) {
+      const fields = parseObject(input, ctx, fieldOf(parent, key), out);
+      return fields && { mapValue: { fields } };
+    }
+    if (input instanceof FieldValue) {
+      parseSentinel(input, ctx, fieldOf(parent, key), out);
+      return null;
+    }
+    // Any other object but an array or one of the value classes is a custom one: refused.
+    if (looksLikeObject(input))
+      checkPlainObject("Unsupported field value:", input, ctx, fieldOf(parent, key));
+  } else if (input === undefined && ctx.ignoreUndefined) return null;
+  if (out.mask !== null && parent !== null) out.mask.push(fieldOf(parent, key) as Segments);
+  switch (typeof input) {
+    case "string":
+      return { stringValue: input };
+    case "number":
+      return numberValue(input);
+    case "boolean":
+      return { booleanValue: input };
   }
-  if (input instanceof FieldValue) {
-    parseSentinel(input, ctx, at, out);
-    return null;
-  }
-  if (input === undefined && ctx.ignoreUndefined) return null;
-  if (at.field) out.mask.push(at.field);
   if (Array.isArray(input)) {
-    if (at.arrayElement && ctx.source !== "list") fail(ctx, "Nested arrays are not supported", at.field);
+    if (inArray && ctx.source !== "list") fail(ctx, "Nested arrays are not supported", null);
     const values: Value[] = [];
-    for (const element of input) {
-      values.push(parse(element, ctx, { field: null, arrayElement: true }, out) ?? { nullValue: null });
+    for (let i = 0; i < input.length; i++) {
+      values.push(parse(input[i], ctx, null, undefined, true, out) ?? { nullValue: null });
     }
     return { arrayValue: { values } };
   }
-  return parseScalar(input, ctx, at.field);
+  return parseScalar(input, ctx, parent, key);
 }
 
-function parseObject(input: object, ctx: EncodeContext, at: Place, out: Collected): Value | null {
-  const entries = Object.entries(input);
+/** A map's fields; null for a map that is no value (see below). */
+function parseObject(
+  input: object,
+  ctx: EncodeContext,
+  field: Segments | null,
+  out: Collected,
+): Fields | null {
   const fields: Fields = {};
-  // An empty map is a value of its own, and a field the mask names.
-  if (entries.length === 0 && at.field && at.field.length > 0) out.mask.push(at.field);
-  for (const [key, item] of entries) {
-    const field = at.field ? [...at.field, key] : null;
-    checkFieldName(key, ctx, field);
-    const value = parse(item, ctx, { field, arrayElement: false }, out);
-    if (value) fields[key] = value;
+  let named = 0;
+  let kept = 0;
+  for (const key in input) {
+    if (!hasOwn.call(input, key)) continue;
+    named++;
+    checkFieldName(key, ctx, field, key);
+    const value = parse((input as Record<string, unknown>)[key], ctx, field, key, false, out);
+    if (value !== null) {
+      fields[key] = value;
+      kept++;
+    }
   }
+  // An empty map is a value of its own, and a field the mask names.
+  if (named === 0 && field !== null && field.length > 0) out.mask?.push(field);
   // A merge writes leaves only: a map of sentinels alone is no value there (a field mask writes it emptied).
-  if (ctx.source === "merge" && entries.length > 0 && Object.keys(fields).length === 0) return null;
-  return { mapValue: { fields } };
+  if (ctx.source === "merge" && named > 0 && kept === 0) return null;
+  return fields;
 }
 
-function parseScalar(input: unknown, ctx: EncodeContext, field: Segments | null): Value {
+/** The values other than text, numbers, booleans, arrays and maps. */
+function parseScalar(
+  input: unknown,
+  ctx: EncodeContext,
+  parent: Segments | null,
+  key: string | undefined,
+): Value {
   if (input === null) return { nullValue: null };
-  switch (typeof input) {
-    case "boolean":
-      return { booleanValue: input };
-    case "number":
-      return numberValue(input);
-    case "string":
-      return { stringValue: input };
-  }
   if (input instanceof Timestamp) return timestampValue(input);
   if (input instanceof Date) {
-    if (Number.isNaN(input.getTime())) return fail(ctx, "Unsupported field value: an invalid Date", field);
+    if (Number.isNaN(input.getTime()))
+      return fail(ctx, "Unsupported field value: an invalid Date", fieldOf(parent, key));
     return timestampValue(Timestamp.fromDate(input));
   }
   if (input instanceof GeoPoint)
     return { geoPointValue: { latitude: input.latitude, longitude: input.longitude } };
   if (input instanceof Bytes) return { bytesValue: input.toBase64() };
   if (input instanceof DocumentReference) return { referenceValue: input.path };
-  return fail(ctx, `Unsupported field value: ${describe(input)}`, field);
+  return fail(ctx, `Unsupported field value: ${describe(input)}`, fieldOf(parent, key));
 }
 
 /** A plain value (no sentinels): query operands and cursor values. */
 export function encodeValue(input: unknown, ctx: EncodeContext): Value {
-  const out: Collected = { transforms: [], mask: [], deletes: [] };
-  return parse(input, ctx, { field: [], arrayElement: false }, out) ?? { nullValue: null };
+  const out: Collected = { transforms: [], mask: null, deletes: [] };
+  return parse(input, ctx, [], undefined, false, out) ?? { nullValue: null };
 }
 
 function covered(field: Segments, mask: Segments[]): boolean {
@@ -234,19 +274,26 @@ export function setWrite(
 ): Write {
   const mergeFields = options?.mergeFields;
   const source: DataSource = mergeFields !== undefined ? "mergeFields" : options?.merge ? "merge" : "set";
-  const ctx: EncodeContext = { ...base, targetDoc: path, source };
-  checkPlainObject("Data must be an object, but it was:", data, ctx, null);
-  const out: Collected = { transforms: [], mask: [], deletes: [] };
-  const encoded = parseObject(data as object, ctx, { field: [], arrayElement: false }, out);
-  const fields: Fields = encoded && "mapValue" in encoded ? encoded.mapValue.fields : {};
+  const ctx: EncodeContext = {
+    method: base.method,
+    targetDoc: path,
+    ignoreUndefined: base.ignoreUndefined,
+    source,
+  };
+  if (typeof data !== "object" || data === null || !isPlainObject(data)) {
+    checkPlainObject("Data must be an object, but it was:", data, ctx, null);
+  }
+  const named: Segments[] | null = mergeFields !== undefined ? [] : null;
+  const out: Collected = { transforms: [], mask: named, deletes: [] };
+  const fields = parseObject(data as object, ctx, [], out) ?? {};
   const write: Write = { op: "set", path, fields };
   if (mergeFields !== undefined) {
     const mask: Segments[] = [];
     for (const entry of mergeFields) {
       const field = segmentsOf(entry, ctx.method, path);
-      const named =
-        out.mask.some((m) => covered(m, [field])) || out.transforms.some((t) => covered(t.field, [field]));
-      if (!named) {
+      const given =
+        named?.some((m) => covered(m, [field])) || out.transforms.some((t) => covered(t.field, [field]));
+      if (!given) {
         throw invalidArgument(
           `Field '${formatFieldPath(field)}' is specified in your field mask but missing from your input data.`,
         );
@@ -287,16 +334,16 @@ export function updateWrite(path: string, args: unknown[], base: Omit<EncodeCont
       pairs.push([segmentsOf(key, ctx.method, path), item]);
   }
   const updates: { field: Segments; value?: Value }[] = [];
-  const out: Collected = { transforms: [], mask: [], deletes: [] };
+  const out: Collected = { transforms: [], mask: null, deletes: [] };
   pairs.forEach(([field, item], i) => {
     // A field named twice keeps its last value.
     if (pairs.slice(i + 1).some(([later]) => samePath(later, field))) return;
-    for (const segment of field) checkFieldName(segment, ctx, field);
+    for (const segment of field) checkFieldName(segment, ctx, field, undefined);
     if (item instanceof FieldValue && item._kind === "deleteField") {
       updates.push({ field });
       return;
     }
-    const value = parse(item, ctx, { field, arrayElement: false }, out);
+    const value = parse(item, ctx, field, undefined, false, out);
     if (value) updates.push({ field, value });
   });
   const write: Write = { op: "update", path, updates };

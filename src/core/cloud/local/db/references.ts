@@ -244,6 +244,13 @@ export function doc<AppModelType, DbModelType extends DocumentData>(
   ...pathSegments: string[]
 ): DocumentReference;
 export function doc(parent: DocParent, ...parts: (string | undefined)[]): DocumentReference {
+  // The common calls, doc(collection) and doc(collection, id) with a plain id: always a document path.
+  if (parts.length <= 1 && parent instanceof CollectionReference) {
+    const id = parts.length === 0 ? newDocumentId() : parts[0];
+    if (typeof id === "string" && id !== "" && !id.includes("/")) {
+      return new DocumentReference(parent.firestore, `${parent.path}/${id}`);
+    }
+  }
   // doc(collection) alone names a new document; an explicit undefined is an empty path.
   const segments = resourcePath("doc", parts.length === 0 ? [newDocumentId()] : parts);
   if (parent instanceof Firestore) return new DocumentReference(parent, documentPath(segments));
