@@ -12,8 +12,9 @@ import type { CandidateIndex } from "./planner";
 
 export type IndexRegistry = ReturnType<typeof openIndexRegistry>;
 
-/** Recent entries kept apart before merging starts; about this many measured best for batches. */
-export const DEFAULT_MERGE_AT = 25_000;
+/** Recent entries kept apart before merging starts: a merge pass rewrites many of doc_entries' pages, so fewer
+ * and larger passes cost less; they are held in memory (tens of bytes each). */
+export const DEFAULT_MERGE_AT = 100_000;
 
 export function openIndexRegistry(
   sql: Database.Database,
