@@ -246,7 +246,10 @@ export function openIndexRegistry(
   let unmergedNoted = statements.anyUnmerged.get() === 1;
   let stopped = false;
   let mergeScheduled = false;
-  /** Entries moved per statement of a sliced merge. */
+  /**
+   * Entries moved by one slice of a merge. Bounded by count, not time: the slice's commit writes the pages
+   * they land on, and that write is what other requests would wait for.
+   */
   const mergeChunk = Math.max(1, Math.min(2000, Math.ceil(mergeAt / 8)));
   /** Documents given recent entries by the commit under way. */
   const unmergedDocs = new Set<number>();
@@ -265,15 +268,12 @@ export function openIndexRegistry(
     statements.moveThrough.run(last.ix, last.key);
     recentSize -= statements.deleteThrough.run(last.ix, last.key).changes;
   };
-  const mergeSlice = sql.transaction((deadline: number) => {
-    do mergeFirst(mergeChunk);
-    while (recentSize > 0 && performance.now() < deadline);
-  });
+  const mergeSlice = sql.transaction(() => mergeFirst(mergeChunk));
   const mergeStep = () => {
     mergeScheduled = false;
     if (stopped || !sql.open || recentSize === 0) return;
     try {
-      if (!sql.inTransaction) mergeSlice(performance.now() + SLICE_MS);
+      if (!sql.inTransaction) mergeSlice();
     } catch {
       // Left for the next slice or the next commit's merge.
       recentSize = statements.recentCount.get() ?? 0;
