@@ -10,6 +10,7 @@ import type {
   Value,
   Write,
 } from "../../common/documents/types";
+import { type SeededRandom, seededRandom } from "../testing/seededRandom";
 import type { TargetUpdate } from "./api";
 import { openDatabase } from "./sqlite";
 import { openDocumentStore } from "./store";
@@ -163,22 +164,6 @@ describe("listeners", () => {
   });
 });
 
-/** Small seeded generator (mulberry32), so a failure can be replayed. */
-function random(seed: number) {
-  let t = seed >>> 0;
-  const next = () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: T[]): T => items[Math.floor(next() * items.length)],
-  };
-}
-
 const RANDOM_INDEXES = [
   {
     collectionGroup: "r",
@@ -232,7 +217,7 @@ const RANDOM_QUERIES: Partial<QuerySpec>[] = [
   { filter: where("a", "in", list(int(0), int(3), s("x"))), orderBy: [asc("a")], limit: 2 },
 ];
 
-function randomValue(rng: ReturnType<typeof random>): Value {
+function randomValue(rng: SeededRandom): Value {
   const roll = rng.int(10);
   if (roll < 6) return int(rng.int(5));
   if (roll === 6) return { doubleValue: rng.int(10) / 2 };
@@ -241,7 +226,7 @@ function randomValue(rng: ReturnType<typeof random>): Value {
   return int(rng.int(10));
 }
 
-function randomFields(rng: ReturnType<typeof random>): Fields {
+function randomFields(rng: SeededRandom): Fields {
   const fields: Fields = {};
   if (rng.next() < 0.85) fields.a = randomValue(rng);
   if (rng.next() < 0.85) fields.b = int(rng.int(10));
@@ -250,7 +235,7 @@ function randomFields(rng: ReturnType<typeof random>): Fields {
   return fields;
 }
 
-function randomWrite(rng: ReturnType<typeof random>): Write {
+function randomWrite(rng: SeededRandom): Write {
   const path = `r/d${rng.int(40)}`;
   const roll = rng.int(10);
   if (roll < 4) return set(path, randomFields(rng));
@@ -290,7 +275,7 @@ describe("live queries under random writes", () => {
     [4, TINY_MERGE],
     [5, TINY_MERGE],
   ])("stay equal to the query run afresh (seed %i, merge size %s)", async (seed, mergeAt) => {
-    const rng = random(seed);
+    const rng = seededRandom(seed);
     temp = openTempStore(RANDOM_INDEXES, { mergeAt });
     const { store } = temp;
     const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
@@ -370,7 +355,7 @@ describe("live queries under random writes and listener churn", () => {
   ])(
     "every live view equals the query run afresh (seed %i, deferred %s, merge size %s)",
     (seed, deferred, mergeAt) => {
-      const rng = random(seed);
+      const rng = seededRandom(seed);
       const waiting: (() => void)[] = [];
       // In memory: the test is about views, and thousands of synced commits would be slow.
       temp = openTempStore(RANDOM_INDEXES);

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { runQueryOver, validateQuery } from "../../common/documents/query";
 import type { Fields, Filter, QuerySpec, StoredDocument, Value, Write } from "../../common/documents/types";
+import { type SeededRandom, seededRandom } from "../testing/seededRandom";
 import { BOTH_TABLES, countText, ENTRIES_ONLY, keyText, scanText } from "./entrySql";
 import { SCHEMA } from "./rows";
 import { openTempStore, type TempStore } from "./testing/temp-store";
@@ -78,18 +79,7 @@ const QUERIES: [string, Partial<QuerySpec>][] = [
   ["by id desc", { orderBy: [desc("__name__")], limit: 30 }],
 ];
 
-/** Small seeded generator (mulberry32), so a failure can be replayed. */
-function random(seed: number) {
-  let t = seed >>> 0;
-  const next = () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-  return { int: (n: number) => Math.floor(next() * n), next };
-}
-type Rng = ReturnType<typeof random>;
+type Rng = SeededRandom;
 
 const IDS = Array.from({ length: 60 }, (_, i) => `jobs/j${i}`);
 
@@ -160,7 +150,7 @@ describe("reads over both tables", () => {
   it.each([1, 2, 3])(
     "queries agree with the model while entries are split and across merges (seed %i)",
     async (seed) => {
-      const rng = random(seed);
+      const rng = seededRandom(seed);
       // A document has about ten entries: merges every few commits, inside them or in slices after.
       temp = openTempStore(INDEXES, { mergeAt: 40 });
       buildIndexes();
@@ -179,7 +169,7 @@ describe("reads over both tables", () => {
 
   it("merges what is recent once writes pause, and reads stay the same", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const rng = random(7);
+    const rng = seededRandom(7);
     temp = openTempStore(INDEXES);
     buildIndexes();
     temp.store.commit(IDS.map((path) => set(path, jobFields(rng))));
@@ -301,7 +291,7 @@ describe("writes to entries in either table", () => {
   it("a commit that fails leaves both tables as they were", () => {
     temp = openTempStore(INDEXES, { mergeAt: 30 });
     buildIndexes();
-    const rng = random(5);
+    const rng = seededRandom(5);
     temp.store.commit(IDS.slice(0, 10).map((path) => set(path, jobFields(rng))));
     temp.store.commit(IDS.slice(10, 12).map((path) => set(path, jobFields(rng))));
     const before = [recentCount(), mergedCount()];
@@ -332,7 +322,7 @@ describe("index builds beside writes and merges", () => {
     void ready?.then(() => {
       done = true;
     });
-    const rng = random(11);
+    const rng = seededRandom(11);
     let slices = 0;
     while (!done) {
       // Ahead of the build, behind it, and new documents; sets, changes and deletes.
@@ -367,7 +357,7 @@ describe("reopening", () => {
   ])("rebuilds the recent entries as they were: %s", (_name, mergeAt) => {
     temp = openTempStore(INDEXES, { mergeAt });
     buildIndexes();
-    const rng = random(3);
+    const rng = seededRandom(3);
     temp.store.commit(IDS.slice(0, 30).map((path) => set(path, jobFields(rng))));
     for (let step = 0; step < 40; step++) temp.store.commit([randomWrite(rng), randomWrite(rng)]);
     const before = recentRows();
@@ -387,7 +377,7 @@ describe("reopening", () => {
   it("keeps the list of documents to rebuild short when deletes empty the recent table", () => {
     temp = openTempStore(INDEXES, { mergeAt: 100_000 });
     buildIndexes();
-    const rng = random(4);
+    const rng = seededRandom(4);
     for (let round = 0; round < 20; round++) {
       temp.store.commit([set(IDS[round], jobFields(rng))]);
       temp.store.commit([{ op: "delete", path: IDS[round] }]);
@@ -404,7 +394,7 @@ describe("reopening", () => {
   it("rebuilds only the indexes kept: one no longer declared, one whose build a stop cut short", () => {
     temp = openTempStore(INDEXES, { mergeAt: 100_000 });
     buildIndexes();
-    const rng = random(9);
+    const rng = seededRandom(9);
     temp.store.commit(IDS.map((path) => set(path, { ...jobFields(rng), n: int(rng.int(9)) })));
     const byN = query({ orderBy: [asc("n")], limit: 5 });
     void temp.store.whenIndexed(byN);

@@ -3,6 +3,7 @@
 // once everything settles each view must equal the query run afresh on the server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RulesEngine } from "../../localcloud/rules/api";
+import { seededRandom } from "../../localcloud/testing/seededRandom";
 import {
   collection,
   deleteDoc,
@@ -34,17 +35,6 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-function random(seed: number) {
-  let t = seed >>> 0;
-  const next = () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n) };
-}
-
 function queriesOf(db: Firestore, name: string): Query[] {
   const items = collection(db, name);
   return [
@@ -63,7 +53,7 @@ const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
 describe("driver views under random writes", () => {
   it.each([1, 2])("follow their changes and end equal to the server (seed %i)", async (seed) => {
-    const rng = random(seed);
+    const rng = seededRandom(seed);
     const name = `views-${seed}`;
     const writer = cloud.asUser("writer");
     const other = cloud.asUser("other");
