@@ -41,8 +41,8 @@ function describeViolations(results: Awaited<ReturnType<AxeBuilder["analyze"]>>)
   });
 }
 
-async function violationsIn(page: Page): Promise<string[]> {
-  // A screen is drawn once it has its heading (a lazily loaded screen shows a spinner first).
+/** Waits until the screen has drawn: it has its heading (a lazily loaded screen shows a spinner first). */
+async function drawn(page: Page): Promise<void> {
   await expect.poll(() => page.locator("h1").count()).toBeGreaterThan(0);
   // Let transitions end, so colours are measured as they rest.
   await page.evaluate(() =>
@@ -53,10 +53,22 @@ async function violationsIn(page: Page): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => {})),
     ),
   );
-  const results = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
-    .analyze();
+}
+
+async function violationsIn(page: Page): Promise<string[]> {
+  const analyze = () =>
+    new AxeBuilder({ page })
+      .withTags(WCAG_TAGS)
+      .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+      .analyze();
+  await drawn(page);
+  let results = await analyze();
+  // Just after a navigation the heading seen can be the leaving screen's, and the next one's spinner is
+  // then measured: measure once more after the new screen has drawn.
+  if (results.violations.some((violation) => violation.id === "page-has-heading-one")) {
+    await drawn(page);
+    results = await analyze();
+  }
   return describeViolations(results);
 }
 
