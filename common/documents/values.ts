@@ -94,15 +94,7 @@ export function utf8Length(text: string): number {
 
 /** False when the text holds a lone surrogate: such text has no UTF-8 form, so it cannot be stored or indexed. */
 export function isWellFormedText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    if (code > 0xdbff) return false;
-    const next = text.charCodeAt(i + 1);
-    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-    i++;
-  }
-  return true;
+  return wellFormedBytes(text) >= 0;
 }
 
 /** UTF-8 bytes of well-formed text; -1 when it holds a lone surrogate. One scan for both answers. */
