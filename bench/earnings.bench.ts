@@ -7,6 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import type { Write } from "../common/documents/types";
+import {
+  commissionRatesOf,
+  EARNING_JOB_STATUSES,
+  type WorkerEarnings,
+  workerEarningsOf,
+} from "../common/money/earningsRules";
 import { toFields } from "../localcloud/admin/values";
 import { accountsOf } from "../localcloud/auth";
 import { startLocalCloud } from "../localcloud/cloud";
@@ -22,12 +28,6 @@ import {
   signInWithEmailAndPassword,
   where,
 } from "../src/core/cloud/local/index";
-import {
-  commissionRatesOf,
-  EARNING_JOB_STATUSES,
-  type WorkerEarnings,
-  workerEarningsOf,
-} from "../src/payments/earningsRules";
 import { report } from "./lib/table";
 
 if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });

@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { QuerySpec, Write } from "../common/documents/types";
+import { JOB_STATUSES, OPEN_JOB_STATUSES } from "../common/jobs/types";
 import { toFields } from "../localcloud/documents/admin";
 import { openDatabase } from "../localcloud/documents/sqlite";
 import { openDocumentStore } from "../localcloud/documents/store";
 import { firestoreIndexes } from "../localcloud/rules/indexes";
 import { productPolicy } from "../localcloud/rules/policy";
-import { JOB_STATUSES, OPEN_JOB_STATUSES } from "../src/jobs/types";
 import { report } from "./lib/table";
 
 const JOBS = 100_000;

@@ -4,13 +4,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FilterableWorker } from "../common/directory/types";
 import type { QuerySpec, Write } from "../common/documents/types";
 import { fromFields, toFields } from "../localcloud/documents/admin";
 import { openDatabase } from "../localcloud/documents/sqlite";
 import { openDocumentStore } from "../localcloud/documents/store";
 import { firestoreIndexes } from "../localcloud/rules/indexes";
 import { productPolicy } from "../localcloud/rules/policy";
-import type { FilterableWorker } from "../src/core/directory/types";
 import { applyWorkerFilters } from "../src/core/directory/workerFilters";
 import { report } from "./lib/table";
 

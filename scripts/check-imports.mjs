@@ -1,5 +1,5 @@
-// Imports run downward: app -> areas -> core -> cloud layer; the client never imports the local cloud; the local
-// cloud reaches into src/ only for record types and pure rules that both sides run; common/ imports neither side.
+// Imports run downward: app -> areas -> core -> cloud layer -> common/; the client never imports the server; the
+// server (localcloud/, functions/) never imports src/; common/ imports neither side.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
@@ -26,11 +26,9 @@ export function importsOf(file, text) {
   return found;
 }
 
-/** Shared with the server: a record types file or a pure rules module. */
-const isSharedFromSrc = (path) => /^src\/.+\/(types|[A-Za-z]+Rules)(\.ts)?$/.test(path);
 const layerOf = (path) => {
   if (path.startsWith("common/")) return "common";
-  if (path.startsWith("localcloud/")) return "localcloud";
+  if (path.startsWith("localcloud/") || path.startsWith("functions/")) return "server";
   if (!path.startsWith("src/")) return "other";
   const top = path.split("/")[1];
   if (top === "app") return "app";
@@ -45,21 +43,18 @@ export function findUpwardImports(files) {
   for (const [file, text] of Object.entries(files)) {
     if (TEST_SUPPORT.test(file)) continue;
     const from = layerOf(file);
-    for (const { spec, target, typeOnly } of importsOf(file, text)) {
+    for (const { spec, target } of importsOf(file, text)) {
       if (!target) continue;
       const to = layerOf(target);
       const say = (why) => problems.push(`${file}: "${spec}" ${why}`);
       if (from === "core" && (to === "area" || to === "app"))
         say("reaches up from core into a feature or the shell");
       else if (from === "area" && to === "app") say("reaches up from a feature into the shell");
-      else if ((from === "core" || from === "area" || from === "app") && to === "localcloud")
-        say("imports the local cloud from the client");
-      else if (from === "common" && to !== "common" && to !== "other")
-        say("ties the shared model to one side");
-      else if (from === "localcloud" && target.startsWith("src/") && !isSharedFromSrc(target))
-        say("imports client code into the local cloud (only common/, record types.ts and *Rules.ts)");
-      else if (isSharedFromSrc(file) && !typeOnly && to !== "common" && !isSharedFromSrc(target))
-        say("makes a file the server shares depend on client code at run time");
+      else if ((from === "core" || from === "area" || from === "app") && to === "server")
+        say("imports the server from the client");
+      else if (from === "common" && to !== "common" && to !== "other") say("ties common/ to one side");
+      else if (from === "server" && target.startsWith("src/"))
+        say("imports client code into the server (shared records and rules live in common/)");
     }
   }
   return problems;
@@ -73,7 +68,7 @@ function main() {
   });
   const files = {};
   for (const path of listed.split("\n")) {
-    if (!SOURCE.test(path) || !/^(src|common|localcloud)\//.test(path)) continue;
+    if (!SOURCE.test(path) || !/^(src|common|localcloud|functions\/src)\//.test(path)) continue;
     try {
       files[path] = readFileSync(join(root, path), "utf8");
     } catch {

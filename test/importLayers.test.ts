@@ -28,10 +28,17 @@ describe("import layers", () => {
       'import { x } from "../../src/core/cloud/index";',
     ],
     [
-      "a shared types file with a run-time client import",
-      "src/jobs/types.ts",
-      'import { doc } from "@/core/cloud";',
+      "the server into record types in src/",
+      "localcloud/notify/n.ts",
+      'import type { T } from "../../src/jobs/types";',
     ],
+    [
+      "the server into pure rules in src/",
+      "localcloud/f.ts",
+      'import { f } from "../src/payments/earningsRules";',
+    ],
+    ["the functions host into src/", "functions/src/a.ts", 'import { x } from "../../src/core/cloud";'],
+    ["common/ into the server", "common/jobs/types.ts", 'import type { X } from "../../localcloud/errors";'],
     [
       "a client test kit into the local cloud",
       "src/jobs/testkit.ts",
@@ -50,19 +57,19 @@ describe("import layers", () => {
       'import type { Value } from "../common/documents/types";',
     ],
     [
-      "the server into record types",
+      "the server into shared records",
       "localcloud/notify/n.ts",
-      'import type { T } from "../../src/accounts/notifications/types";',
+      'import type { T } from "../../common/accounts/notificationTypes";',
+    ],
+    [
+      "the client into shared rules",
+      "src/jobs/jobs.ts",
+      'import { x } from "../../common/jobs/jobStatusRules";',
     ],
     [
       "the server into pure rules",
       "localcloud/f.ts",
-      'import { commissionOf } from "../src/payments/earningsRules";',
-    ],
-    [
-      "a types file's type-only import",
-      "src/jobs/types.ts",
-      'import type { Timestamp } from "@/core/cloud";',
+      'import { commissionOf } from "../common/money/earningsRules";',
     ],
     [
       "a test of the server using the driver",

@@ -2,8 +2,8 @@
 
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
+import { isEmailAddress } from "../../common/accounts/emailRules";
 import { isWellFormedText } from "../../common/documents/values";
-import { isEmailAddress } from "../../src/accounts/emailRules";
 import { AuthError } from "./errors";
 
 export interface AccountRow {

@@ -1,6 +1,6 @@
 // Telling a user about something: the stored notice (the notifications screen lists it live) and a push to
 // the devices registered on the user's record. Later server code calls this for its own events.
-import type { NotificationType } from "../../src/accounts/notifications/types";
+import type { NotificationType } from "../../common/accounts/notificationTypes";
 import type { CloudContext } from "../context";
 import { adminDocuments, fromFields, toFields, transforms } from "../documents/admin";
 import type { DocumentStore } from "../documents/api";

@@ -1,5 +1,5 @@
 // What a fresh data folder starts with: the platform settings at their defaults and the service categories.
-import { SETTINGS_DEFAULTS } from "../../src/core/settings/types";
+import { SETTINGS_DEFAULTS } from "../../common/settings/types";
 
 export const PLATFORM_SETTINGS = { ...SETTINGS_DEFAULTS, banners: [] };
 

@@ -20,6 +20,7 @@ import {
 } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { DICTIONARIES, type LanguageCode } from "@/core/i18n";
+import { isEmailAddress } from "../../common/accounts/emailRules";
 import {
   EMAIL_REQUIRED_TEXT,
   GOOGLE_ACCOUNT_TEXT,
@@ -30,7 +31,6 @@ import {
   PASSWORDS_DIFFER_TEXT,
 } from "./accountTexts";
 import { AUTH_ERROR_TEXTS, authErrorMessage } from "./authErrorMessage";
-import { isEmailAddress } from "./emailRules";
 import { REGISTER_FAILURE_TEXTS } from "./registerTexts";
 import { errorCode, errorMessage, inLang, type TextPair } from "./screenText";
 

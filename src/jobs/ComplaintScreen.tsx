@@ -12,9 +12,9 @@ import {
   PageHeader,
   PRIMARY_BUTTON_CLASS,
 } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import { COMPLAINT_REASONS, type ComplaintReason, fileComplaint } from "./complaints";
 import { getPartyJob } from "./jobData";
-import type { JobRecord } from "./types";
 
 const REASON_KEYS = {
   payment_issue: "complaintReasonPayment",

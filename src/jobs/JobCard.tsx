@@ -3,10 +3,10 @@ import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconUser } from "@/core/icons";
 import { StatusPill } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import { jobStatusLabel, toDate } from "./jobData";
 import { formatJobDate } from "./jobDates";
 import { jobAmount } from "./jobs";
-import type { JobRecord } from "./types";
 
 /** The place a card shows: the location's label, else its district, else null. */
 export function jobPlaceText(job: Pick<JobRecord, "location">): string | null {

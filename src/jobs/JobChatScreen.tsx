@@ -7,6 +7,7 @@ import { db } from "@/core/firebase";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconClose, IconImage, IconMic, IconSend, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import {
   type ChatMessageRecord,
   formatDuration,
@@ -19,7 +20,6 @@ import {
   subscribeMessages,
 } from "./chat";
 import { getPartyJob } from "./jobData";
-import type { JobRecord } from "./types";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { VoiceMessagePlayer } from "./VoiceMessagePlayer";
 

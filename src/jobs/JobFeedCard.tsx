@@ -3,13 +3,13 @@ import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { StatusPill } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import { applyToJob } from "./applications";
 import { jobPlaceText } from "./JobCard";
 import { jobStatusLabel, toDate } from "./jobData";
 import { formatJobDate } from "./jobDates";
 import { type QuickApplyState, quickApplyStateAfter } from "./jobFeed";
 import { jobAmount } from "./jobs";
-import type { JobRecord } from "./types";
 
 export interface JobFeedCardProps {
   job: JobRecord;

@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import { subscribePendingApplicationCounts } from "./applications";
 import { JobCard } from "./JobCard";
 import { subscribeCustomerJobs, subscribeWorkerJobs } from "./jobData";
@@ -15,7 +16,6 @@ import {
   matchesJobListTab,
   openJobIds,
 } from "./jobList";
-import type { JobRecord } from "./types";
 
 const LINK_CLASS = "rounded-xl bg-brand px-3 py-2 text-sm font-bold text-white transition active:scale-95";
 

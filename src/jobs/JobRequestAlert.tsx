@@ -8,10 +8,10 @@ import { useLanguage } from "@/core/i18n";
 import { IconBell } from "@/core/icons";
 import { type AlertSound, playNotificationSound } from "@/core/sounds";
 import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
+import type { JobRecord } from "../../common/jobs/types";
 import { subscribeWorkerJobs } from "./jobData";
 import { JOB_ALERT_ACK_PREFIX, requestAmount, requestPlace, waitsForAnswer } from "./jobRequestAlertRules";
 import { type JobRequestText, jobRequestText } from "./jobRequestAlertTexts";
-import type { JobRecord } from "./types";
 
 const SOURCE = "workerJobs";
 // A request already waiting when the app opens is shown at once, and an older one after the first is dealt with.

@@ -11,10 +11,10 @@ import { LoadingSpinner } from "@/core/ui";
 import { directionsUrl } from "@/maps/directionsLink";
 import { distanceKm } from "@/maps/distance";
 import { JobRouteMap } from "@/maps/JobRouteMap";
+import { type JobRecord, LIVE_LOCATION_STATUSES } from "../../common/jobs/types";
 import { subscribeJob, updateWorkerLiveLocation } from "./jobData";
 import { skipsFix, TRACKING_FIX, trackingMapHeight, trackingPoints, type WrittenFix } from "./jobTracking";
 import { type TrackingText, trackingText } from "./jobTrackingTexts";
-import { type JobRecord, LIVE_LOCATION_STATUSES } from "./types";
 
 /** The job live; a missing document or a refused read ends in not-found for good. */
 function useTrackedJob(jobId: string): { job: JobRecord | null; notFound: boolean } {

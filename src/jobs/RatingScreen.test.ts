@@ -1,8 +1,8 @@
 // The rating screen's gates in their order, and its star labels.
 import { describe, expect, it } from "vitest";
-import type { PaymentStatus } from "@/payments/types";
+import type { JobStatus } from "../../common/jobs/types";
+import type { PaymentStatus } from "../../common/money/types";
 import { ratingGate, starLabel } from "./RatingScreen";
-import type { JobStatus } from "./types";
 
 const shopping = { productCost: 400, serviceFee: 100 };
 

@@ -16,10 +16,10 @@ import {
 import { paymentsModule } from "@/payments/payments";
 import { askCommission, pageMoneyCloud } from "@/payments/paymentsCloud";
 import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
-import type { PaymentStatus, ReimbursementRecord } from "@/payments/types";
+import { type JobRecord, RATEABLE_JOB_STATUSES } from "../../common/jobs/types";
+import type { PaymentStatus, ReimbursementRecord } from "../../common/money/types";
 import { getPartyJob } from "./jobData";
 import { getReviewByAuthor, isValidRating, submitReview } from "./reviews";
-import { type JobRecord, RATEABLE_JOB_STATUSES } from "./types";
 
 type Pair = readonly [bn: string, en: string];
 const pick = (lang: LanguageCode, pair: Pair) => pair[lang === "bn" ? 0 : 1];

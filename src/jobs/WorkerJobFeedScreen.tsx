@@ -4,10 +4,10 @@ import { useCategories } from "@/core/directory/useCategories";
 import { logClientError } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
+import type { ApplicationStatus, JobRecord } from "../../common/jobs/types";
 import { JobFeedCard } from "./JobFeedCard";
 import { subscribeOpenJobs, subscribeWorkerApplications } from "./jobData";
 import { appliedJobs, FEED_JOB_LIMIT, isFeedJob } from "./jobFeed";
-import type { ApplicationStatus, JobRecord } from "./types";
 
 const ALL = "";
 

@@ -18,6 +18,12 @@ import {
   writeBatch,
 } from "@/core/cloud";
 import {
+  applicationIdOf,
+  type JobApplicationRecord,
+  type JobStatus,
+  OPEN_JOB_STATUSES,
+} from "../../common/jobs/types";
+import {
   APPLICATIONS,
   getJobApplications,
   getJobOrRefuse,
@@ -29,7 +35,6 @@ import {
   withId,
 } from "./jobData";
 import { JOB_NOT_FOUND } from "./jobs";
-import { applicationIdOf, type JobApplicationRecord, type JobStatus, OPEN_JOB_STATUSES } from "./types";
 
 const NOT_FOUND = "আবেদনটি পাওয়া যায়নি।";
 const NOT_ALLOWED = "অনুমতি নেই।";

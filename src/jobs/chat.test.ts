@@ -12,6 +12,7 @@ import {
   Timestamp,
   updateDoc,
 } from "@/core/cloud";
+import type { ChatMessageRecord } from "../../common/jobs/types";
 import { adminDocuments, fromFields, type Plain, toFields } from "../../localcloud/documents/admin";
 import { triggersOf } from "../../localcloud/functions";
 import { createStorageRulesEngine } from "../../localcloud/rules/policy";
@@ -29,7 +30,6 @@ import {
   subscribeMessages,
   voiceDurationSec,
 } from "./chat";
-import type { ChatMessageRecord } from "./types";
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -20,8 +20,8 @@ import {
 } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE, storage as pageStorage } from "@/core/firebase";
 import { uploadImage } from "@/core/uploads";
+import type { ChatMessageKind, ChatMessageRecord } from "../../common/jobs/types";
 import { type JobsCloud, pageJobsCloud, withId } from "./jobData";
-import type { ChatMessageKind, ChatMessageRecord } from "./types";
 
 export type { ChatMessageKind, ChatMessageRecord };
 

@@ -3,10 +3,10 @@
 import { collection, doc, getDoc, serverTimestamp, writeBatch } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { pickText } from "@/core/i18n";
+import type { ComplaintReason, ComplaintRecord } from "../../common/jobs/types";
 import { JOBS, type JobsCloud, pageJobsCloud } from "./jobData";
-import type { ComplaintReason, ComplaintRecord } from "./types";
 
-export { COMPLAINT_REASONS } from "./types";
+export { COMPLAINT_REASONS } from "../../common/jobs/types";
 export type { ComplaintReason, ComplaintRecord };
 
 export interface ComplaintInput {

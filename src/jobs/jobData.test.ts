@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "@/core/cloud";
 import { LANG_STORAGE_KEY } from "@/core/i18n/language";
+import { isJobMoveAllowed } from "../../common/jobs/jobStatusRules";
+import { JOB_PROGRESS_STAGES, JOB_STATUSES } from "../../common/jobs/types";
 import { MemoryStorage } from "../../test/helpers/services";
 import {
   applicationStatusLabel,
@@ -14,8 +16,6 @@ import {
   toDate,
   withId,
 } from "./jobData";
-import { isJobMoveAllowed } from "./jobStatusRules";
-import { JOB_PROGRESS_STAGES, JOB_STATUSES } from "./types";
 
 const storage = new MemoryStorage();
 Object.defineProperty(globalThis, "localStorage", { value: storage, configurable: true });

@@ -32,7 +32,7 @@ import {
   OPEN_JOB_STATUSES,
   PAYMENT_TYPE_LABELS_BN,
   PAYMENT_TYPE_LABELS_EN,
-} from "./types";
+} from "../../common/jobs/types";
 
 export const JOBS = "jobs";
 export const APPLICATIONS = "jobApplications";

@@ -1,5 +1,5 @@
 // What the job feed lists and marks, and how a quick apply ends.
-import type { ApplicationStatus, JobApplicationRecord, JobRecord } from "./types";
+import type { ApplicationStatus, JobApplicationRecord, JobRecord } from "../../common/jobs/types";
 
 export const FEED_JOB_LIMIT = 100;
 

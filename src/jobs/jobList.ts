@@ -1,5 +1,5 @@
 // The job list's tabs and their counts, and the page-lifetime cache of each view's last list.
-import type { JobRecord } from "./types";
+import type { JobRecord } from "../../common/jobs/types";
 
 export type JobListTab = "all" | "active" | "ongoing" | "completed" | "cancelled";
 

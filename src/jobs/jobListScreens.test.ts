@@ -1,9 +1,9 @@
 // The pure decisions of the job list, the feed and the worker's applications.
 import { describe, expect, it } from "vitest";
+import type { JobApplicationRecord, JobRecord } from "../../common/jobs/types";
 import { formatJobDate } from "./jobDates";
 import { appliedJobs, isFeedJob, quickApplyStateAfter } from "./jobFeed";
 import { countJobListTabs, JOB_LIST_TABS, jobListCacheKey, matchesJobListTab, openJobIds } from "./jobList";
-import type { JobApplicationRecord, JobRecord } from "./types";
 import { applicationPill, followJoinedApplications, joinApplicationsWithJobs } from "./workerApplications";
 
 const job = (id: string, status: string, extra: Partial<JobRecord> = {}) =>

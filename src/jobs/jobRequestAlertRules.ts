@@ -1,6 +1,6 @@
 // What the job request alert decides from a job: whether it still waits for the worker's answer, and the
 // amount and place its card shows.
-import type { JobRecord } from "./types";
+import type { JobRecord } from "../../common/jobs/types";
 
 export const JOB_ALERT_ACK_PREFIX = "vl_job_alert_ack_";
 

@@ -1,7 +1,7 @@
 // The tracking screen's decisions: the map's height, which fixes the rider's device writes, and the points.
 import { distanceKm } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
-import type { JobRecord } from "./types";
+import type { JobRecord } from "../../common/jobs/types";
 
 export const MIN_MAP_HEIGHT_PX = 340;
 const ROOM_AROUND_MAP_PX = 250;

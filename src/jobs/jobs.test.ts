@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { doc, getDoc } from "@/core/cloud";
 import { LANG_STORAGE_KEY } from "@/core/i18n/language";
+import type { PublicProfileSummary } from "../../common/jobs/types";
 import { adminDocuments, fromFields, toFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
@@ -28,7 +29,6 @@ import {
   subscribePublicProfile,
   updateJobStatus,
 } from "./jobs";
-import type { PublicProfileSummary } from "./types";
 
 const storage = new MemoryStorage();
 Object.defineProperty(globalThis, "localStorage", { value: storage, configurable: true });

@@ -14,6 +14,8 @@ import {
 import { currentLang } from "@/core/i18n/language";
 import { uploadModule } from "@/core/uploads";
 import type { LocationValue } from "@/maps/locationValue";
+import { isJobMoveAllowed } from "../../common/jobs/jobStatusRules";
+import type { JobStatus, PaymentType, PublicProfileSummary, ShoppingDetails } from "../../common/jobs/types";
 import {
   getCustomerContact,
   getJob,
@@ -26,8 +28,6 @@ import {
   requireJobsUid,
   stripEmpty,
 } from "./jobData";
-import { isJobMoveAllowed } from "./jobStatusRules";
-import type { JobStatus, PaymentType, PublicProfileSummary, ShoppingDetails } from "./types";
 
 export const JOB_NOT_FOUND = "কাজটি পাওয়া যায়নি।";
 const MAX_PHOTOS = 3;
@@ -72,7 +72,7 @@ const pageCreationCloud: JobsCreationCloud = pageJobsCloud;
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-export { jobAmount } from "./jobPriceRules";
+export { jobAmount } from "../../common/jobs/jobPriceRules";
 
 function storedShopping(shopping: ShoppingDetails | null | undefined): ShoppingDetails | null {
   if (!shopping) return null;

@@ -16,10 +16,10 @@ import {
 } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { pickText } from "@/core/i18n";
+import { type ReviewRecord, reviewIdOf } from "../../common/jobs/types";
 import { type JobsCloud, pageJobsCloud, withId } from "./jobData";
-import { type ReviewRecord, reviewIdOf } from "./types";
 
-export type { PendingAutoReviewRecord } from "./types";
+export type { PendingAutoReviewRecord } from "../../common/jobs/types";
 export type { ReviewRecord };
 
 type Side = ReviewRecord["fromRole"];

@@ -1,8 +1,8 @@
 // The worker's applications joined with their jobs, and the pill each one shows.
 import type { LanguageCode } from "@/core/i18n";
+import type { JobApplicationRecord, JobRecord } from "../../common/jobs/types";
 import type { ApplicationsCacheEntry } from "./applications";
 import { applicationStatusLabel } from "./jobData";
-import type { JobApplicationRecord, JobRecord } from "./types";
 
 export const JOB_READ_RETRY_MS = 1200;
 

@@ -7,7 +7,7 @@ import { getMapRadiusKm, MAP_RADIUS_OPTIONS, setMapRadiusKm } from "@/core/locat
 import { getSharedPosition } from "@/core/location/position";
 import { subscribeOpenJobs } from "@/jobs/jobData";
 import { jobAmount } from "@/jobs/jobs";
-import type { JobRecord } from "@/jobs/types";
+import type { JobRecord } from "../../common/jobs/types";
 import { computeDemandZones, type DemandZone, distanceKm } from "./distance";
 import type { GeoPoint } from "./geo";
 import { DARK_MAP_STYLE } from "./mapStyles";

@@ -17,6 +17,7 @@ import {
   SECONDARY_BUTTON_CLASS,
   StatusPill,
 } from "@/core/ui";
+import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "../../common/money/types";
 import {
   COMMISSION_PAYMENT_METHODS,
   COMMISSION_STATUS_LABELS,
@@ -29,7 +30,6 @@ import {
   subscribeCommissionSources,
 } from "./commission";
 import { SuccessNote } from "./MoneyFormParts";
-import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "./types";
 
 const TEXT = {
   loading: { en: "Loading commission…", bn: "কমিশন লোড হচ্ছে…" },

@@ -16,6 +16,16 @@ import {
   PRIMARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
+import type { WorkerEarnings } from "../../common/money/earningsRules";
+import {
+  MIN_WITHDRAWAL_AMOUNT,
+  PAYOUT_METHOD_LABELS,
+  type PayoutAccount,
+  WITHDRAWAL_CHARGE,
+  WITHDRAWAL_STATUS_LABELS,
+  WITHDRAWAL_STATUS_STYLES,
+  type WithdrawalRecord,
+} from "../../common/money/types";
 import {
   formatShortDateLocalized,
   formatTakaOrZero,
@@ -26,18 +36,8 @@ import {
   requestWithdrawal,
   subscribeEarningsSources,
 } from "./earnings";
-import type { WorkerEarnings } from "./earningsRules";
 import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
 import { paymentsModule } from "./payments";
-import {
-  MIN_WITHDRAWAL_AMOUNT,
-  PAYOUT_METHOD_LABELS,
-  type PayoutAccount,
-  WITHDRAWAL_CHARGE,
-  WITHDRAWAL_STATUS_LABELS,
-  WITHDRAWAL_STATUS_STYLES,
-  type WithdrawalRecord,
-} from "./types";
 
 const TEXT = {
   earningsTitle: { en: "Earnings", bn: "আয়" },

@@ -10,7 +10,8 @@ import { EmptyState, ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLAS
 import { storagePaths, uploadImage } from "@/core/uploads";
 import { getJobOrRefuse, pageJobsCloud } from "@/jobs/jobData";
 import { getReviewByAuthor } from "@/jobs/reviews";
-import type { JobRecord } from "@/jobs/types";
+import type { JobRecord } from "../../common/jobs/types";
+import type { PaymentRecord, ReimbursementRecord } from "../../common/money/types";
 import { PaymentOnlinePanel } from "./PaymentOnlinePanel";
 import { AmountCard, BazaarFirstCard, HoldOption, useFocusOnOpen } from "./PaymentParts";
 import type { ProofDraft } from "./PaymentProofForm";
@@ -20,7 +21,6 @@ import { fill, PAY_TEXTS, type Pair, pick } from "./paymentScreenTexts";
 import { paymentsModule } from "./payments";
 import { getWalletPoints, payWithPoints } from "./points";
 import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "./reimbursements";
-import type { PaymentRecord, ReimbursementRecord } from "./types";
 
 /** A message: a text pair drawn in the current language, or a text as the server or a service gave it. */
 export type Message = Pair | string;

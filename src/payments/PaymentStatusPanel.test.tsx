@@ -5,10 +5,10 @@ import { describe, expect, it, vi } from "vitest";
 import { someAccount, stubAuth } from "@/app/testing/authStub";
 import { AuthContext } from "@/core/auth";
 import { DICTIONARIES, LanguageContext } from "@/core/i18n";
-import type { JobRecord } from "@/jobs/types";
+import type { JobRecord } from "../../common/jobs/types";
+import type { PaymentRecord } from "../../common/money/types";
 import type { PaymentScreenState } from "./PaymentScreen";
 import { PaymentStatusPanel } from "./PaymentStatusPanel";
-import type { PaymentRecord } from "./types";
 
 function panel(payment: Partial<PaymentRecord>, viewer: "customer" | "worker", bazaarOutstanding = false) {
   const failures: string[] = [];

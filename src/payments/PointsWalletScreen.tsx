@@ -15,6 +15,7 @@ import {
   PRIMARY_BUTTON_CLASS,
   StatusPill,
 } from "@/core/ui";
+import type { PointPurchaseRecord } from "../../common/money/types";
 import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
 import {
   listPointPurchases,
@@ -22,7 +23,6 @@ import {
   subscribePointPurchaseChanges,
   subscribeWalletPoints,
 } from "./points";
-import type { PointPurchaseRecord } from "./types";
 
 const TEXT = {
   loading: { en: "Loading…", bn: "লোড হচ্ছে…" },

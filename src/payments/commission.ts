@@ -14,10 +14,10 @@ import {
 } from "@/core/cloud";
 import { currentLang, pickText } from "@/core/i18n";
 import { storagePaths, uploadImage } from "@/core/uploads";
+import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "../../common/money/types";
 import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, subscribeWorkerCollections } from "./paymentsCloud";
-import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "./types";
 
-export { COMMISSION_PAYMENT_METHODS, COMMISSION_STATUS_LABELS } from "./types";
+export { COMMISSION_PAYMENT_METHODS, COMMISSION_STATUS_LABELS } from "../../common/money/types";
 
 export function commissionsCollection(cloud: MoneyCloud = pageMoneyCloud): CollectionReference {
   return collection(requireMoneyDb(cloud), "commissions");

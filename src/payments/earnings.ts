@@ -21,7 +21,14 @@ import {
   type WorkerEarnings,
   withdrawalTotal,
   workerEarningsOf,
-} from "./earningsRules";
+} from "../../common/money/earningsRules";
+import {
+  MIN_WITHDRAWAL_AMOUNT,
+  type PayoutAccount,
+  type PayoutMethod,
+  WITHDRAWAL_CHARGE,
+  type WithdrawalRecord,
+} from "../../common/money/types";
 import {
   type MoneyCloud,
   pageMoneyCloud,
@@ -29,13 +36,6 @@ import {
   signedInUid,
   subscribeWorkerCollections,
 } from "./paymentsCloud";
-import {
-  MIN_WITHDRAWAL_AMOUNT,
-  type PayoutAccount,
-  type PayoutMethod,
-  WITHDRAWAL_CHARGE,
-  type WithdrawalRecord,
-} from "./types";
 
 const DB_NOT_READY = "Database not ready.";
 

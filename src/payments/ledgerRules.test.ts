@@ -1,10 +1,10 @@
 // The ledger's pure parts as tables: which jobs count and how, the commission totals, the countdown and the
 // money and date texts in both languages.
 import { afterEach, describe, expect, it } from "vitest";
+import { withdrawalTotal, workerEarningsOf } from "../../common/money/earningsRules";
 import { storeLanguage } from "../../test/helpers/device";
 import { commissionTotalsOf, formatDueCountdown } from "./commission";
 import { formatShortDateLocalized, formatTakaOrZero } from "./earnings";
-import { withdrawalTotal, workerEarningsOf } from "./earningsRules";
 
 const rates = { commissionRate: 0.05, riderCommissionRate: 0.05 };
 const none = { jobs: [], payments: [], withdrawals: [], duePayments: [] };

@@ -2,11 +2,11 @@
 
 import type { AlertItem } from "@/core/alerts";
 import { collection, onSnapshot, query, where } from "@/core/cloud";
-import type { JobRecord } from "@/jobs/types";
+import type { JobRecord } from "../../common/jobs/types";
+import type { PaymentRecord, ReimbursementRecord } from "../../common/money/types";
 import { PAYMENTS } from "./payments";
 import { type MoneyCloud, pageMoneyCloud } from "./paymentsCloud";
 import { REIMBURSEMENTS } from "./reimbursements";
-import type { PaymentRecord, ReimbursementRecord } from "./types";
 
 export type PaymentAlertKind = "cashIncoming" | "qr" | "cashDone" | "bazaar" | "fee";
 

@@ -1,8 +1,8 @@
 // The money rules both sides share, and the pure parts of the money services, as tables.
 import { describe, expect, it } from "vitest";
-import { jobAmount } from "@/jobs/jobPriceRules";
-import { amountWithCashout, cashoutRateOf, computeCashoutCharge } from "./cashoutRules";
-import { commissionRatesOf, jobEarning, roundHalfUp } from "./earningsRules";
+import { jobAmount } from "../../common/jobs/jobPriceRules";
+import { amountWithCashout, cashoutRateOf, computeCashoutCharge } from "../../common/money/cashoutRules";
+import { commissionRatesOf, jobEarning, roundHalfUp } from "../../common/money/earningsRules";
 import { methodTotalsOf, paymentMethodLabel, proofFields } from "./payments";
 import { isBazaarMoneyOutstanding, settlementFields } from "./reimbursements";
 

@@ -1,6 +1,6 @@
 // What the payment screen shows: one panel chosen by the first rule that holds, and the status panel's sections.
-import type { JobRecord } from "@/jobs/types";
-import type { PaymentRecord } from "./types";
+import type { JobRecord } from "../../common/jobs/types";
+import type { PaymentRecord } from "../../common/money/types";
 
 export type PaymentPanel = "price" | "unfinished" | "bazaar" | "chooser" | "online" | "status";
 

@@ -11,8 +11,8 @@ import {
   updateDoc,
   where,
 } from "@/core/cloud";
+import { PAYMENT_METHOD_LABELS, type PaymentMethod, type PaymentRecord } from "../../common/money/types";
 import { askCommission, type MoneyCloud, pageMoneyCloud, requireMoneyDb } from "./paymentsCloud";
-import { PAYMENT_METHOD_LABELS, type PaymentMethod, type PaymentRecord } from "./types";
 
 export const PAYMENTS = "payments";
 export const CREATE_PAYMENT_FAILED = "Could not create the payment.";

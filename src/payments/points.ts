@@ -14,8 +14,8 @@ import {
   where,
 } from "@/core/cloud";
 import { storagePaths, uploadImage } from "@/core/uploads";
+import type { PointPurchaseRecord } from "../../common/money/types";
 import { askCommission, callServer, type MoneyCloud, pageMoneyCloud, signedInUid } from "./paymentsCloud";
-import type { PointPurchaseRecord } from "./types";
 
 export const WALLETS = "wallets";
 export const POINT_PURCHASES = "pointPurchases";

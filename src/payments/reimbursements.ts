@@ -17,10 +17,9 @@ import {
 } from "@/core/cloud";
 import { currentLang, pickText } from "@/core/i18n";
 import { storagePaths, uploadImage } from "@/core/uploads";
-import type { JobRecord } from "@/jobs/types";
-import { cashoutRateOf, computeCashoutCharge } from "./cashoutRules";
-import { roundHalfUp } from "./earningsRules";
-import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, signedInUid } from "./paymentsCloud";
+import type { JobRecord } from "../../common/jobs/types";
+import { cashoutRateOf, computeCashoutCharge } from "../../common/money/cashoutRules";
+import { roundHalfUp } from "../../common/money/earningsRules";
 import {
   REIMBURSEMENT_DEADLINE_HOURS,
   REIMBURSEMENT_STATUS_LABELS_BN,
@@ -28,7 +27,8 @@ import {
   type ReimbursementMethod,
   type ReimbursementRecord,
   type ReimbursementStatus,
-} from "./types";
+} from "../../common/money/types";
+import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, signedInUid } from "./paymentsCloud";
 
 export const REIMBURSEMENTS = "reimbursements";
 const DB_NOT_READY = "Database not ready.";
@@ -254,4 +254,4 @@ export function isBazaarMoneyOutstanding(
   return !claim || (claim.status !== "paid" && claim.status !== "rejected");
 }
 
-export { amountWithCashout, computeCashoutCharge } from "./cashoutRules";
+export { amountWithCashout, computeCashoutCharge } from "../../common/money/cashoutRules";

@@ -23,7 +23,7 @@ import { NearbyWorkersCard } from "@/maps/NearbyWorkersCard";
 import { subscribeWalletPoints } from "@/payments/points";
 import { RideOffersStrip } from "@/rides/RideOffersStrip";
 import { subscribeOpenRideOffers } from "@/rides/rideOffers";
-import { isRideOfferActive } from "@/rides/rideRules";
+import { isRideOfferActive } from "../../common/rides/rideRules";
 import { categoryLabel, categorySearchPath } from "./categoryDisplay";
 import { DEFAULT_RIDE_RATE, homeCategoryTiles, nearbyOfferCount, rideRatePerKm } from "./customerHome";
 import { PromoBanners } from "./PromoBanners";

@@ -6,8 +6,8 @@ import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { IconBriefcase, IconChat, IconChevronLeft, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner, StarRating } from "@/core/ui";
+import type { PublicProfileRecord } from "../../common/profiles/types";
 import { type PROFILE_TEXTS, profileTexts, ratingLine } from "./profileTexts";
-import type { PublicProfileRecord } from "./types";
 
 export default function CustomerPublicProfileScreen() {
   const { id } = useParams();

@@ -7,7 +7,7 @@ import { type Dictionary, useLanguage } from "@/core/i18n";
 import { IconCheckCircle, IconClock, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
-import type { VerificationRequestRecord } from "./types";
+import type { VerificationRequestRecord } from "../../common/profiles/types";
 import { VerificationImageField } from "./VerificationImageField";
 import { getLatestVerificationRequest } from "./verification";
 

@@ -13,10 +13,10 @@ import { EmptyState, ErrorState, LoadingSpinner } from "@/core/ui";
 import { JobFeedCard } from "@/jobs/JobFeedCard";
 import { subscribeOpenJobs, subscribeWorkerApplications, subscribeWorkerJobs } from "@/jobs/jobData";
 import { isFeedJob } from "@/jobs/jobFeed";
-import type { JobRecord } from "@/jobs/types";
 import { getWorkerEarnings } from "@/payments/earnings";
 import { MyRideOfferCard } from "@/rides/MyRideOfferCard";
 import { useIsRider } from "@/rides/useIsRider";
+import type { JobRecord } from "../../common/jobs/types";
 import { createAccountCache } from "./accountCache";
 import {
   automaticAvailabilityStep,

@@ -20,7 +20,6 @@ import {
 import { subscribeOpenJobs } from "@/jobs/jobData";
 import { isFeedJob } from "@/jobs/jobFeed";
 import { jobAmount } from "@/jobs/jobs";
-import type { JobRecord } from "@/jobs/types";
 import { computeDemandZones, type DemandZone, distanceKm, filterWithinKm } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
 import { MapSwitch } from "@/maps/MapSwitch";
@@ -28,6 +27,7 @@ import { DARK_MAP_STYLE } from "@/maps/mapStyles";
 import { type MapsNamespace, mapsApi } from "@/maps/mapsApi";
 import { loadMapsScriptWithPlaces } from "@/maps/mapsLoader";
 import { demandZoneCircle, isLocatedJob, jobsMapZoom } from "@/maps/WorkerJobsMapScreen";
+import type { JobRecord } from "../../common/jobs/types";
 import { RadiusChips } from "./RadiusChips";
 import { OUTSIDE_LINK, webAddressOrNull } from "./webAddress";
 

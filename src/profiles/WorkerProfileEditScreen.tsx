@@ -15,10 +15,10 @@ import {
   SECONDARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { RIDER_PROFESSION } from "../../common/profiles/types";
 import { DivisionDistrictUpazilaPicker } from "./DivisionDistrictUpazilaPicker";
 import { ImagePickerField } from "./ImagePickerField";
 import { inLang, PROFILE_TEXTS } from "./profileTexts";
-import { RIDER_PROFESSION } from "./types";
 import { useObjectUrl } from "./useObjectUrl";
 import {
   loadWorkerProfileForm,

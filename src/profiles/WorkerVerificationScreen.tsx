@@ -4,7 +4,7 @@ import { doc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { FormField, INPUT_CLASS } from "@/core/ui";
-import { RIDER_PROFESSION } from "./types";
+import { RIDER_PROFESSION } from "../../common/profiles/types";
 import { VerificationImageField } from "./VerificationImageField";
 import {
   IdentityPhotoFields,

@@ -3,7 +3,7 @@
 import type { WorkerAvailability } from "@/core/auth/records";
 import { doc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { geolocationModule } from "@/core/native/geolocation";
-import { BUSY_WORKER_STATUSES } from "@/jobs/types";
+import { BUSY_WORKER_STATUSES } from "../../common/jobs/types";
 import { type ProfileCloud, pageProfileCloud } from "./profileCloud";
 
 /** Jobs in these statuses are left out of the worker's active list. */

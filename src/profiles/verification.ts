@@ -6,8 +6,8 @@ import { addDoc, collection, getDocs, limit, orderBy, query, serverTimestamp, wh
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { pickText } from "@/core/i18n";
 import { type StoragePathKind, storagePaths, uploadImage } from "@/core/uploads";
+import { VERIFICATION_REQUESTS, type VerificationRequestRecord } from "../../common/profiles/types";
 import { type ProfileCloud, pageProfileCloud } from "./profileCloud";
-import { VERIFICATION_REQUESTS, type VerificationRequestRecord } from "./types";
 
 export interface VerificationSubmission {
   selfie?: File | null;

@@ -5,8 +5,8 @@ import type { WorkerRecord } from "@/core/auth/records";
 import { deleteField, doc, getDoc, serverTimestamp, writeBatch } from "@/core/cloud";
 import type { CategoryRecord } from "@/core/directory";
 import { storagePaths, uploadImage } from "@/core/uploads";
+import { payoutPath, RIDER_PROFESSION } from "../../common/profiles/types";
 import { type ProfileCloud, pageProfileCloud } from "./profileCloud";
-import { payoutPath, RIDER_PROFESSION } from "./types";
 
 export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
 export const PAYOUT_METHODS: readonly PayoutMethod[] = ["bkash", "nagad", "rocket", "bank"];

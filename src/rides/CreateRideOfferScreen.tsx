@@ -10,6 +10,7 @@ import { getPlatformSettings } from "@/core/settings";
 import { INPUT_CLASS, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { loadMapsScriptWithPlaces } from "@/maps/mapsLoader";
 import { geocode } from "@/maps/mapsRequests";
+import { DEFAULT_DEPART_IN_MINUTES, DEPART_IN_MINUTES_CHOICES } from "../../common/rides/types";
 import { RedBox, RideScreen } from "./RideParts";
 import {
   type Destination,
@@ -22,7 +23,6 @@ import {
 } from "./rideOfferForm";
 import { createRideOffer } from "./rideOffers";
 import { messageOr, OFFER_FORM_TEXTS, offerFormLines, textsIn } from "./rideTexts";
-import { DEFAULT_DEPART_IN_MINUTES, DEPART_IN_MINUTES_CHOICES } from "./types";
 
 const FALLBACK_RATE = 25;
 

@@ -3,9 +3,9 @@ import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin } from "@/core/icons";
+import { formatDepartTime, isRideOfferActive } from "../../common/rides/rideRules";
 import { useRiderOffers } from "./MyRideOffersScreen";
 import { RideOfferRequestsBadge } from "./RideOfferRequests";
-import { formatDepartTime, isRideOfferActive } from "./rideRules";
 import { MY_OFFERS_TEXTS, textsIn } from "./rideTexts";
 
 export function MyRideOfferCard() {

@@ -6,11 +6,11 @@ import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin } from "@/core/icons";
 import { EmptyState, LoadingSpinner, PageHeader } from "@/core/ui";
+import type { RideOfferRecord } from "../../common/rides/types";
 import { RideOfferRequestsPanel } from "./RideOfferRequests";
 import { RideScreen } from "./RideParts";
 import { cancelRideOffer, formatDepartAt, subscribeRiderOffers } from "./rideOffers";
 import { MY_OFFERS_TEXTS, textsIn } from "./rideTexts";
-import type { RideOfferRecord } from "./types";
 
 const PILL: Record<string, string> = {
   open: "bg-green-500/15 text-green-300",

@@ -11,6 +11,7 @@ import { distanceKm } from "@/maps/distance";
 import { geocodeCurrentPosition } from "@/maps/geocodeCurrentPosition";
 import { LocationPickerModal } from "@/maps/LocationPickerModal";
 import type { PickedPlace } from "@/maps/locationValue";
+import { isRider } from "../../common/rides/rideRules";
 import { IconBike } from "./RideIcons";
 import { RedBox, RideScreen } from "./RideParts";
 import { RiderCard } from "./RiderCard";
@@ -22,7 +23,6 @@ import {
   bookRide,
   quoteOf,
 } from "./rideBooking";
-import { isRider } from "./rideRules";
 import { BOOKING_TEXTS, bookingLines, messageOr, textsIn } from "./rideTexts";
 import { useRoadDistance } from "./useRoadDistance";
 

@@ -3,10 +3,10 @@ import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin } from "@/core/icons";
+import { formatDepartTime } from "../../common/rides/rideRules";
+import type { RideOfferRecord } from "../../common/rides/types";
 import { rideOfferSaving } from "./rideOffers";
-import { formatDepartTime } from "./rideRules";
 import { CUSTOMER_OFFER_TEXTS, customerOfferLines, textsIn } from "./rideTexts";
-import type { RideOfferRecord } from "./types";
 
 export function RideOfferCard({
   offer,

@@ -2,9 +2,9 @@
 import { useEffect, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { useLanguage } from "@/core/i18n";
+import type { RideOfferRecord, RideOfferRequestRecord } from "../../common/rides/types";
 import { acceptRideOffer, rejectRideOfferRequest, subscribeRideOfferRequests } from "./rideOffers";
 import { MY_OFFERS_TEXTS, messageOr, requestsReceived, textsIn } from "./rideTexts";
-import type { RideOfferRecord, RideOfferRequestRecord } from "./types";
 
 function useRequests(offerId: string): RideOfferRequestRecord[] {
   const [requests, setRequests] = useState<RideOfferRequestRecord[]>([]);

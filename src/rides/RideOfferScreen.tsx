@@ -9,6 +9,7 @@ import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StarRating } from "@/core/ui";
+import type { RideOfferRecord, RideOfferRequestRecord } from "../../common/rides/types";
 import { offerPageAction, sendRideOfferRequest } from "./customerOffer";
 import { useRideRate } from "./nearbyOffers";
 import { RideScreen } from "./RideParts";
@@ -19,7 +20,6 @@ import {
   subscribeRideOffer,
 } from "./rideOffers";
 import { CUSTOMER_OFFER_TEXTS, customerOfferLines, textsIn } from "./rideTexts";
-import type { RideOfferRecord, RideOfferRequestRecord } from "./types";
 
 interface RiderFacts {
   photoURL?: string;

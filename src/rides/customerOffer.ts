@@ -1,8 +1,8 @@
 // The offer page's decisions: what its action area shows, and sending the customer's request.
 import type { LanguageCode } from "@/core/i18n";
+import type { RideOfferRecord, RideOfferRequestRecord } from "../../common/rides/types";
 import { createRideOfferRequest, pageRidesCloud, type RidesCloud } from "./rideOffers";
 import { CUSTOMER_OFFER_TEXTS, messageOr, textsIn } from "./rideTexts";
-import type { RideOfferRecord, RideOfferRequestRecord } from "./types";
 
 export type OfferPageAction = "taken" | "cancelled" | "confirmed" | "pending" | "rejected" | "send";
 

@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 import { getSharedPosition } from "@/core/location";
 import { getPlatformSettings } from "@/core/settings";
 import { distanceKmCoords } from "@/maps/distance";
+import { isRideOfferActive } from "../../common/rides/rideRules";
+import type { RideOfferRecord } from "../../common/rides/types";
 import { subscribeOpenRideOffers } from "./rideOffers";
-import { isRideOfferActive } from "./rideRules";
-import type { RideOfferRecord } from "./types";
 
 export const NEARBY_OFFER_KM = 5;
 

@@ -1,7 +1,7 @@
 // Booking a rider on a real local cloud: the typed route's job, and what the map and typed modes store.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createInstantJob } from "@/jobs/jobs";
-import { RIDER_PROFESSION } from "@/profiles/types";
+import { RIDER_PROFESSION } from "../../common/profiles/types";
 import { adminDocuments, fromFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { jobsClient, seedCustomer, seedWorker } from "../../test/helpers/jobClients";

@@ -3,9 +3,9 @@
 import type { LanguageCode } from "@/core/i18n";
 import { createInstantJob, type InstantJobInput } from "@/jobs/jobs";
 import type { PickedPlace } from "@/maps/locationValue";
-import { bookingFare, isBookableDistance, rideDescription } from "./rideRules";
+import { bookingFare, isBookableDistance, rideDescription } from "../../common/rides/rideRules";
+import { RIDE_CATEGORY_ID, RIDE_CATEGORY_NAME } from "../../common/rides/types";
 import { BOOKING_TEXTS, messageOr, textsIn } from "./rideTexts";
-import { RIDE_CATEGORY_ID, RIDE_CATEGORY_NAME } from "./types";
 
 export type BookingMode = "map" | "typed";
 

@@ -3,9 +3,9 @@
 import type { LanguageCode } from "@/core/i18n";
 import { distanceKmCoords } from "@/maps/distance";
 import type { GeocoderResult } from "@/maps/mapsApi";
-import { normalFare, savingPercent, suggestedFare } from "./rideRules";
+import { normalFare, savingPercent, suggestedFare } from "../../common/rides/rideRules";
+import { MIN_OFFER_PRICE } from "../../common/rides/types";
 import { OFFER_FORM_TEXTS, textsIn } from "./rideTexts";
-import { MIN_OFFER_PRICE } from "./types";
 
 export interface Point {
   lat: number;

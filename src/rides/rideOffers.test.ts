@@ -1,7 +1,8 @@
 // The ride-offer services on a real local cloud: what the listeners deliver, newest first, and what a failure
 // turns into.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RIDER_PROFESSION } from "@/profiles/types";
+import { RIDER_PROFESSION } from "../../common/profiles/types";
+import type { RideOfferRecord, RideOfferRequestRecord } from "../../common/rides/types";
 import { adminDocuments, toFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { dhaka, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
@@ -14,7 +15,6 @@ import {
   subscribeRideOfferRequests,
   subscribeRiderOffers,
 } from "./rideOffers";
-import type { RideOfferRecord, RideOfferRequestRecord } from "./types";
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -21,14 +21,14 @@ import {
 import { NOT_CONFIGURED_MESSAGE, app as pageApp, db as pageDb } from "@/core/firebase";
 import { currentLang } from "@/core/i18n/language";
 import { distanceKmCoords } from "@/maps/distance";
-import { isRider, normalFare, savingPercent } from "./rideRules";
+import { isRider, normalFare, savingPercent } from "../../common/rides/rideRules";
 import {
   OFFER_LOOKBACK_MS,
   RIDE_OFFER_REQUESTS,
   RIDE_OFFERS,
   type RideOfferRecord,
   type RideOfferRequestRecord,
-} from "./types";
+} from "../../common/rides/types";
 
 /** The cloud the ride services run against: the page's own by default, a test's when given. */
 export interface RidesCloud {
@@ -272,4 +272,4 @@ export function rideOfferSaving(
   return pct === null ? null : { normalFare: normal, pct };
 }
 
-export { departAtMillis, formatDepartAt, isRideOfferActive } from "./rideRules";
+export { departAtMillis, formatDepartAt, isRideOfferActive } from "../../common/rides/rideRules";

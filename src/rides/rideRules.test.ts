@@ -1,6 +1,5 @@
 // The fare rules, the saving, the activity window and the departure text, by table.
 import { describe, expect, it } from "vitest";
-import { rideOfferSaving } from "./rideOffers";
 import {
   bookingFare,
   formatDepartAt,
@@ -10,7 +9,8 @@ import {
   normalFare,
   savingPercent,
   suggestedFare,
-} from "./rideRules";
+} from "../../common/rides/rideRules";
+import { rideOfferSaving } from "./rideOffers";
 
 const KM_PER_DEGREE = 111.195;
 

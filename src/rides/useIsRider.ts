@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
-import { isRider } from "./rideRules";
+import { isRider } from "../../common/rides/rideRules";
 
 export function useIsRider(): boolean {
   const { fbUser } = useAuth();

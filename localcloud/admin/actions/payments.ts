@@ -1,6 +1,6 @@
 // The platform's money decisions: Bangla QR payments, point purchases and bazaar-money claims. Each is one
 // transaction, and a decision already taken is refused rather than taken twice.
-import { withdrawalTotal } from "../../../src/payments/earningsRules";
+import { withdrawalTotal } from "../../../common/money/earningsRules";
 import { adminDocuments, fromFields } from "../../documents/admin";
 import { CloudError } from "../../errors";
 import { heldByPending, serverWorkerEarnings } from "../../functions/payments/earnings";

@@ -1,7 +1,7 @@
 // The platform's identity decisions. One transaction sets the request, the verification status of the side
 // record it was made for (the public profile follows from there) and, for a worker's rider request, the rider
 // standing that rides trust.
-import { RIDER_PROFESSION, VERIFICATION_DECISIONS } from "../../../src/profiles/types";
+import { RIDER_PROFESSION, VERIFICATION_DECISIONS } from "../../../common/profiles/types";
 import { adminDocuments } from "../../documents/admin";
 import { CloudError } from "../../errors";
 import { readerOf, refuse, textOf, updatePlain } from "../../functions/payments/records";

@@ -1,5 +1,5 @@
 // Checks of what the account functions receive. Refusals use the callable error codes.
-import { isEmailAddress } from "../../../src/accounts/emailRules";
+import { isEmailAddress } from "../../../common/accounts/emailRules";
 import { CloudError } from "../../errors";
 
 export type Lang = "bn" | "en";

@@ -1,9 +1,9 @@
 // "broadcastNewJob" {jobId} -> {notified}. The job's customer only, once per job, while it is "posted" or
 // "worker_selected": a direct job tells its worker; an open one the available workers of its category seen in
 // the last 10 minutes, nearest first, at most 100.
-import { categoryTerms, matchesCategoryTerms } from "../../../src/core/directory/categoryRules";
-import type { CategoryRecord } from "../../../src/core/directory/types";
-import { AVAILABLE_FRESH_MS } from "../../../src/core/directory/types";
+import { categoryTerms, matchesCategoryTerms } from "../../../common/directory/categoryRules";
+import type { CategoryRecord } from "../../../common/directory/types";
+import { AVAILABLE_FRESH_MS } from "../../../common/directory/types";
 import { adminDocuments, fromFields, toFields, toValue, transforms } from "../../documents/admin";
 import { CloudError } from "../../errors";
 import { requestObject } from "../accounts/input";

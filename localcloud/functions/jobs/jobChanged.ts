@@ -1,6 +1,6 @@
 // After a job's status or answer changes: the worker's availability follows (busy once the job runs, available
 // after an end or a decline unless another of his jobs keeps him busy), and the other party hears of it.
-import { BUSY_WORKER_STATUSES } from "../../../src/jobs/types";
+import { BUSY_WORKER_STATUSES } from "../../../common/jobs/types";
 import { adminDocuments, toFields, toValue, transforms } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import type { DocumentData, DocumentTrigger } from "../triggers";

@@ -8,7 +8,7 @@ import {
   type WorkerEarnings,
   withdrawalTotal,
   workerEarningsOf,
-} from "../../../src/payments/earningsRules";
+} from "../../../common/money/earningsRules";
 import { fromFields, toValue } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import type { Data } from "./records";

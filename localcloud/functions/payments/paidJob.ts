@@ -1,7 +1,7 @@
 // The one step after a payment is confirmed: book the worker's commission (once per payment), fix a ride's fare
 // split, close the job and count it for the worker. Run by the callable, by the payment trigger and by points
 // payments; a replay finds the commission booked and changes nothing.
-import { commissionRatesOf, jobEarning, roundHalfUp } from "../../../src/payments/earningsRules";
+import { commissionRatesOf, jobEarning, roundHalfUp } from "../../../common/money/earningsRules";
 import { adminDocuments, transforms } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import { type Data, numberOf, readerOf, setPlain, textOf, updatePlain } from "./records";

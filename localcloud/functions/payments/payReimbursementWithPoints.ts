@@ -1,6 +1,6 @@
 // "payReimbursementWithPoints" {reimbursementId} -> {amount}: the claim's customer pays the bazaar money with its
 // cash-out charge from the wallet. The charge is the platform's, from the claimed amount and the settings' rate.
-import { computeCashoutCharge } from "../../../src/payments/cashoutRules";
+import { computeCashoutCharge } from "../../../common/money/cashoutRules";
 import { adminDocuments } from "../../documents/admin";
 import { CloudError } from "../../errors";
 import type { CallableFunction } from "../registry";

@@ -1,6 +1,6 @@
 // The server's money effects of writes: a confirmed payment books the paid job; a job finished with cash in hand
 // gets its cash record (created, or a pending cash one confirmed — never any other record touched).
-import { jobAmount } from "../../../src/jobs/jobPriceRules";
+import { jobAmount } from "../../../common/jobs/jobPriceRules";
 import { adminDocuments } from "../../documents/admin";
 import type { DueTimer } from "../timers";
 import type { DocumentTrigger } from "../triggers";

@@ -1,8 +1,8 @@
 // Each new withdrawal request is judged again on the server against the worker's usable balance (less every
 // other pending request), in one transaction, so two requests sent together cannot both stand.
 
-import { withdrawalTotal } from "../../../src/payments/earningsRules";
-import { MIN_WITHDRAWAL_AMOUNT } from "../../../src/payments/types";
+import { withdrawalTotal } from "../../../common/money/earningsRules";
+import { MIN_WITHDRAWAL_AMOUNT } from "../../../common/money/types";
 import { adminDocuments } from "../../documents/admin";
 import type { DocumentTrigger } from "../triggers";
 import { heldByPending, serverWorkerEarnings } from "./earnings";

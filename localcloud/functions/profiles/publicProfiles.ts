@@ -1,7 +1,7 @@
 // The upkeep of publicProfiles/{uid}, the only face of an account that other users read: the name and photo of
 // the account, and the rating, verification and job count of its side record (a customer's count is the jobs it
 // has closed). Recomputed whole from the records after each write that can change it, so a replay changes nothing.
-import { PUBLIC_PROFILE_FIELDS } from "../../../src/profiles/types";
+import { PUBLIC_PROFILE_FIELDS } from "../../../common/profiles/types";
 import { adminDocuments, type Plain, toFields, toValue } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import { type Data, numberOf, readerOf, textOf } from "../payments/records";

@@ -1,7 +1,7 @@
 // A new review moves the rated account's running mean and count, in one transaction with the review marked
 // counted, so two reviews at once both count and a replay counts nothing; a customer's review of a worker
 // leaves the return review due 30 minutes later on the server clock. The rated account gets a notice.
-import type { PendingAutoReviewRecord, ReviewRecord } from "../../../src/jobs/types";
+import type { PendingAutoReviewRecord, ReviewRecord } from "../../../common/jobs/types";
 import { adminDocuments } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import { numberOf, readerOf, setPlain, textOf, updatePlain } from "../payments/records";

@@ -1,7 +1,7 @@
 // A due return review: unless the worker has rated the customer on that job by then, the worker's review is
 // written for him (5 stars, no comment, marked auto) so the customer is never marked down for the worker's
 // silence; it then goes the way of every review (countReview). The pending record is done either way.
-import { reviewIdOf } from "../../../src/jobs/types";
+import { reviewIdOf } from "../../../common/jobs/types";
 import { adminDocuments } from "../../documents/admin";
 import { readerOf, setPlain, textOf, updatePlain } from "../payments/records";
 import type { DueTimer } from "../timers";

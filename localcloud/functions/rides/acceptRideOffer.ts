@@ -1,8 +1,8 @@
 // "acceptRideOffer" {offerId, requestId} -> {jobId}: the offer's rider, an approved rider, takes one pending
 // request of his open offer. One transaction creates the ride job (its id fixed by the offer, so no offer ever
 // has two), closes the offer and marks the request; a replay of the accepted request answers the same job.
-import { isRider, RIDE_JOB_TITLE, rideDescription } from "../../../src/rides/rideRules";
-import { RIDE_CATEGORY_ID, RIDE_CATEGORY_NAME } from "../../../src/rides/types";
+import { isRider, RIDE_JOB_TITLE, rideDescription } from "../../../common/rides/rideRules";
+import { RIDE_CATEGORY_ID, RIDE_CATEGORY_NAME } from "../../../common/rides/types";
 import { adminDocuments, type Plain } from "../../documents/admin";
 import { CloudError } from "../../errors";
 import { kilometres } from "../jobs/broadcastNewJob";

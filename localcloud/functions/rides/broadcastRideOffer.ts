@@ -1,6 +1,6 @@
 // "broadcastRideOffer" {offerId} -> {notified}: the offer's rider, once per offer while it is open, tells the
 // customers last seen within 2 km of the pickup. A latitude band narrows the read; the distance decides.
-import { BROADCAST_RADIUS_KM } from "../../../src/rides/types";
+import { BROADCAST_RADIUS_KM } from "../../../common/rides/types";
 import { adminDocuments, fromFields, toFields, toValue, transforms } from "../../documents/admin";
 import type { DocumentStore } from "../../documents/api";
 import { CloudError } from "../../errors";

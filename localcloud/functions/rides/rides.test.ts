@@ -1,7 +1,7 @@
 // The rides callables on a real local cloud: offers and requests written through the client services (so the
 // access rules judge them), acceptance racing and replayed, and the broadcast's reach.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RIDER_PROFESSION } from "../../../src/profiles/types";
+import { RIDER_PROFESSION } from "../../../common/profiles/types";
 import { createRideOffer, createRideOfferRequest } from "../../../src/rides/rideOffers";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
 import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../../test/helpers/jobClients";

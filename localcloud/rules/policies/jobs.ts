@@ -1,8 +1,8 @@
 // Who may read and move jobs and applications. Every status move is judged against the stored status at commit;
 // the running stages ("worker_accepted" … "closed"), ride fares, completion photos and addresses are the server
 // side's, and a worker's availability follows jobs through a server trigger, never a client write.
-import { statusesMovingTo } from "../../../src/jobs/jobStatusRules";
-import { OPEN_JOB_STATUSES } from "../../../src/jobs/types";
+import { statusesMovingTo } from "../../../common/jobs/jobStatusRules";
+import { OPEN_JOB_STATUSES } from "../../../common/jobs/types";
 import {
   asc,
   authUid,

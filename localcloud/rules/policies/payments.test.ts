@@ -1,6 +1,7 @@
 // The money records' access policy, judged by a real local cloud through the client services and driver: each
 // side's own steps pass, everything the platform decides is refused to every client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ReimbursementRecord } from "../../../common/money/types";
 import type { Auth } from "../../../src/core/cloud";
 import {
   addDoc,
@@ -21,7 +22,6 @@ import {
   getJobReimbursement,
   workerConfirmReimbursement,
 } from "../../../src/payments/reimbursements";
-import type { ReimbursementRecord } from "../../../src/payments/types";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
 import { triggersOf } from "../../functions";
 import { moneyFixtures } from "../../functions/payments/testkit";

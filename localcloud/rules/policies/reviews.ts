@@ -2,7 +2,7 @@
 // finished job about the other party; the rated account's rating, its count and the return review after a
 // customer's review are the server side's (pendingAutoReviews stays closed to clients). A complaint is created
 // by a party against the other one and is never read or changed by a client.
-import { COMPLAINT_REASONS, RATEABLE_JOB_STATUSES } from "../../../src/jobs/types";
+import { COMPLAINT_REASONS, RATEABLE_JOB_STATUSES } from "../../../common/jobs/types";
 import {
   asc,
   authUid,

@@ -1,6 +1,7 @@
 // The rides access policy on a real local cloud, through the client services: each side's own steps pass,
 // acceptance and everything the platform decides is refused to every client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RIDER_PROFESSION } from "../../../common/profiles/types";
 import {
   addDoc,
   collection,
@@ -14,7 +15,6 @@ import {
   where,
 } from "../../../src/core/cloud/local/index";
 import { createInstantJob } from "../../../src/jobs/jobs";
-import { RIDER_PROFESSION } from "../../../src/profiles/types";
 import {
   cancelRideOffer,
   createRideOffer,

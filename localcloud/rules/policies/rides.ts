@@ -1,8 +1,8 @@
 // Return-trip offers and the customers' requests on them. Only an approved rider offers; acceptance (the offer
 // and request "accepted", the request's jobId, the ride job) is the server's. Phone numbers stay off both
 // records: every customer reads the offers, and the rider every requester; the ride job carries both numbers.
-import { RIDER_PROFESSION } from "../../../src/profiles/types";
-import { MIN_OFFER_PRICE, RIDE_CATEGORY_ID } from "../../../src/rides/types";
+import { RIDER_PROFESSION } from "../../../common/profiles/types";
+import { MIN_OFFER_PRICE, RIDE_CATEGORY_ID } from "../../../common/rides/types";
 import {
   asc,
   authUid,

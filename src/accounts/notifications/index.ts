@@ -1,3 +1,8 @@
+export type {
+  NotificationRecord,
+  NotificationType,
+  StoredNotification,
+} from "../../../common/accounts/notificationTypes";
 export { formatDateTime } from "./formatDateTime";
 export { NOTIFICATION_TYPE_ICONS, notificationIcon } from "./icons";
 export {
@@ -7,4 +12,3 @@ export {
   subscribeNotifications,
 } from "./notificationsService";
 export { isInAppPath, notificationTarget } from "./target";
-export type { NotificationRecord, NotificationType, StoredNotification } from "./types";

@@ -11,7 +11,7 @@ import {
   where,
 } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE, db as pageDb } from "@/core/firebase";
-import type { NotificationRecord, StoredNotification } from "./types";
+import type { NotificationRecord, StoredNotification } from "../../../common/accounts/notificationTypes";
 
 export const NOTIFICATIONS = "notifications";
 

@@ -1,7 +1,7 @@
 // Where opening a notice leads. A stored link is followed only when it is a path inside the app: a full
 // address or a "//host" one would take the user off the site on the strength of a stored text.
 import { isInAppPath } from "@/core/inAppPath";
-import type { StoredNotification } from "./types";
+import type { StoredNotification } from "../../../common/accounts/notificationTypes";
 
 export { isInAppPath };
 

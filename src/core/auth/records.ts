@@ -1,127 +1,39 @@
-// The three account records and the defaults every creation road writes. The builders return whole
-// documents; the user record is always written before its side record.
-import { type FieldValue, serverTimestamp, type Timestamp } from "@/core/cloud";
+// The defaults every creation road writes. The builders return whole documents; the user record is always
+// written before its side record.
+import { type FieldValue, serverTimestamp } from "@/core/cloud";
+import type {
+  AccountContact,
+  AccountIdentity,
+  AccountMode,
+  AccountRoles,
+  CommissionStanding,
+  CustomerRecord,
+  PayoutMethod,
+  UserRecord,
+  VerificationStatus,
+  WorkerAvailability,
+  WorkerLocation,
+  WorkerPayout,
+  WorkerRates,
+  WorkerRecord,
+} from "../../../common/accounts/records";
 
-export type AccountMode = "customer" | "worker";
-export type VerificationStatus = "none" | "pending" | "approved" | "rejected" | "need_correction";
-export type WorkerAvailability = "available" | "busy" | "offline";
-export type CommissionStanding = "active" | "restricted" | "locked";
-export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
-
-type Stamp = Timestamp | FieldValue;
-
-export interface AccountRoles {
-  customer?: boolean;
-  worker?: boolean;
-  admin?: boolean;
-}
-
-export interface UserRecord {
-  uid: string;
-  fullName: string;
-  mobile: string;
-  email: string;
-  photoURL?: string;
-  roles: AccountRoles;
-  activeMode?: AccountMode;
-  roleLocked: boolean;
-  status: string;
-  fcmTokens?: string[];
-  fcmTokenUpdatedAt?: Stamp;
-  notificationsEnabled?: boolean;
-  pushDebug?: { step: string; error: string; at: Stamp };
-  lastKnownLocation?: { lat: number; lng: number; updatedAt: number | Stamp };
-  locationEnabled?: boolean;
-  lastClientError?: { label: string; message: string; path: string; at: Stamp };
-  createdAt?: Stamp;
-  updatedAt?: Stamp | number;
-}
-
-export interface WorkerLocation {
-  division?: string;
-  district?: string;
-  upazila?: string;
-  area?: string;
-  label?: string;
-  lat?: number;
-  lng?: number;
-}
-
-export interface WorkerRates {
-  fixed?: number | null;
-  hourly?: number | null;
-  daily?: number | null;
-  monthly?: number | null;
-}
-
-export interface WorkerPayout {
-  method: PayoutMethod | null;
-  number: string | null;
-  bank: string | null;
-  accountName: string | null;
-  branch: string | null;
-  routing: string | null;
-}
-
-export interface WorkerRecord {
-  uid: string;
-  fullName: string;
-  mobile: string;
-  email: string;
-  status: string;
-  profession?: string;
-  skills: string[];
-  rates: WorkerRates;
-  experienceYears?: number | null;
-  bio?: string;
-  photoURL?: string;
-  portfolioPhotos: string[];
-  location?: WorkerLocation;
-  availability: WorkerAvailability;
-  availabilityManual?: boolean;
-  lastSeenAt?: Stamp;
-  lastLocationAt?: Stamp;
-  verification: { status: VerificationStatus };
-  rating: number;
-  ratingCount: number;
-  completedJobs: number;
-  commissionDue: number;
-  commissionPaid: number;
-  commissionStatus: CommissionStanding;
-  payout?: WorkerPayout;
-  createdAt?: Stamp;
-  updatedAt?: Stamp;
-}
-
-export interface CustomerRecord {
-  uid: string;
-  fullName: string;
-  mobile: string;
-  email: string;
-  photoURL?: string;
-  verification: { status: VerificationStatus };
-  rating?: number;
-  ratingCount?: number;
-  createdAt?: Stamp;
-  updatedAt?: Stamp;
-}
-
-/** What the side records copy from the user record. */
-export interface AccountContact {
-  uid: string;
-  fullName: string;
-  mobile: string;
-  email: string;
-}
-
-/** The signed-in account as the authentication client reports it. */
-export interface AccountIdentity {
-  uid: string;
-  email: string | null;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-}
+export type {
+  AccountContact,
+  AccountIdentity,
+  AccountMode,
+  AccountRoles,
+  CommissionStanding,
+  CustomerRecord,
+  PayoutMethod,
+  UserRecord,
+  VerificationStatus,
+  WorkerAvailability,
+  WorkerLocation,
+  WorkerPayout,
+  WorkerRates,
+  WorkerRecord,
+};
 
 /** The roles a mode gives: one of customer and worker. */
 export function rolesOf(mode: AccountMode): AccountRoles {

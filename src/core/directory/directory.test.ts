@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collection, doc, type Firestore, getDocs, setDoc } from "@/core/cloud";
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
+import type { DirectoryWorker } from "../../../common/directory/types";
 import { toFields } from "../../../localcloud/admin/values";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
 import { snapshots } from "../../../test/helpers/listen";
 import { countReads, type ReadCounter } from "../../../test/helpers/reads";
 import { testClock } from "../../../test/helpers/services";
 import { createDirectory, WORKER_CACHE_MS } from "./directory";
-import type { DirectoryWorker } from "./types";
 
 let cloud: TestCloud;
 let reads: ReadCounter;

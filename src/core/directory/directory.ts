@@ -14,8 +14,13 @@ import {
 } from "@/core/cloud";
 import { db, NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { createReadCache } from "@/core/settings/readCache";
+import type {
+  CategoryRecord,
+  DirectoryWorker,
+  FilterableWorker,
+  WorkerFilters,
+} from "../../../common/directory/types";
 import { orderedDeliveries } from "./orderedDeliveries";
-import type { CategoryRecord, DirectoryWorker, FilterableWorker, WorkerFilters } from "./types";
 import { applyWorkerFilters } from "./workerFilters";
 
 export const CATEGORY_CACHE_MS = 60000;

@@ -1,3 +1,10 @@
+export type {
+  CategoryRecord,
+  DirectoryWorker,
+  FilterableWorker,
+  RateUnit,
+  WorkerFilters,
+} from "../../../common/directory/types";
 export {
   CATEGORY_CACHE_MS,
   createDirectory,
@@ -12,13 +19,6 @@ export {
 } from "./directory";
 export { formatRates } from "./formatRates";
 export { orderedDeliveries } from "./orderedDeliveries";
-export type {
-  CategoryRecord,
-  DirectoryWorker,
-  FilterableWorker,
-  RateUnit,
-  WorkerFilters,
-} from "./types";
 export { type CategoriesState, categoriesErrorMessage, useCategories } from "./useCategories";
 export {
   AVAILABLE_FRESH_MS,

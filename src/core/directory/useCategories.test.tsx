@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { CategoryRecord } from "./types";
+import type { CategoryRecord } from "../../../common/directory/types";
 import { useCategories } from "./useCategories";
 
 const mason: CategoryRecord = {

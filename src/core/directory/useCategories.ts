@@ -1,8 +1,8 @@
 // The active categories as screen state, loaded once when the screen is shown.
 import { useEffect, useState } from "react";
 import { pickText } from "@/core/i18n";
+import type { CategoryRecord } from "../../../common/directory/types";
 import { listCategories } from "./directory";
-import type { CategoryRecord } from "./types";
 
 export interface CategoriesState {
   categories: CategoryRecord[];

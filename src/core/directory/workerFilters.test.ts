@@ -1,6 +1,6 @@
 // The directory's client-side filters, each with a table of workers it keeps and drops.
 import { describe, expect, it } from "vitest";
-import type { CategoryRecord, FilterableWorker, WorkerFilters } from "./types";
+import type { CategoryRecord, FilterableWorker, WorkerFilters } from "../../../common/directory/types";
 import { applyWorkerFilters, matchesCategoryTerms, stampMillis } from "./workerFilters";
 
 const NOW = 1_800_000_000_000;

@@ -1,7 +1,12 @@
 // The client-side filters of the worker directory. Only `status` is filtered by the query; everything else
 // happens here, in the order the filters are listed.
-import { categoryTerms, matchesCategoryTerms } from "./categoryRules";
-import { AVAILABLE_FRESH_MS, type CategoryRecord, type FilterableWorker, type WorkerFilters } from "./types";
+import { categoryTerms, matchesCategoryTerms } from "../../../common/directory/categoryRules";
+import {
+  AVAILABLE_FRESH_MS,
+  type CategoryRecord,
+  type FilterableWorker,
+  type WorkerFilters,
+} from "../../../common/directory/types";
 
 export { AVAILABLE_FRESH_MS, categoryTerms, matchesCategoryTerms };
 

@@ -2,8 +2,8 @@
 // its defaults through a page-wide cache.
 import { type DocumentData, doc, type Firestore, getDoc } from "@/core/cloud";
 import { db, NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
+import { type PassedThrough, type PlatformSettings, SETTINGS_DEFAULTS } from "../../../common/settings/types";
 import { createReadCache } from "./readCache";
-import { type PassedThrough, type PlatformSettings, SETTINGS_DEFAULTS } from "./types";
 
 export type {
   BannerAudience,
@@ -11,8 +11,8 @@ export type {
   BannerItem,
   LegacyBanner,
   PlatformSettings,
-} from "./types";
-export { SETTINGS_DEFAULTS } from "./types";
+} from "../../../common/settings/types";
+export { SETTINGS_DEFAULTS } from "../../../common/settings/types";
 
 export const SETTINGS_PATH = "settings/platform";
 export const SETTINGS_CACHE_MS = 60000;

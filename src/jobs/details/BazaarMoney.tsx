@@ -20,7 +20,7 @@ import {
   REIMBURSEMENT_STATUS_LABELS_EN,
   type ReimbursementMethod,
   type ReimbursementRecord,
-} from "@/payments/types";
+} from "../../../common/money/types";
 import { bazaarCardCase, type Tone } from "./bazaarCard";
 import { CARD, type DetailsContext, errorText, labelIn, type Pick2 } from "./detailsContext";
 

@@ -12,9 +12,9 @@ import {
   SECONDARY_BUTTON_CLASS,
   StarRating,
 } from "@/core/ui";
+import type { JobApplicationRecord } from "../../../common/jobs/types";
 import { selectApplication, sendCounterOffer } from "../applications";
 import { cancelJob, jobAmount } from "../jobs";
-import type { JobApplicationRecord } from "../types";
 import { type DetailsContext, errorText } from "./detailsContext";
 import { AvatarWithFallback } from "./JobCardParts";
 import { wholeAmount } from "./offerAmounts";

@@ -14,15 +14,15 @@ import {
   IconUser,
 } from "@/core/icons";
 import { EmptyState, StarRating, StatusPill } from "@/core/ui";
-import { toDate } from "../jobData";
-import { jobAmount } from "../jobs";
 import {
   JOB_STATUS_LABELS_BN,
   JOB_STATUS_LABELS_EN,
   type JobRecord,
   PAYMENT_TYPE_LABELS_BN,
   PAYMENT_TYPE_LABELS_EN,
-} from "../types";
+} from "../../../common/jobs/types";
+import { toDate } from "../jobData";
+import { jobAmount } from "../jobs";
 import { CARD, type DetailsContext, labelIn } from "./detailsContext";
 import { directionsUrl, navigateTarget, type Point, timelineSteps } from "./progress";
 

@@ -4,9 +4,9 @@ import { useState } from "react";
 import { formatTaka } from "@/core/format";
 import { IconSend } from "@/core/icons";
 import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { APPLICATION_STATUS_LABELS_BN, APPLICATION_STATUS_LABELS_EN } from "../../../common/jobs/types";
 import { acceptCounterOffer, applyToJob, updateOfferPrice } from "../applications";
 import { jobAmount } from "../jobs";
-import { APPLICATION_STATUS_LABELS_BN, APPLICATION_STATUS_LABELS_EN } from "../types";
 import { type DetailsContext, errorText, labelIn } from "./detailsContext";
 import { etaOf, wholeAmount } from "./offerAmounts";
 

@@ -1,6 +1,6 @@
 // The bazaar-money card's badge, tone and explanation, by the claim and the job's status: pure, so its nine
 // cases are one table.
-import type { ReimbursementRecord } from "@/payments/types";
+import type { ReimbursementRecord } from "../../../common/money/types";
 import type { Pick2 } from "./detailsContext";
 
 const DONE = ["work_completed", "completed", "payment_confirmed", "closed"];

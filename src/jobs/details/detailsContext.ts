@@ -1,6 +1,6 @@
 // What every section of the job details page reads: the job, the loaded data, the sections it may show, the
 // language and the shared action runner.
-import type { JobRecord } from "../types";
+import type { JobRecord } from "../../../common/jobs/types";
 import type { JobDetailsSections } from "./jobDetailsSections";
 import type { JobDetailsData } from "./useJobDetails";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JobStatus } from "../types";
+import type { JobStatus } from "../../../common/jobs/types";
 import { type DetailsJob, type DetailsState, jobDetailsSections } from "./jobDetailsSections";
 import { directionsUrl, navigateTarget, timelineSteps } from "./progress";
 

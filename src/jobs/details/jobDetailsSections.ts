@@ -1,6 +1,6 @@
 // Which sections and controls of the job details page a viewer sees, from his relation to the job, its status
 // and what the page has loaded. The screen renders from this alone, so the whole matrix is one tested table.
-import type { JobRecord } from "../types";
+import type { JobRecord } from "../../../common/jobs/types";
 
 export interface DetailsViewer {
   uid: string | null;

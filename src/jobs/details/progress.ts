@@ -1,6 +1,7 @@
 // The progress timeline's steps and the external directions link: pure, so their cases are one table.
+
+import { JOB_PROGRESS_STAGES, type JobProgressStage } from "../../../common/jobs/types";
 import { jobProgressStage } from "../jobData";
-import { JOB_PROGRESS_STAGES, type JobProgressStage } from "../types";
 
 export type StepState = "done" | "current" | "later";
 

@@ -5,7 +5,8 @@ import { listCategories } from "@/core/directory";
 import { logClientError } from "@/core/firebase";
 import { getPlatformSettings } from "@/core/settings";
 import { subscribeJobReimbursement } from "@/payments/reimbursements";
-import type { ReimbursementRecord } from "@/payments/types";
+import type { JobApplicationRecord, JobRecord, PublicProfileSummary } from "../../../common/jobs/types";
+import type { ReimbursementRecord } from "../../../common/money/types";
 import {
   clearWorkerLiveLocation,
   getJob,
@@ -17,7 +18,6 @@ import {
 } from "../jobData";
 import { subscribePublicProfile } from "../jobs";
 import { subscribeReviewByAuthor } from "../reviews";
-import type { JobApplicationRecord, JobRecord, PublicProfileSummary } from "../types";
 
 export interface PaymentSettings {
   qr: string | null;

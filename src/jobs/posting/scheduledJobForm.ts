@@ -1,8 +1,8 @@
 // The scheduled posting form's decisions: its checks, the moment it schedules and the input it hands on.
 import type { CategoryRecord } from "@/core/directory";
 import type { LocationValue } from "@/maps/locationValue";
+import type { PaymentType } from "../../../common/jobs/types";
 import type { ScheduledJobInput } from "../jobs";
-import type { PaymentType } from "../types";
 import { categoryNameOf } from "./instantRequestForm";
 import { CHECK_TEXTS, type TextPair } from "./postingTexts";
 import { isPositiveAmount, numberOf, roundHalfUp, type ShoppingRow, shoppingDetailsOf } from "./shopping";

@@ -1,6 +1,6 @@
 // The shopping list both posting forms hold, and how its rows become the stored shopping details.
 import type { LanguageCode } from "@/core/i18n";
-import type { ShoppingDetails, ShoppingItem, ShoppingUnit } from "../types";
+import type { ShoppingDetails, ShoppingItem, ShoppingUnit } from "../../../common/jobs/types";
 
 /** The stored units, always the Bengali word, with what each form shows. */
 export const SHOPPING_UNITS: readonly { value: ShoppingUnit; bn: string; en: string }[] = [

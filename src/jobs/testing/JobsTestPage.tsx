@@ -3,8 +3,8 @@
 import { useEffect } from "react";
 import { useAuth } from "@/core/auth";
 import { TEST_PAGES_ENABLED } from "@/core/testing/testPages";
+import type { JobStatus } from "../../../common/jobs/types";
 import { cancelJob, createInstantJob, type InstantJobInput, updateJobStatus } from "../jobs";
-import type { JobStatus } from "../types";
 
 interface JobsTestControls {
   createInstantJob(input: InstantJobInput): Promise<string>;

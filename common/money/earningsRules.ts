@@ -1,6 +1,6 @@
 // What a finished job earns its worker and owes the platform. One rule for the server's commission booking and the
 // worker's earnings on the device, so the balance and the commission records always agree.
-import type { JobRecord } from "@/jobs/types";
+import type { JobRecord } from "../jobs/types";
 
 /** To the nearest whole taka, halves upward. */
 export function roundHalfUp(amount: number): number {

@@ -1,7 +1,7 @@
 // The profile records: the public face of an account and its identity-verification requests. The server imports
 // this file too (the public-profile upkeep, the verification decision, access rules), so it holds types and data.
-import type { AccountMode, VerificationStatus } from "@/core/auth/records";
-import type { Stamp } from "@/jobs/types";
+import type { AccountMode, VerificationStatus } from "../accounts/records";
+import type { Stamp } from "../jobs/types";
 
 /** publicProfiles/{uid}: written by the server only; the only fields any client reads about another person. */
 export interface PublicProfileRecord {

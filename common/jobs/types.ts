@@ -1,6 +1,6 @@
 // The job and application records, their status values and the fixed tables over them. The server imports this
 // file too (access rules, triggers), so it holds only type imports and plain data.
-import type { LocationValue } from "@/maps/locationValue";
+import type { LocationValue } from "../maps/locationValue";
 
 export type JobType = "instant" | "scheduled";
 

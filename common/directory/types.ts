@@ -1,5 +1,5 @@
 // The records the directory lists.
-import type { WorkerRecord } from "@/core/auth/records";
+import type { WorkerRecord } from "../accounts/records";
 
 /** How recently a worker must have been seen to count as available. */
 export const AVAILABLE_FRESH_MS = 600000;

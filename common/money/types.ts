@@ -1,6 +1,6 @@
 // The money records: payments, bazaar-money claims, wallets, point purchases and commissions. The server imports
 // this file too (callables, triggers, access rules), so it holds only type imports and plain data.
-import type { Stamp } from "@/jobs/types";
+import type { Stamp } from "../jobs/types";
 
 export type PaymentMethod = "cash" | "bangla_qr" | "points";
 export type PaymentStatus = "pending" | "worker_confirmed" | "admin_verified" | "confirmed" | "disputed";

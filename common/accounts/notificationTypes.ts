@@ -1,6 +1,6 @@
 // The stored notice: notifications/{id}, created by the server side for one user; the client changes only `read`.
 // Shared with the local cloud, so only type imports here.
-import type { Timestamp } from "@/core/cloud";
+import type { Stamp } from "../jobs/types";
 
 export type NotificationType =
   "job_update" | "payment" | "chat" | "review" | "complaint" | "commission" | "verification" | "link";
@@ -16,7 +16,7 @@ export interface StoredNotification {
   /** The job the notice concerns; its page is the target when there is no `link`. */
   jobId?: string;
   read: boolean;
-  createdAt?: Timestamp | null;
+  createdAt?: Stamp | null;
 }
 
 /** A listed notice: the stored map with `id` set to the document id. */
