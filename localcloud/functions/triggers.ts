@@ -46,6 +46,9 @@ interface QueueRow {
 
 const MAX_BACKOFF_MS = 60_000;
 
+/** How long an event is retried, on both hosts: an event older than this that fails again is given up (logged). */
+export const TRIGGER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 export interface TriggerQueue {
   register(trigger: DocumentTrigger): () => void;
   /** Resolves once no registered event is waiting or running (retries that are not yet due count as waiting). */
