@@ -1,11 +1,13 @@
 // Imports run downward: app -> areas -> core -> cloud layer -> common/; the client never imports the server; the
-// server (localcloud/, functions/) never imports src/; common/ imports neither side.
+// server (localcloud/, functions/) never imports src/; common/ imports neither side. The feature areas stand in one
+// order, lowest first: an area imports only the areas below it, so no two can import each other, even around a loop.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const AREAS = ["accounts", "maps", "jobs", "payments", "profiles", "rides"];
+// A screen that composes two areas lives in the higher one (the job's payment screen in jobs, the homes in profiles).
+export const AREAS = ["accounts", "maps", "payments", "jobs", "rides", "profiles"];
 const SOURCE = /\.(ts|tsx|mts|mjs)$/;
 // Tests and the local cloud's own test kits may reach across; client source may not, even for tests' sake.
 const TEST_SUPPORT = /(\.test\.tsx?|\.e2e\.ts)$|^localcloud\/(.+\/)?(testkit\.ts$|testing\/)/;
@@ -25,6 +27,8 @@ export function importsOf(file, text) {
   }
   return found;
 }
+
+const areaOf = (path) => path.split("/")[1];
 
 const layerOf = (path) => {
   if (path.startsWith("common/")) return "common";
@@ -50,6 +54,14 @@ export function findUpwardImports(files) {
       if (from === "core" && (to === "area" || to === "app"))
         say("reaches up from core into a feature or the shell");
       else if (from === "area" && to === "app") say("reaches up from a feature into the shell");
+      else if (
+        from === "area" &&
+        to === "area" &&
+        AREAS.indexOf(areaOf(target)) > AREAS.indexOf(areaOf(file))
+      )
+        say(
+          `reaches up from ${areaOf(file)} into ${areaOf(target)} (areas, lowest first: ${AREAS.join(", ")})`,
+        );
       else if ((from === "core" || from === "area" || from === "app") && to === "server")
         say("imports the server from the client");
       else if (from === "common" && to !== "common" && to !== "other") say("ties common/ to one side");

@@ -44,6 +44,11 @@ describe("import layers", () => {
       "src/jobs/testkit.ts",
       'import { x } from "../../localcloud/a";',
     ],
+    ["jobs into payments' screens", "src/payments/x.tsx", 'import { getJob } from "@/jobs/jobData";'],
+    ["maps into jobs", "src/maps/MapScreen.tsx", 'import { subscribeOpenJobs } from "../jobs/jobData";'],
+    ["rides into profiles", "src/rides/rideRules.ts", 'import type { P } from "@/profiles/types";'],
+    ["accounts into any area", "src/accounts/LoginScreen.tsx", 'import { m } from "@/maps/distance";'],
+    ["a lazy import against the order", "src/payments/a.ts", 'const m = await import("@/jobs/jobs");'],
   ])("refuses %s", (_name, file, text) => {
     expect(findUpwardImports({ [file]: text })).toHaveLength(1);
   });
@@ -76,7 +81,24 @@ describe("import layers", () => {
       "localcloud/a.test.ts",
       'import { doc } from "../src/core/cloud/local/index";',
     ],
+    ["jobs into maps", "src/jobs/JobTrackingScreen.tsx", 'import { distanceKm } from "@/maps/distance";'],
+    [
+      "jobs into payments",
+      "src/jobs/RatingScreen.tsx",
+      'import { paymentsModule } from "@/payments/payments";',
+    ],
+    ["rides into jobs", "src/rides/rideBooking.ts", 'import { createInstantJob } from "@/jobs/jobs";'],
+    ["profiles into rides", "src/profiles/Home.tsx", 'import { R } from "../rides/RideOffersStrip";'],
+    ["an area into itself", "src/payments/a.ts", 'import { x } from "./points";'],
   ])("allows %s", (_name, file, text) => {
     expect(findUpwardImports({ [file]: text })).toEqual([]);
+  });
+
+  it("refuses a loop between two areas on the side that runs up", () => {
+    const problems = findUpwardImports({
+      "src/jobs/details/Money.tsx": 'import { p } from "@/payments/payments";',
+      "src/payments/PayScreen.tsx": 'import { getJob } from "@/jobs/jobData";',
+    });
+    expect(problems).toEqual([expect.stringMatching(/^src\/payments\/PayScreen\.tsx: .*payments into jobs/)]);
   });
 });

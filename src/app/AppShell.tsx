@@ -19,7 +19,9 @@ import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
 
 // The money alerts load apart from the entry chunk; until then there is nothing to show.
-const PaymentAlert = lazy(() => import("@/payments/PaymentAlert").then((m) => ({ default: m.PaymentAlert })));
+const PaymentAlert = lazy(() =>
+  import("@/jobs/payment/PaymentAlert").then((m) => ({ default: m.PaymentAlert })),
+);
 const JobDoneAlert = lazy(() => import("@/payments/JobDoneAlert").then((m) => ({ default: m.JobDoneAlert })));
 
 /** Each report of a signed-in account (also the same one again): push and last position, nothing awaited. */

@@ -20,7 +20,7 @@ const WorkerPeerProfileScreen = lazy(() =>
   import("@/profiles/WorkerPublicProfileScreen").then((m) => ({ default: m.WorkerPeerProfileScreen })),
 );
 const CustomerMapScreen = lazy(() => import("@/maps/CustomerMapScreen"));
-const WorkerJobsMapScreen = lazy(() => import("@/maps/WorkerJobsMapScreen"));
+const WorkerJobsMapScreen = lazy(() => import("@/jobs/WorkerJobsMapScreen"));
 const JobListScreen = lazy(() => import("@/jobs/JobListScreen"));
 const WorkerJobFeedScreen = lazy(() => import("@/jobs/WorkerJobFeedScreen"));
 const WorkerApplicationsScreen = lazy(() => import("@/jobs/WorkerApplicationsScreen"));
@@ -46,7 +46,7 @@ const ScheduledJobPostScreen = lazy(() => import("@/jobs/posting/ScheduledJobPos
 const PointsWalletScreen = lazy(() => import("@/payments/PointsWalletScreen"));
 const CommissionScreen = lazy(() => import("@/payments/CommissionScreen"));
 const EarningsScreen = lazy(() => import("@/payments/EarningsScreen"));
-const PaymentScreen = lazy(() => import("@/payments/PaymentScreen"));
+const PaymentScreen = lazy(() => import("@/jobs/payment/PaymentScreen"));
 const KitPage = import.meta.env.DEV ? lazy(() => import("@/core/ui/KitPage")) : null;
 
 /** none: open; signedIn: `RequireSignedIn`; a mode: `RequireMode` of that mode inside `RequireSignedIn`. */

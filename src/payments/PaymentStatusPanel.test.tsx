@@ -7,8 +7,7 @@ import { AuthContext } from "@/core/auth";
 import { DICTIONARIES, LanguageContext } from "@/core/i18n";
 import type { JobRecord } from "../../common/jobs/types";
 import type { PaymentRecord } from "../../common/money/types";
-import type { PaymentScreenState } from "./PaymentScreen";
-import { PaymentStatusPanel } from "./PaymentStatusPanel";
+import { type PaymentScreenState, PaymentStatusPanel } from "./PaymentStatusPanel";
 
 function panel(payment: Partial<PaymentRecord>, viewer: "customer" | "worker", bazaarOutstanding = false) {
   const failures: string[] = [];

@@ -6,12 +6,27 @@ import { useLanguage } from "@/core/i18n";
 import { IconCash, IconCheck, IconCheckCircle, IconStar } from "@/core/icons";
 import { ConfirmDialog, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
+import type { JobRecord } from "../../common/jobs/types";
+import type { PaymentRecord } from "../../common/money/types";
 import { AmountCard } from "./PaymentParts";
-import { PaymentProofForm } from "./PaymentProofForm";
-import type { PaymentScreenState } from "./PaymentScreen";
+import { PaymentProofForm, type ProofDraft } from "./PaymentProofForm";
 import { proofPresent, statusSections } from "./paymentScreenRules";
 import { fill, PANEL_TEXTS, PAY_TEXTS, type Pair, pick } from "./paymentScreenTexts";
 import { paymentMethodLabel, paymentsModule } from "./payments";
+
+/** What the payment screen holds, as the status panel draws it. */
+export interface PaymentScreenState {
+  job: JobRecord;
+  payment: PaymentRecord;
+  viewerIsCustomer: boolean;
+  bazaarOutstanding: boolean;
+  qrUrl: string | null;
+  supportPhone: string | null;
+  hasReviewed: boolean;
+  draft: ProofDraft;
+  editingProof: boolean;
+  busy: boolean;
+}
 
 export interface PaymentStatusPanelProps {
   state: PaymentScreenState;

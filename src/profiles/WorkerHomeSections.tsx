@@ -20,13 +20,13 @@ import {
 import { subscribeOpenJobs } from "@/jobs/jobData";
 import { isFeedJob } from "@/jobs/jobFeed";
 import { jobAmount } from "@/jobs/jobs";
+import { demandZoneCircle, isLocatedJob, jobsMapZoom } from "@/jobs/WorkerJobsMapScreen";
 import { computeDemandZones, type DemandZone, distanceKm, filterWithinKm } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
 import { MapSwitch } from "@/maps/MapSwitch";
 import { DARK_MAP_STYLE } from "@/maps/mapStyles";
 import { type MapsNamespace, mapsApi } from "@/maps/mapsApi";
 import { loadMapsScriptWithPlaces } from "@/maps/mapsLoader";
-import { demandZoneCircle, isLocatedJob, jobsMapZoom } from "@/maps/WorkerJobsMapScreen";
 import type { JobRecord } from "../../common/jobs/types";
 import { RadiusChips } from "./RadiusChips";
 import { OUTSIDE_LINK, webAddressOrNull } from "./webAddress";

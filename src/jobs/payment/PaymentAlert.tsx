@@ -8,7 +8,6 @@ import { useLanguage } from "@/core/i18n";
 import { IconCash, IconWallet } from "@/core/icons";
 import { type AlertSound, playNotificationSound, playPaymentReceivedSound } from "@/core/sounds";
 import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
-import { getJob } from "@/jobs/jobData";
 import {
   alertAccountOf,
   bazaarCandidates,
@@ -17,10 +16,11 @@ import {
   type PaymentAlertItem,
   type PaymentAlertKind,
   paymentCandidates,
-} from "./moneyAlertSources";
-import { type Pair, pick } from "./paymentScreenTexts";
-import { paymentsModule } from "./payments";
-import { getJobReimbursement, isBazaarMoneyOutstanding } from "./reimbursements";
+} from "@/payments/moneyAlertSources";
+import { type Pair, pick } from "@/payments/paymentScreenTexts";
+import { paymentsModule } from "@/payments/payments";
+import { getJobReimbursement, isBazaarMoneyOutstanding } from "@/payments/reimbursements";
+import { getJob } from "../jobData";
 
 /** The six falling coins behind the card: left share of the width, size in px, delay of the fall. */
 export const MONEY_COIN_LAYOUT = [

@@ -8,36 +8,23 @@ import { IconCard, IconCash, IconWallet } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
-import { getJobOrRefuse, pageJobsCloud } from "@/jobs/jobData";
-import { getReviewByAuthor } from "@/jobs/reviews";
-import type { JobRecord } from "../../common/jobs/types";
-import type { PaymentRecord, ReimbursementRecord } from "../../common/money/types";
-import { PaymentOnlinePanel } from "./PaymentOnlinePanel";
-import { AmountCard, BazaarFirstCard, HoldOption, useFocusOnOpen } from "./PaymentParts";
-import type { ProofDraft } from "./PaymentProofForm";
-import { PaymentStatusPanel } from "./PaymentStatusPanel";
-import { paymentPanel } from "./paymentScreenRules";
-import { fill, PAY_TEXTS, type Pair, pick } from "./paymentScreenTexts";
-import { paymentsModule } from "./payments";
-import { getWalletPoints, payWithPoints } from "./points";
-import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "./reimbursements";
+import { PaymentOnlinePanel } from "@/payments/PaymentOnlinePanel";
+import { AmountCard, BazaarFirstCard, HoldOption, useFocusOnOpen } from "@/payments/PaymentParts";
+import type { ProofDraft } from "@/payments/PaymentProofForm";
+import { PaymentStatusPanel } from "@/payments/PaymentStatusPanel";
+import { paymentPanel } from "@/payments/paymentScreenRules";
+import { fill, PAY_TEXTS, type Pair, pick } from "@/payments/paymentScreenTexts";
+import { paymentsModule } from "@/payments/payments";
+import { getWalletPoints, payWithPoints } from "@/payments/points";
+import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
+import type { JobRecord } from "../../../common/jobs/types";
+import type { PaymentRecord, ReimbursementRecord } from "../../../common/money/types";
+import { getJobOrRefuse, pageJobsCloud } from "../jobData";
+import { getReviewByAuthor } from "../reviews";
 
 /** A message: a text pair drawn in the current language, or a text as the server or a service gave it. */
 export type Message = Pair | string;
 const ownMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
-
-export interface PaymentScreenState {
-  job: JobRecord;
-  payment: PaymentRecord;
-  viewerIsCustomer: boolean;
-  bazaarOutstanding: boolean;
-  qrUrl: string | null;
-  supportPhone: string | null;
-  hasReviewed: boolean;
-  draft: ProofDraft;
-  editingProof: boolean;
-  busy: boolean;
-}
 
 /** The chosen screenshot and its local preview, released when replaced or left. */
 function useProofDraft(): ProofDraft & { clearFile(): void } {
