@@ -2,7 +2,7 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { CloudContext } from "./context";
-import { openDataFolder, removeServerRecord, writeServerRecord } from "./dataFolder";
+import { isDiskFull, openDataFolder, removeServerRecord, writeServerRecord } from "./dataFolder";
 import { openDocumentStore } from "./documents/store";
 import { cloudModules } from "./modules";
 import { pushOf } from "./outbox";
@@ -137,9 +137,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const { port } = server.address() as AddressInfo;
   const url = openableUrl(host, port);
-  writeServerRecord(dataDir, url);
-  void files?.warm();
-
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
@@ -156,6 +153,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     })();
     return closing;
   };
+  try {
+    writeServerRecord(dataDir, url);
+  } catch (error) {
+    // A full disk still serves reads; the operator hears it once, plainly, and writes answer "storage full".
+    if (!isDiskFull(error)) {
+      await close();
+      throw error;
+    }
+    if (!options.quiet) {
+      console.error(
+        `The disk of the data folder ${dataDir} is full: the cloud serves reads, but writes fail and \`npm run admin\` cannot find it until space is freed.`,
+      );
+    }
+  }
+  void files?.warm();
+
   return { url, port, ctx, close };
 }
 

@@ -1,8 +1,18 @@
 // The data folder belongs to one process at a time. The database is opened in SQLite's exclusive locking mode
 // (the system drops the lock when the process dies, also on SIGKILL), and the holder writes its address beside
 // it, so that a second opener can say who holds the folder and the admin command can find the running cloud.
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { dirname, join } from "node:path";
 import type Database from "better-sqlite3";
 import { openDatabase } from "./documents/sqlite";
 
@@ -22,10 +32,30 @@ function codeOf(error: unknown): string {
 }
 
 const UNWRITABLE = new Set(["EACCES", "EPERM", "EROFS", "ENOTDIR", "EEXIST", "ENOSPC", "EDQUOT"]);
+const DISK_FULL = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL"]);
+
+/** Whether an error is the disk (or the user's quota) being full. */
+export const isDiskFull = (error: unknown): boolean => DISK_FULL.has(codeOf(error));
+
+/**
+ * Why a folder could not be made. A recursive mkdir under a read-only mount answers ENOENT, which names no cause:
+ * the nearest folder that exists says what it is (EROFS, EACCES).
+ */
+function mkdirFailure(dataDir: string, error: unknown): string {
+  const code = codeOf(error);
+  if (code !== "ENOENT") return code;
+  let parent = dirname(dataDir);
+  while (!existsSync(parent) && dirname(parent) !== parent) parent = dirname(parent);
+  try {
+    accessSync(parent, constants.W_OK);
+  } catch (denied) {
+    return codeOf(denied) || code;
+  }
+  return code;
+}
 
 function unwritable(dataDir: string, code: string): DataFolderError {
-  const what =
-    code === "ENOSPC" || code === "SQLITE_FULL" ? "its disk is full" : `it cannot be written (${code})`;
+  const what = DISK_FULL.has(code) ? "its disk is full" : `it cannot be written (${code})`;
   return new DataFolderError(
     `The data folder ${dataDir} is unusable: ${what}. Free space or give this user write access to it, or set VELORIN_DATA_DIR to another folder.`,
   );
@@ -37,7 +67,8 @@ export function openDataFolder(dataDir: string): Database.Database {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     chmodSync(dataDir, 0o700);
   } catch (error) {
-    if (UNWRITABLE.has(codeOf(error))) throw unwritable(dataDir, codeOf(error));
+    const code = mkdirFailure(dataDir, error);
+    if (UNWRITABLE.has(code) || code === "ENOENT") throw unwritable(dataDir, code);
     throw error;
   }
   try {
@@ -72,10 +103,15 @@ export function readServerRecord(dataDir: string): ServerRecord | null {
 /** Written by the holder of the lock once it listens; replaced whole, never half-written. */
 export function writeServerRecord(dataDir: string, url: string): void {
   const file = join(dataDir, SERVER_FILE);
-  writeFileSync(`${file}.tmp`, JSON.stringify({ pid: process.pid, url } satisfies ServerRecord), {
-    mode: 0o600,
-  });
-  renameSync(`${file}.tmp`, file);
+  try {
+    writeFileSync(`${file}.tmp`, JSON.stringify({ pid: process.pid, url } satisfies ServerRecord), {
+      mode: 0o600,
+    });
+    renameSync(`${file}.tmp`, file);
+  } catch (error) {
+    rmSync(`${file}.tmp`, { force: true });
+    throw error;
+  }
 }
 
 export function removeServerRecord(dataDir: string): void {

@@ -1,10 +1,19 @@
 // The process entry: starts on the given port and data folder, serves the live connection, refuses the test
 // helpers' tokens, holds its data folder alone, and shuts down cleanly on SIGTERM.
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { runCli } from "./admin/cli";
 import { startLocalCloud } from "./cloud";
@@ -14,9 +23,9 @@ import { mintTestToken } from "./testing/identities";
 const dataDir = mkdtempSync(join(tmpdir(), "velorin-main-"));
 let child: ChildProcess | null = null;
 
-function startMain(): { process: ChildProcess; url: Promise<string>; output: () => string } {
+function startMain(folder = dataDir): { process: ChildProcess; url: Promise<string>; output: () => string } {
   const started = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
-    env: { ...process.env, PORT: "0", VELORIN_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: "0", VELORIN_DATA_DIR: folder },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -122,4 +131,98 @@ it("listening on every interface, prints an address a browser can open", async (
     wide.kill("SIGTERM");
     await exited;
   }
+});
+
+async function stopMain(main: ReturnType<typeof startMain>): Promise<number | null> {
+  const exited = new Promise<number | null>((resolve) => main.process.once("exit", resolve));
+  main.process.kill("SIGTERM");
+  return exited;
+}
+
+it("runs due timers at start, not a whole round later", async () => {
+  const folder = join(dataDir, "timers");
+  // Fell due while no cloud ran (the command opens the folder itself).
+  await runCli(
+    ["set", "pendingAutoReviews/late", '{"dueAt": {"$timestamp": 0}, "processed": false}', "--data", folder],
+    () => {},
+  );
+  const main = startMain(folder);
+  const url = await main.url;
+  const processed = async () => {
+    const lines: string[] = [];
+    await runCli(["get", "pendingAutoReviews/late", "--data", folder, "--url", url], (l) => lines.push(l));
+    return JSON.parse(lines.join("\n")).fields.processed;
+  };
+  // Well inside the 30 s between rounds.
+  await expect.poll(processed, { timeout: 10_000 }).toBe(true);
+  expect(await stopMain(main)).toBe(0);
+});
+
+// A small disk of its own: a tmpfs mount, where this machine allows one.
+function mountDisk(options: string): string | null {
+  const at = mkdtempSync(join(tmpdir(), "velorin-disk-"));
+  if (spawnSync("mount", ["-t", "tmpfs", "-o", options, "tmpfs", at]).status === 0) return at;
+  rmSync(at, { recursive: true, force: true });
+  return null;
+}
+function unmount(at: string): void {
+  spawnSync("umount", [at]);
+  rmSync(at, { recursive: true, force: true });
+}
+const probe = mountDisk("size=1m");
+if (probe) unmount(probe);
+
+describe.skipIf(!probe)("on a disk that cannot be written", () => {
+  it("starts on a full disk for reads, saying so in one line", async () => {
+    const disk = mountDisk("size=8m") as string;
+    try {
+      const folder = join(disk, "data");
+      const first = startMain(folder);
+      const firstUrl = await first.url;
+      await runCli(
+        ["set", "notes/kept", '{"text": "before the disk filled"}', "--data", folder, "--url", firstUrl],
+        () => {},
+      );
+      expect(await stopMain(first)).toBe(0);
+      const filler = openSync(join(disk, "filler"), "w");
+      try {
+        const block = Buffer.alloc(64 * 1024);
+        for (;;) writeSync(filler, block);
+      } catch (error) {
+        expect((error as { code?: string }).code).toBe("ENOSPC");
+      } finally {
+        closeSync(filler);
+      }
+
+      const full = startMain(folder);
+      const url = await full.url;
+      const lines: string[] = [];
+      await runCli(["get", "notes/kept", "--data", folder, "--url", url], (l) => lines.push(l));
+      expect(lines.join("\n")).toContain("before the disk filled");
+      expect(await stopMain(full)).toBe(0);
+      const said = full
+        .output()
+        .split("\n")
+        .filter((line) => !/running at|not built yet|shutting down|^$/.test(line));
+      expect(said).toEqual([
+        `The disk of the data folder ${folder} is full: the cloud serves reads, but writes fail and \`npm run admin\` cannot find it until space is freed.`,
+      ]);
+    } finally {
+      unmount(disk);
+    }
+  });
+
+  it("says in one line that an empty read-only mount cannot hold the data folder", async () => {
+    const disk = mountDisk("ro,size=1m") as string;
+    try {
+      const folder = join(disk, "data");
+      const main = startMain(folder);
+      await expect(main.url).rejects.toThrow(/exited early \(1\)/);
+      expect(main.output().trim()).toBe(
+        `The data folder ${folder} is unusable: it cannot be written (EROFS). Free space or give this user write access to it, or set VELORIN_DATA_DIR to another folder.`,
+      );
+    } finally {
+      unmount(disk);
+    }
+  });
 });

@@ -24,6 +24,7 @@ export function setupFunctions(ctx: CloudContext): void {
     admin: adminOf,
     onCommit: (hook) => ctx.documents.onCommit(hook),
     log,
+    now: ctx.now,
   });
   const timers = createTimerRunner({ admin: adminOf, log });
   for (const trigger of documentTriggers) triggers.register(trigger);

@@ -1,7 +1,7 @@
 // Timers: work that falls due at a time stored in a document (e.g. `dueAt`). Due documents are found by a query
-// on the server clock, so a test that moves the clock and calls runDue() sees the work done; the cloud also looks
-// every `everyMs` on its own. Deployments run a scheduled function over the same query. A handler must leave
-// its document no longer due (or be a no-op on a repeat), since a failed run is tried again next round.
+// on the server clock, so a test that moves the clock and calls runDue() sees the work done; the cloud also
+// looks at start and every `everyMs` on its own. Deployments run a scheduled function over the same query. A
+// handler must leave its document no longer due (or be a no-op on a repeat): a failed run is tried next round.
 import type { Filter } from "../../common/documents/types";
 import { fromFields, type Plain, toValue } from "../documents/admin";
 import type { AdminInterface } from "./admin";
@@ -105,6 +105,10 @@ export function createTimerRunner(options: {
 
   const tick = setInterval(() => void runDue(), options.everyMs ?? 30_000);
   tick.unref?.();
+  // Work that fell due while the cloud was down runs now, not a whole interval later; the timers are
+  // registered in the same turn as the runner is made, so this first round sees them all.
+  const first = setTimeout(() => void runDue(), 0);
+  first.unref?.();
 
   return {
     register(timer) {
@@ -118,6 +122,7 @@ export function createTimerRunner(options: {
     close() {
       closed = true;
       clearInterval(tick);
+      clearTimeout(first);
     },
   };
 }
