@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** The region the server functions are deployed to (default asia-south1). */
+  readonly VITE_FUNCTIONS_REGION?: string;
   readonly VITE_SITE_URL?: string;
   /** "1" in the browser-test build only: mounts the test pages under /__test/. */
   readonly VITE_TEST_PAGES?: string;

@@ -7,35 +7,20 @@ import { openTempStore, type TempStore } from "../../localcloud/documents/testin
 import { localProvider } from "../../localcloud/outbox/providers";
 import { documentOutbox, firebaseDocuments } from "./admin";
 import type { BridgeCall } from "./bridge";
-import type { CommitRequest } from "./bridgeWorker";
+import { fakeBridge } from "./testing/fakeFirestore";
 
 let temp: TempStore;
 afterEach(() => temp.close());
 
 /** The worker's calls answered by a local store; `between` runs once before the first conditional write. */
-function fakeBridge(between?: () => void): BridgeCall {
+function bridge(between?: () => void): BridgeCall {
   temp = openTempStore();
-  const { store } = temp;
   let pending = between;
-  return (op, ...args) => {
-    if (op === "getAll") return (args[0] as string[]).map((path) => store.getDocument(path));
-    if (op === "query") return store.runQuery(args[0] as never);
-    if (op !== "commitIf") throw new Error(op);
+  return fakeBridge(temp.store, (op) => {
+    if (op !== "commitIf") return;
     pending?.();
     pending = undefined;
-    const request = args[0] as CommitRequest;
-    const same = request.expect.every(({ path, updateTime }) => {
-      const now = store.getDocument(path)?.updateTime ?? null;
-      return JSON.stringify(now) === JSON.stringify(updateTime);
-    });
-    if (!same) return false;
-    store.commit(
-      request.writes.map(
-        ({ path, fields }): Write => (fields ? { op: "set", path, fields } : { op: "delete", path }),
-      ),
-    );
-    return true;
-  };
+  });
 }
 
 const increment: Write = {
@@ -47,7 +32,7 @@ const increment: Write = {
 
 describe("firebase documents", () => {
   it("writes what the check judged, with the commit time for server timestamps", () => {
-    const documents = firebaseDocuments(fakeBridge(), () => 1_700_000_000_000);
+    const documents = firebaseDocuments(bridge(), () => 1_700_000_000_000);
     const seen: unknown[] = [];
     documents.commit(
       [
@@ -68,7 +53,7 @@ describe("firebase documents", () => {
 
   it("judges again when a document changed between the read and the write", () => {
     let checks = 0;
-    const call = fakeBridge(() =>
+    const call = bridge(() =>
       temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 5 } } }]),
     );
     temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 1 } } }]);
@@ -81,7 +66,7 @@ describe("firebase documents", () => {
   });
 
   it("writes nothing when the check refuses", () => {
-    const documents = firebaseDocuments(fakeBridge(), Date.now);
+    const documents = firebaseDocuments(bridge(), Date.now);
     temp.store.commit([{ op: "set", path: "counters/a", fields: { n: { integerValue: 1 } } }]);
     expect(() =>
       documents.commit([increment], () => {
@@ -92,7 +77,7 @@ describe("firebase documents", () => {
   });
 
   it("keeps the outbox as documents, in send order", async () => {
-    const documents = firebaseDocuments(fakeBridge(), Date.now);
+    const documents = firebaseDocuments(bridge(), Date.now);
     const outbox = documentOutbox(documents, localProvider, Date.now);
     await outbox.sendEmail({ to: "a@mail.com", subject: "Code", text: "123456" });
     await outbox.sendSms({ to: "+8801712345678", text: "654321" });

@@ -1,6 +1,7 @@
 // The admin interface's second side: the same documents, accounts, outbox and push the local functions use,
 // over firebase-admin (through the blocking bridge). A commit judges its results with the caller's check and
-// writes them only if none of the judged documents changed meanwhile; otherwise it judges again.
+// writes them only if none of the judged documents changed meanwhile; a transaction also holds every document
+// and query result its work read to that, and runs the work again on a change.
 import { CloudError, invalidArgument } from "../../common/documents/errors";
 import type { StoredDocument, TimestampValue, Write } from "../../common/documents/types";
 import { timestampFromMillis } from "../../common/documents/values";
@@ -14,14 +15,14 @@ import { fromFields, type Json, toFields } from "../../localcloud/admin/values";
 import type { UserRecord } from "../../localcloud/auth/accounts";
 import { AuthError } from "../../localcloud/auth/errors";
 import type { Accounts, NewUser, UserChanges } from "../../localcloud/auth/service";
-import type { CommitResult, DocumentStore, WriteResult } from "../../localcloud/documents/api";
+import type { CommitCheck, CommitResult, DocumentStore, WriteResult } from "../../localcloud/documents/api";
 import type { AdminInterface } from "../../localcloud/functions/admin";
 import { notify } from "../../localcloud/notify/notify";
 import type { Outbox, OutboxKind, OutboxMessage, PushPayload } from "../../localcloud/outbox/outbox";
 import type { OutboxProvider } from "../../localcloud/outbox/providers";
 import type { PushResult } from "../../localcloud/outbox/push";
 import type { BridgeCall } from "./bridge";
-import type { CommitRequest } from "./bridgeWorker";
+import { type CommitRequest, type ReadRecorder, readRecorder } from "./readSet";
 
 const COMMIT_ATTEMPTS = 5;
 /** Where the deployment keeps what the outbox sends; server-only like every collection the policy omits. */
@@ -29,59 +30,115 @@ export const OUTBOX_COLLECTION = "outboxMessages";
 
 export function firebaseDocuments(call: BridgeCall, now: () => number): DocumentStore {
   const getAll = (paths: string[]) => call("getAll", paths) as (StoredDocument | null)[];
+  // The reads of the transaction's work now running: one request per instance, and the bridge blocks, so
+  // every read made while a work runs is that work's.
+  let reads: ReadRecorder | null = null;
+
+  /**
+   * Judges the writes against the documents as they are (or as the transaction's work read them) and asks the
+   * worker to write them if nothing read changed; false when something did.
+   */
+  function commitOnce(
+    writes: Write[],
+    check: CommitCheck | undefined,
+    seen: ReadRecorder | null,
+  ): CommitResult | null {
+    const paths = [...new Set(writes.map((w) => w.path))];
+    const unread = paths.filter((path) => seen?.seen(path) === undefined);
+    const fresh = unread.length > 0 ? getAll(unread) : [];
+    const befores = new Map(unread.map((path, i) => [path, fresh[i] ?? null]));
+    for (const path of paths) if (!befores.has(path)) befores.set(path, seen?.seen(path) ?? null);
+    const current = new Map(befores);
+    const commitTime: TimestampValue = timestampFromMillis(now());
+    const results: WriteResult[] = writes.map((write) => {
+      const before = current.get(write.path) ?? null;
+      const fields = applyWrite(before?.fields ?? null, write, {
+        serverTimestamp: { timestampValue: commitTime },
+      });
+      if (fields !== null) {
+        checkDocumentLimits(write.path, fields, write.op !== "delete" && (write.transforms?.length ?? 0) > 0);
+      }
+      const after =
+        fields === null
+          ? null
+          : {
+              path: write.path,
+              fields,
+              createTime: before?.createTime ?? commitTime,
+              updateTime: commitTime,
+            };
+      current.set(write.path, after);
+      return { path: write.path, before, after };
+    });
+    check?.(results);
+    const expected = new Map((seen?.documents() ?? []).map((read) => [read.path, read.updateTime]));
+    for (const path of unread) expected.set(path, befores.get(path)?.updateTime ?? null);
+    const request: CommitRequest = {
+      documents: [...expected].map(([path, updateTime]) => ({ path, updateTime })),
+      queries: seen?.queries() ?? [],
+      writes: paths.map((path) => ({ path, fields: current.get(path)?.fields ?? null })),
+    };
+    return call("commitIf", request) === true ? { commitTime, results } : null;
+  }
+
+  function validated(input: readonly Write[]): Write[] {
+    if (input.length > MAX_WRITES_PER_COMMIT) {
+      throw invalidArgument(
+        `A batch can hold at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${input.length}.`,
+      );
+    }
+    return input.map(validateWrite);
+  }
+
+  const aborted = () => new CloudError("aborted", "The documents kept changing; try again.");
+
   return {
-    getDocument: (path) => getAll([path])[0] ?? null,
-    runQuery: (query) => call("query", query) as StoredDocument[],
-    runCount: (query) => call("count", query) as number,
+    getDocument(path) {
+      const doc = getAll([path])[0] ?? null;
+      reads?.document(path, doc);
+      return doc;
+    },
+    runQuery(query) {
+      const docs = call("query", query) as StoredDocument[];
+      reads?.query(query, docs);
+      return docs;
+    },
+    runCount(query) {
+      const count = call("count", query) as number;
+      reads?.query(query, count);
+      return count;
+    },
     // Cloud Functions' own Firestore triggers follow the writes here; indexes are built by Firestore and
     // nothing listens in a function.
     onCommit: () => () => {},
     whenIndexed: () => null,
     whenDelivered: (callback) => callback(),
     commit(input: Write[], check): CommitResult {
-      if (input.length > MAX_WRITES_PER_COMMIT) {
-        throw invalidArgument(
-          `A batch can hold at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${input.length}.`,
-        );
-      }
-      const writes = input.map(validateWrite);
-      const paths = [...new Set(writes.map((w) => w.path))];
+      // Inside a transaction's work a write would land at once and again on each rerun.
+      if (reads) throw new CloudError("internal", "A transaction's work may not commit on its own.");
+      const writes = validated(input);
       for (let attempt = 0; attempt < COMMIT_ATTEMPTS; attempt++) {
-        const befores = getAll(paths);
-        const current = new Map(paths.map((path, i) => [path, befores[i] ?? null]));
-        const commitTime: TimestampValue = timestampFromMillis(now());
-        const results: WriteResult[] = writes.map((write) => {
-          const before = current.get(write.path) ?? null;
-          const fields = applyWrite(before?.fields ?? null, write, {
-            serverTimestamp: { timestampValue: commitTime },
-          });
-          if (fields !== null) {
-            checkDocumentLimits(
-              write.path,
-              fields,
-              write.op !== "delete" && (write.transforms?.length ?? 0) > 0,
-            );
-          }
-          const after =
-            fields === null
-              ? null
-              : {
-                  path: write.path,
-                  fields,
-                  createTime: before?.createTime ?? commitTime,
-                  updateTime: commitTime,
-                };
-          current.set(write.path, after);
-          return { path: write.path, before, after };
-        });
-        check?.(results);
-        const request: CommitRequest = {
-          expect: paths.map((path, i) => ({ path, updateTime: befores[i]?.updateTime ?? null })),
-          writes: paths.map((path) => ({ path, fields: current.get(path)?.fields ?? null })),
-        };
-        if (call("commitIf", request) === true) return { commitTime, results };
+        const committed = commitOnce(writes, check, null);
+        if (committed) return committed;
       }
-      throw new CloudError("aborted", "The documents kept changing; try again.");
+      throw aborted();
+    },
+    transact(work) {
+      if (reads) throw new CloudError("internal", "A transaction cannot run inside another.");
+      for (let attempt = 0; attempt < COMMIT_ATTEMPTS; attempt++) {
+        const recorder = readRecorder();
+        reads = recorder;
+        let outcome: ReturnType<typeof work>;
+        try {
+          outcome = work();
+        } finally {
+          reads = null;
+        }
+        if (recorder.torn) continue;
+        if (outcome.writes.length === 0) return outcome.result;
+        if (commitOnce(validated(outcome.writes), undefined, recorder)) return outcome.result;
+      }
+      throw aborted();
     },
     listen() {
       throw new CloudError("unimplemented", "Server functions do not listen on Cloud Functions.");

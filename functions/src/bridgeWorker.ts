@@ -4,27 +4,18 @@ import { initializeApp } from "firebase-admin/app";
 import { type UserRecord as AdminUser, getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
-import type { Fields, FirestoreErrorCode, QuerySpec, TimestampValue } from "../../common/documents/types";
+import type { FirestoreErrorCode, QuerySpec, StoredDocument } from "../../common/documents/types";
 import type { UserRecord } from "../../localcloud/auth/accounts";
 import type { NewUser, UserChanges } from "../../localcloud/auth/service";
 import type { PushPayload } from "../../localcloud/outbox/outbox";
 import type { BridgeReply } from "./bridge";
+import { type CommitRequest, unchanged } from "./readSet";
 import { adminData, adminQuery, storedDocument } from "./values";
 
 const { signal, port } = workerData as { signal: Int32Array; port: MessagePort };
 const app = initializeApp();
 const db = getFirestore(app);
 const auth = getAuth(app);
-
-export interface CommitRequest {
-  /** Each document's update time when it was judged; null: it did not exist. */
-  expect: { path: string; updateTime: TimestampValue | null }[];
-  /** The judged result of each document; null deletes it. */
-  writes: { path: string; fields: Fields | null }[];
-}
-
-const sameTime = (a: TimestampValue | null, b: TimestampValue | null) =>
-  a === null || b === null ? a === b : a.seconds === b.seconds && a.nanos === b.nanos;
 
 function userOf(user: AdminUser): UserRecord {
   return {
@@ -66,15 +57,24 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   async count(spec: QuerySpec) {
     return (await adminQuery(db, spec).count().get()).data().count;
   },
-  /** Writes the judged results only if no judged document changed since; false asks for a new judgement. */
+  /**
+   * Writes the judged results only if every document and query result the judgement read is unchanged,
+   * read again inside the transaction (which holds them until the writes land); false asks for a new one.
+   */
   async commitIf(request: CommitRequest) {
     return db.runTransaction(async (tx) => {
-      const refs = request.expect.map((e) => db.doc(e.path));
-      const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-      const unchanged = request.expect.every((e, i) =>
-        sameTime(e.updateTime, storedDocument(snaps[i])?.updateTime ?? null),
-      );
-      if (!unchanged) return false;
+      const refs = request.documents.map((read) => db.doc(read.path));
+      const documents = refs.length > 0 ? (await tx.getAll(...refs)).map(storedDocument) : [];
+      const queries: (StoredDocument[] | number)[] = [];
+      for (const read of request.queries) {
+        const query = adminQuery(db, read.query);
+        queries.push(
+          typeof read.seen === "number"
+            ? (await tx.get(query.count())).data().count
+            : (await tx.get(query)).docs.map((doc) => storedDocument(doc) as StoredDocument),
+        );
+      }
+      if (!unchanged(request, documents, queries)) return false;
       for (const write of request.writes) {
         const ref = db.doc(write.path);
         if (write.fields === null) tx.delete(ref);

@@ -134,8 +134,8 @@ export interface AdminDocuments {
   count(collection: string, options?: QueryOptions): number;
   batch(): AdminBatch;
   /**
-   * Reads and writes with nothing in between: the store is synchronous, so `work` sees a consistent state
-   * and its writes commit as one batch.
+   * Reads and writes as one serial step (the store's transact): the writes `work` adds to its batch commit
+   * only if nothing it read changed meanwhile, else it runs again; keep it free of other side effects.
    */
   transact<T>(work: (tx: { get: (path: string) => StoredDocument | null; batch: AdminBatch }) => T): T;
 }
@@ -222,10 +222,11 @@ export function adminDocuments(store: DocumentStore): AdminDocuments {
     count: (collection, options) => store.runCount(query(collection, options)),
     batch,
     transact(work) {
-      const b = batch();
-      const result = work({ get: (path) => store.getDocument(path), batch: b });
-      if (b.writes.length > 0) b.commit();
-      return result;
+      return store.transact(() => {
+        const b = batch();
+        const result = work({ get: (path) => store.getDocument(path), batch: b });
+        return { result, writes: b.writes };
+      });
     },
   };
 }

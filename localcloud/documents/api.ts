@@ -43,6 +43,13 @@ export interface DocumentStore {
   /** All or nothing, one SQLite transaction; acknowledged only after it commits. */
   commit(writes: Write[], check?: CommitCheck): CommitResult;
   /**
+   * A read-then-write step that is serial: `work` reads through this store and answers the writes it decided
+   * on, which commit only if every document and query result it read is still the same. Here nothing can run
+   * in between (one synchronous connection); where other instances write at once the work runs again after a
+   * change. A throw from `work` writes nothing.
+   */
+  transact<T>(work: () => { result: T; writes: readonly Write[] }): T;
+  /**
    * Live target. `onUpdate` runs after each commit that changes the target's result: synchronously, unless
    * the store was opened with a fan-out schedule (then commits waiting for it may arrive as one update).
    * `resumeFrom` (reconnect): the documents the client already holds; the first update then carries only the

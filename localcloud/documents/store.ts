@@ -217,7 +217,7 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
     if (closed) throw new CloudError("unavailable", "The document store is closed.");
   };
 
-  return {
+  const store: DocumentStore = {
     getDocument(path) {
       ensureOpen();
       return loadCurrent(parseDocumentPath(path))?.doc ?? null;
@@ -260,6 +260,13 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       return { commitTime, results };
     },
 
+    transact(work) {
+      // Synchronous reads and one writer connection: nothing commits between the work's reads and its writes.
+      const { result, writes } = work();
+      if (writes.length > 0) store.commit([...writes]);
+      return result;
+    },
+
     onCommit(hook) {
       commitHooks.add(hook);
       return () => commitHooks.delete(hook);
@@ -297,4 +304,5 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
       listeners.clear();
     },
   };
+  return store;
 }

@@ -48,19 +48,23 @@ beforeEach(() => {
 
 describe("getFunctions", () => {
   it.each([
-    [undefined, { region: "us-central1", customDomain: null }],
+    // Unnamed, the deployment's functions region, where the server functions deploy by default.
+    [undefined, { region: "asia-south1", customDomain: null }],
     ["asia-south1", { region: "asia-south1", customDomain: null }],
     ["https://fn.velorin.example", { region: "us-central1", customDomain: "https://fn.velorin.example" }],
     ["https://velorin.example/api/", { region: "us-central1", customDomain: "https://velorin.example/api/" }],
-  ])("reads %s as the SDK does, without loading it", async (regionOrDomain, expected) => {
-    const { getFunctions, httpsCallable } = await freshFunctions();
-    const app = fakeApp();
-    const functions = getFunctions(app, regionOrDomain);
-    expect(functions).toMatchObject({ app, ...expected });
-    expect(getFunctions(app, regionOrDomain)).toBe(functions);
-    httpsCallable(functions, "checkPhone");
-    expect(sdk.loads).toBe(0);
-  });
+  ])(
+    "reads %s as the SDK does (the deployment's region by default), without loading it",
+    async (regionOrDomain, expected) => {
+      const { getFunctions, httpsCallable } = await freshFunctions();
+      const app = fakeApp();
+      const functions = getFunctions(app, regionOrDomain);
+      expect(functions).toMatchObject({ app, ...expected });
+      expect(getFunctions(app, regionOrDomain)).toBe(functions);
+      httpsCallable(functions, "checkPhone");
+      expect(sdk.loads).toBe(0);
+    },
+  );
 });
 
 describe("callables", () => {

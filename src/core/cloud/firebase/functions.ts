@@ -10,6 +10,7 @@ import type {
   HttpsCallableOptions,
   FunctionsError as SdkFunctionsError,
 } from "firebase/functions";
+import { DEFAULT_FUNCTIONS_REGION } from "../../../../common/deployment";
 import { lazyModule } from "./lazy";
 
 export type {
@@ -50,7 +51,11 @@ function loadSdk(): Promise<Sdk> {
   });
 }
 
-const DEFAULT_REGION = "us-central1";
+/** What the SDK names as the region of an instance on a custom domain. */
+const SDK_REGION = "us-central1";
+
+/** The deployment's functions region: every instance asked for without one calls there. */
+export const FUNCTIONS_REGION = import.meta.env.VITE_FUNCTIONS_REGION?.trim() || DEFAULT_FUNCTIONS_REGION;
 
 class LazyFunctions implements Functions {
   region: string;
@@ -66,7 +71,7 @@ class LazyFunctions implements Functions {
     try {
       const url = new URL(regionOrCustomDomain);
       this.customDomain = url.origin + (url.pathname === "/" ? "" : url.pathname);
-      this.region = DEFAULT_REGION;
+      this.region = SDK_REGION;
     } catch {
       this.customDomain = null;
       this.region = regionOrCustomDomain;
@@ -91,7 +96,10 @@ class LazyFunctions implements Functions {
 
 const instances = new WeakMap<FirebaseApp, Map<string, LazyFunctions>>();
 
-export function getFunctions(app: FirebaseApp = getApp(), regionOrCustomDomain = DEFAULT_REGION): Functions {
+export function getFunctions(
+  app: FirebaseApp = getApp(),
+  regionOrCustomDomain = FUNCTIONS_REGION,
+): Functions {
   let byRegion = instances.get(app);
   if (!byRegion) {
     byRegion = new Map();

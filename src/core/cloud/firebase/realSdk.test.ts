@@ -105,14 +105,18 @@ describe("light storage references", () => {
 });
 
 describe("light functions instances", () => {
-  it("read a region or custom domain as the SDK's do", () => {
+  it("read a region or custom domain as the SDK's do, the deployment's region when none is named", () => {
     for (const regionOrDomain of [
       undefined,
       "asia-south1",
       "https://fn.velorin.example",
       "https://velorin.example/api/",
     ]) {
-      const { region, customDomain } = functionsSdk.getFunctions(app, regionOrDomain);
+      // Unnamed, the light instance calls the deployment's region; the SDK's own default is another.
+      const { region, customDomain } = functionsSdk.getFunctions(
+        app,
+        regionOrDomain ?? lazyFunctions.FUNCTIONS_REGION,
+      );
       expect(lazyFunctions.getFunctions(app, regionOrDomain)).toMatchObject({ app, region, customDomain });
     }
   });
