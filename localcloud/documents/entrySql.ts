@@ -1,6 +1,5 @@
 // The statements that read index entries. Entries live in doc_entries and, the newest not merged yet, in
 // doc_recent; a read names one table or both. Range parameters (ix, lower[, upper]) repeat once per table.
-import { ROW_COLUMNS } from "./rows";
 
 export type EntryTables = readonly ["doc_entries"] | readonly ["doc_entries", "doc_recent"];
 
@@ -20,18 +19,21 @@ export function countText(tables: EntryTables, bounded: boolean, capped: boolean
 }
 
 /**
- * A page of documents (ROW_COLUMNS) in key order, LIMIT the trailing parameter. Two tables: their ordered
+ * A page of documents (path, fields, create and update times) in key order, LIMIT the trailing parameter. Two tables: their ordered
  * searches merged by SQLite (no sort), keys first, rows joined after, so no key leaves the query.
  */
+/** What a scan returns of each document. */
+const SCAN_COLUMNS = "r.path, r.fields, r.create_us, r.update_us";
+
 export function scanText(tables: EntryTables, bounded: boolean, reverse: boolean): string {
   const dir = reverse ? "DESC" : "ASC";
   if (tables.length === 1) {
-    return `SELECT ${ROW_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")} ORDER BY e.key ${dir} LIMIT ?`;
+    return `SELECT ${SCAN_COLUMNS} FROM doc_entries e JOIN doc_rows r ON r.rid = e.doc WHERE ${inRange(bounded, "e.")} ORDER BY e.key ${dir} LIMIT ?`;
   }
   const merged = tables
     .map((table) => `SELECT key AS k, doc FROM ${table} WHERE ${inRange(bounded)}`)
     .join(" UNION ALL ");
-  return `SELECT ${ROW_COLUMNS} FROM (${merged} ORDER BY 1 ${dir} LIMIT ?) e JOIN doc_rows r ON r.rid = e.doc ORDER BY e.k ${dir}`;
+  return `SELECT ${SCAN_COLUMNS} FROM (${merged} ORDER BY 1 ${dir} LIMIT ?) e JOIN doc_rows r ON r.rid = e.doc ORDER BY e.k ${dir}`;
 }
 
 /** The key at OFFSET the trailing parameter, in the same order as scanText. */

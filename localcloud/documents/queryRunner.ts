@@ -19,6 +19,9 @@ import type { IndexRegistry } from "./indexRegistry";
 import { type CandidateIndex, planScan, type ScanPlan } from "./planner";
 import { fromMicros } from "./rows";
 
+/** Just after a key: the next page of an ascending scan starts here. */
+const AFTER_KEY = Buffer.from([0]);
+
 /** Rows counted to compare how narrow two candidate scans are. */
 const ESTIMATE_CAP = 2000;
 
@@ -64,7 +67,7 @@ export function createQueryRunner(
 
   // Scans read pages with LIMIT (cheaper per row than a cursor held open), as raw rows; the key a page ends
   // at is looked up only when another page is needed (a Buffer per row costs).
-  type ScanRow = [number, string, string, number, number];
+  type ScanRow = [string, string, number, number];
   function scanPage(reverse: boolean, range: unknown[], names: EntryTables, limit: number): ScanRow[] {
     const bounded = range.length === 3;
     const statement = statementFor(
@@ -174,35 +177,39 @@ export function createQueryRunner(
     return estimate(query.collection, bestUnordered) < ESTIMATE_CAP ? bestUnordered : bestOrdered;
   }
 
-  /** Documents in key order (or reversed), fetched `firstPage` at a time at first, then in growing pages. */
-  function* scan(
+  /**
+   * Visits documents in key order (or reversed), fetched `firstPage` at a time at first, then in growing pages,
+   * until `visit` answers false. A callback, not a generator: a query's few rows cost no iterator protocol.
+   */
+  function scan(
     collection: string,
     plan: ScanPlan,
     reverse: boolean,
     firstPage: number,
-  ): Generator<StoredDocument> {
+    visit: (doc: StoredDocument) => boolean,
+  ): void {
     const ix = indexId(collection, plan.def);
     if (ix === undefined) return;
     let lower = plan.lower;
     let upper = plan.upper;
     let pageSize = Math.max(1, Math.min(firstPage, 1000));
-    const zero = Buffer.from([0]);
     while (upper === null || Buffer.compare(lower, upper) < 0) {
       const range: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
       const names = tables();
       const rows = scanPage(reverse, range, names, pageSize);
       for (const row of rows) {
-        yield {
-          path: row[1],
-          fields: JSON.parse(row[2]) as Fields,
-          createTime: fromMicros(row[3]),
-          updateTime: fromMicros(row[4]),
+        const doc: StoredDocument = {
+          path: row[0],
+          fields: JSON.parse(row[1]) as Fields,
+          createTime: fromMicros(row[2]),
+          updateTime: fromMicros(row[3]),
         };
+        if (!visit(doc)) return;
       }
       if (rows.length < pageSize) return;
       const last = keyAt(reverse, range, names, pageSize - 1);
       if (reverse) upper = last;
-      else lower = Buffer.concat([last, zero]);
+      else lower = Buffer.concat([last, AFTER_KEY]);
       pageSize = Math.min(pageSize * 4, 1000);
     }
   }
@@ -275,24 +282,38 @@ export function createQueryRunner(
 
   /** The query's documents: each conjunction scanned from its chosen index, checked, merged, windowed. */
   function execute({ query, plans, compare }: Prepared): StoredDocument[] {
-    const found = new Map<string, StoredDocument>();
     const fromEnd = query.limitType === "last";
     const limit = query.limit;
+    if (plans.length === 1 && plans[0].ordered) {
+      // One scan in the query's order: its documents come once each and already sorted, and an exact range
+      // holds only matches, so neither a merge nor (then) a check is needed.
+      const plan = plans[0];
+      const result: StoredDocument[] = [];
+      const check = !plan.exact;
+      const wanted = limit ?? Number.POSITIVE_INFINITY;
+      const firstPage = limit ?? 1000;
+      scan(query.collection, plan, plan.reverse !== fromEnd, firstPage, (doc) => {
+        if (!check || queryMatches(query, doc)) result.push(doc);
+        return result.length < wanted;
+      });
+      if (fromEnd) result.reverse();
+      return result;
+    }
+    const found = new Map<string, StoredDocument>();
     for (const plan of plans) {
       let taken = 0;
       const firstPage = plan.ordered && limit !== undefined ? limit : 1000;
-      for (const doc of scan(query.collection, plan, plan.reverse !== (fromEnd && plan.ordered), firstPage)) {
+      scan(query.collection, plan, plan.reverse !== (fromEnd && plan.ordered), firstPage, (doc) => {
         if (found.has(doc.path)) taken++;
         else if (queryMatches(query, doc)) {
           found.set(doc.path, doc);
           taken++;
-        } else continue;
-        if (plan.ordered && limit !== undefined && taken >= limit) break;
-      }
+        } else return true;
+        return !(plan.ordered && limit !== undefined && taken >= limit);
+      });
     }
     const result = [...found.values()];
-    if (plans.length !== 1 || !plans[0].ordered) result.sort(compare);
-    else if (fromEnd) result.reverse();
+    result.sort(compare);
     return applyLimit(query, result);
   }
 
