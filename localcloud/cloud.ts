@@ -146,6 +146,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       server.closeAllConnections();
       await stopped;
       await runOnClose(ctx, log);
+      documents.mergeRecent();
       documents.close();
       sql.pragma("wal_checkpoint(TRUNCATE)");
       removeServerRecord(dataDir);

@@ -254,12 +254,16 @@ export function openIndexRegistry(
   /** Documents given recent entries by the commit under way. */
   const unmergedDocs = new Set<number>();
 
+  /** Nothing is recent any more: no document needs rebuilding at the next open. */
+  const forgetUnmerged = () => {
+    if (unmergedNoted) statements.clearUnmerged.run();
+    unmergedNoted = false;
+  };
   const mergeAll = () => {
     statements.moveAll.run();
     statements.clearRecent.run();
-    statements.clearUnmerged.run();
-    unmergedNoted = false;
     recentSize = 0;
+    forgetUnmerged();
   };
   /** Moves the first `count` recent entries (in key order) into doc_entries. */
   const mergeFirst = (count: number) => {
@@ -267,6 +271,11 @@ export function openIndexRegistry(
     if (!last) return mergeAll();
     statements.moveThrough.run(last.ix, last.key);
     recentSize -= statements.deleteThrough.run(last.ix, last.key).changes;
+    // The slice that empties the table also empties the list, or every open would rebuild those documents.
+    if (recentSize <= 0 && statements.anyRecent.get() === 0) {
+      recentSize = 0;
+      forgetUnmerged();
+    }
   };
   const mergeSlice = sql.transaction(() => mergeFirst(mergeChunk));
   const mergeStep = () => {
@@ -363,6 +372,11 @@ export function openIndexRegistry(
     replan() {
       generation++;
     },
+    /** Merges every recent entry at once (a clean stop: the next open then rebuilds nothing). */
+    mergeNow() {
+      if (recentSize === 0 && statements.anyRecent.get() === 0) return forgetUnmerged();
+      sql.transaction(mergeAll)();
+    },
     /** The store is closing: builds and merges in progress stop (unfinished builds are dropped at the next open). */
     stop() {
       stopped = true;
@@ -378,8 +392,7 @@ export function openIndexRegistry(
       flushEntries();
       if (recentSize === 0 && statements.anyRecent.get() === 0) {
         // Nothing recent (deletes took it all): nothing to rebuild, so the list need not grow.
-        if (unmergedNoted) statements.clearUnmerged.run();
-        unmergedNoted = false;
+        forgetUnmerged();
       } else if (unmergedDocs.size > 0) {
         statements.noteUnmerged.run(JSON.stringify([...unmergedDocs]));
         unmergedNoted = true;

@@ -184,6 +184,8 @@ describe("reads over both tables", () => {
     vi.advanceTimersByTime(200);
     await tick();
     expect(recentCount()).toBe(0);
+    // Merged by slices to the end: nothing is left for an open to rebuild.
+    expect(countOf("SELECT count(*) FROM doc_unmerged")).toBe(0);
     expectEachEntryOnce("after the pause");
     expectQueriesAgree("after the pause");
   });
@@ -372,6 +374,21 @@ describe("reopening", () => {
     expect(recentRows()).toEqual(again);
     expectEachEntryOnce("after reopening twice");
     expectQueriesAgree("after reopening twice");
+  });
+
+  it("a clean stop merges what is recent, so the next open rebuilds nothing", () => {
+    temp = openTempStore(INDEXES, { mergeAt: 100_000 });
+    buildIndexes();
+    const rng = seededRandom(5);
+    temp.store.commit(IDS.map((path) => set(path, jobFields(rng))));
+    expect(countOf("SELECT count(*) FROM doc_unmerged")).toBeGreaterThan(0);
+    temp.store.mergeRecent();
+    expect(recentCount()).toBe(0);
+    expect(countOf("SELECT count(*) FROM doc_unmerged")).toBe(0);
+    temp.reopen();
+    expect(recentCount()).toBe(0);
+    expectEachEntryOnce("after a clean stop");
+    expectQueriesAgree("after a clean stop");
   });
 
   it("keeps the list of documents to rebuild short when deletes empty the recent table", () => {

@@ -41,7 +41,16 @@ export interface DocumentStoreOptions {
   mergeAt?: number;
 }
 
-export function openDocumentStore(sql: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
+/** The store over SQLite, with what only its own host does. */
+export interface LocalDocumentStore extends DocumentStore {
+  /** Moves every recent index entry into the kept index, so the next open has nothing to rebuild (a clean stop). */
+  mergeRecent(): void;
+}
+
+export function openDocumentStore(
+  sql: Database.Database,
+  options: DocumentStoreOptions = {},
+): LocalDocumentStore {
   const now = options.now ?? Date.now;
   // Recent index entries live in a temporary table: in memory (set before it exists: a change drops it).
   if (sql.pragma("temp_store", { simple: true }) !== 2) sql.pragma("temp_store = MEMORY");
@@ -296,6 +305,11 @@ export function openDocumentStore(sql: Database.Database, options: DocumentStore
 
     whenDelivered(callback) {
       listeners.whenDelivered(callback);
+    },
+
+    mergeRecent() {
+      ensureOpen();
+      indexes.mergeNow();
     },
 
     close() {

@@ -3,12 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
-import type { DocumentStore } from "../api";
 import { openDatabase } from "../sqlite";
-import { type DocumentStoreOptions, openDocumentStore } from "../store";
+import { type DocumentStoreOptions, type LocalDocumentStore, openDocumentStore } from "../store";
 
 export interface TempStore {
-  store: DocumentStore;
+  store: LocalDocumentStore;
   dir: string;
   file: string;
   /** The store's connection (the recent index entries are visible only on it). */
