@@ -79,6 +79,8 @@ export type Ref =
   | { pathVar: string }
   | { template: string }
   | { docField: string; of: string; after?: boolean; trim?: boolean; fallback?: Primitive }
+  /** A field of the stored version of the document being updated (dotted for one inside a map). */
+  | { storedField: string }
   /** An amount the platform decides from other figures (see expressions.ts). */
   | { computed: Expr };
 

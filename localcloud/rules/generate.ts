@@ -42,6 +42,12 @@ function member(base: string, dotted: string): string {
     );
 }
 
+/** The key Map.get takes for a field: its name, or for a field inside maps the list of names on the way. */
+function getKey(field: string): string {
+  const steps = field.split(".");
+  return steps.length === 1 ? JSON.stringify(steps[0]) : JSON.stringify(steps);
+}
+
 /** A template name as a rules expression. */
 function nameExpr(name: string): string {
   if (name === "auth.uid") return "request.auth.uid";
@@ -79,7 +85,7 @@ function documentData(template: string, after?: boolean): string {
 
 /** A field of another document as a rules expression, with the ref's trim and fallback. */
 function docFieldExpr(ref: Extract<Ref, { docField: string }>): string {
-  const value = `${documentData(ref.of, ref.after)}.get(${JSON.stringify(ref.docField)}, null)`;
+  const value = `${documentData(ref.of, ref.after)}.get(${getKey(ref.docField)}, null)`;
   const shown = ref.trim ? `${value}.trim()` : value;
   if (ref.fallback === undefined) return shown;
   const present = `${ref.after ? "existsAfter" : "exists"}(${documentPath(ref.of)})`;
@@ -93,8 +99,10 @@ function storageDocumentData(template: string): string {
 
 const signedIn = "request.auth != null";
 
-/** Document reads Firestore allows while judging one single-document request or query. */
+/** Distinct documents Firestore's rules may read for one single-document request or query, and for each write. */
 export const FIRESTORE_READS_PER_REQUEST = 10;
+/** Distinct documents the rules may read across every write of one batch or transaction. */
+export const FIRESTORE_READS_PER_BATCH = 20;
 /** Firestore document reads the storage rules may make for one request. */
 export const STORAGE_READS_PER_REQUEST = 2;
 
@@ -184,10 +192,15 @@ export function conditionText(
   }
   if ("isEmpty" in condition) {
     onlyKeys(condition, ["field", "isEmpty", "of", "after"], where);
-    const steps = condition.field.split(".");
-    const key = steps.length === 1 ? JSON.stringify(steps[0]) : JSON.stringify(steps);
-    const value = `${doc}.get(${key}, null)`;
-    return `(${value} == null || ${value}.size() == 0)`;
+    const value = `${doc}.get(${getKey(condition.field)}, null)`;
+    // A missing document has the field empty, as in the local engine; reading its data would be an error.
+    const missing =
+      "of" in condition && condition.of !== undefined
+        ? `!${condition.after ? "existsAfter" : "exists"}(${documentPath(condition.of)}) || `
+        : data === stored
+          ? "resource == null || "
+          : "";
+    return `(${missing}${value} == null || ${value}.size() == 0)`;
   }
   if ("uidIsField" in condition) {
     onlyKeys(condition, ["uidIsField", "of", "after"], where);
@@ -230,10 +243,11 @@ function exprText(expr: Expr): string {
   if (typeof expr === "number") return String(expr);
   if ("request" in expr) return member("request.resource.data", expr.request);
   if ("resource" in expr) return member("resource.data", expr.resource);
-  if ("docField" in expr) return `${documentData(expr.at)}.get(${JSON.stringify(expr.docField)}, null)`;
+  if ("docField" in expr) return `${documentData(expr.at)}.get(${getKey(expr.docField)}, null)`;
   if ("add" in expr) return `(${expr.add.map(exprText).join(" + ")})`;
+  // A float divisor: between two ints `/` divides as integers and drops the fraction before the rounding.
   if ("share" in expr)
-    return `math.floor(${exprText(expr.share)} * ${exprText(expr.perThousand)} / 1000 + 0.5)`;
+    return `math.floor(${exprText(expr.share)} * ${exprText(expr.perThousand)} / 1000.0 + 0.5)`;
   const value = exprText(expr.nonNegativeOr);
   return `((${value} is number && ${value} >= 0) ? ${value} : ${expr.fallback})`;
 }
@@ -273,11 +287,13 @@ function fieldChecks(value: string, shape: FieldRule, where: string, before = "[
           ? templateText(expected.template)
           : "docField" in expected
             ? docFieldExpr(expected)
-            : "computed" in expected
-              ? exprText(expected.computed)
-              : expected.ref === "auth.uid"
-                ? "request.auth.uid"
-                : "request.time";
+            : "storedField" in expected
+              ? `${stored}.get(${getKey(expected.storedField)}, null)`
+              : "computed" in expected
+                ? exprText(expected.computed)
+                : expected.ref === "auth.uid"
+                  ? "request.auth.uid"
+                  : "request.time";
     checks.push(`${value} == ${right}`);
   }
   if (shape.oneOf !== undefined) checks.push(`${value} in ${list(shape.oneOf)}`);
@@ -289,20 +305,23 @@ function fieldChecks(value: string, shape: FieldRule, where: string, before = "[
   if (shape.min !== undefined) bounds.push(`${value} >= ${shape.min}`);
   if (shape.max !== undefined) bounds.push(`${value} <= ${shape.max}`);
   if (bounds.length > 0) checks.push(`(${value} == null || ${bounds.join(" && ")})`);
+  // A map's keys and a list's gains are judged on a value, not on null, as in the local engine.
+  const shaped: string[] = [];
   if (shape.fields !== undefined) {
     const keys = Object.keys(shape.fields);
     const required = keys.filter((key) => shape.fields?.[key].required);
-    checks.push(`${value} is map`, `${value}.keys().hasOnly(${list(keys)})`);
-    if (required.length > 0) checks.push(`${value}.keys().hasAll(${list(required)})`);
+    shaped.push(`${value} is map`, `${value}.keys().hasOnly(${list(keys)})`);
+    if (required.length > 0) shaped.push(`${value}.keys().hasAll(${list(required)})`);
     for (const key of keys) {
       const inner = fieldChecks(member(value, key), shape.fields[key], `${where}.${key}`);
       if (inner.length === 0) continue;
-      checks.push(
+      shaped.push(
         shape.fields[key].required ? all(inner) : `(!(${literal(key)} in ${value}) || ${all(inner)})`,
       );
     }
   }
-  if (shape.gains !== undefined) checks.push(...gainsChecks(value, before, shape.gains));
+  if (shape.gains !== undefined) shaped.push(...gainsChecks(value, before, shape.gains));
+  if (shaped.length > 0) checks.push(`(${value} == null || ${shaped.join(" && ")})`);
   return checks;
 }
 

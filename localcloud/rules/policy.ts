@@ -35,19 +35,33 @@ export const productPolicy: Policy = definePolicy({
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });
 
+/** A second judge of every request (the tests' run of the generated rules text); the local verdict stands. */
+export interface SecondJudge {
+  rules(local: RulesEngine, policy: Policy, options: RulesEngineOptions): RulesEngine;
+  storage(local: StorageRulesEngine, policy: StoragePolicy, options: StorageRulesOptions): StorageRulesEngine;
+}
+
+let secondJudge: SecondJudge | null = null;
+
+export function judgeAlsoBy(judge: SecondJudge | null): void {
+  secondJudge = judge;
+}
+
 /** The product's engine by default; tests pass a fixture policy of their own. */
 export function createRulesEngine(
   policy: Policy = productPolicy,
   options: RulesEngineOptions = {},
 ): RulesEngine {
-  return engineFrom(policy, options);
+  const local = engineFrom(policy, options);
+  return secondJudge ? secondJudge.rules(local, policy, options) : local;
 }
 
 export function createStorageRulesEngine(
   policy: StoragePolicy = productStoragePolicy,
   options: StorageRulesOptions = {},
 ): StorageRulesEngine {
-  return storageEngineFrom(policy, options);
+  const local = storageEngineFrom(policy, options);
+  return secondJudge ? secondJudge.storage(local, policy, options) : local;
 }
 
 export type { RulesEngineOptions } from "./engine";

@@ -100,6 +100,10 @@ function fieldProblem(
       const other = referencedValue(expected, facts.scope);
       if (other === undefined || !valuesEqual(value, other))
         return `field "${name}" must equal ${expected.docField} of ${expected.of}`;
+    } else if ("storedField" in expected) {
+      const held = facts.scope?.stored ? fieldAt(facts.scope.stored, expected.storedField) : undefined;
+      if (held === undefined || !valuesEqual(value, held))
+        return `field "${name}" must equal the stored ${expected.storedField}`;
     } else if ("computed" in expected) {
       const amount = facts.scope ? evaluate(expected.computed, exprScopeOf(facts.scope)) : undefined;
       if (amount === undefined || numberOf(value) !== amount) return `field "${name}" must equal ${amount}`;

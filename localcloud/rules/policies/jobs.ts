@@ -277,17 +277,11 @@ const applicationUpdates: UpdateRule[] = [
   {
     allow: { allOf: [applicant, pending, { field: "counterOffer.status", equals: "pending" }] },
     fields: {
-      proposedPrice: {
-        required: true,
-        equals: { docField: "counterOffer.amount", of: "jobApplications/{appId}" },
-      },
+      proposedPrice: { required: true, equals: { storedField: "counterOffer.amount" } },
       counterOffer: {
         required: true,
         fields: {
-          amount: {
-            required: true,
-            equals: { docField: "counterOffer.amount", of: "jobApplications/{appId}" },
-          },
+          amount: { required: true, equals: { storedField: "counterOffer.amount" } },
           status: { required: true, equals: "accepted" },
           at: now,
         },
