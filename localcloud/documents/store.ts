@@ -226,7 +226,7 @@ export function openDocumentStore(
     if (closed) throw new CloudError("unavailable", "The document store is closed.");
   };
 
-  const store: DocumentStore = {
+  const store: LocalDocumentStore = {
     getDocument(path) {
       ensureOpen();
       return loadCurrent(parseDocumentPath(path))?.doc ?? null;
