@@ -1,7 +1,9 @@
-// Bundles the Cloud Functions entry and its bridge worker into functions/lib/ (CommonJS, Node 20). Only the
-// packages that functions/package.json installs on the platform stay outside the bundle; anything else the
-// local function code imports is bundled, and a native module stops the build.
+// Bundles the Cloud Functions entry and its bridge worker into functions/lib/ (CommonJS; it runs on Node 20 here
+// and on the platform's Node 22). Only the packages that functions/package.json installs on the platform stay
+// outside the bundle; anything else the local function code imports is bundled, and a native module stops the
+// build. Each build has its own id, by which the deployment runs its start-up tasks once.
 import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,6 +28,9 @@ export async function buildFunctions() {
     target: "node20",
     format: "cjs",
     external: hosted.flatMap((name) => [name, `${name}/*`]),
+    define: {
+      __VELORIN_BUILD__: JSON.stringify(`${new Date().toISOString()}-${randomBytes(4).toString("hex")}`),
+    },
     metafile: true,
     logLevel: "warning",
     plugins: [
@@ -42,12 +47,36 @@ export async function buildFunctions() {
   return result.metafile;
 }
 
-/** Loads the bundle as the deploy tool does and refuses an export that is not a registered function. */
+/**
+ * Run in the functions folder on the loaded bundle: the names of exports that are not registered functions, or
+ * whose manifest entry is wrong: callables and timers in the functions' region; triggers in the database's
+ * region, retried, with the age limit their handler keeps.
+ */
+function manifestProblems() {
+  const exported = require("./lib/index.js");
+  const problems = [];
+  const regionOf = (endpoint) => endpoint.region?.name ?? endpoint.region;
+  for (const [name, fn] of Object.entries(exported)) {
+    const endpoint = fn?.__endpoint;
+    if (!endpoint) {
+      problems.push(`${name}: not a function`);
+      continue;
+    }
+    const say = (what) => problems.push(`${name}: ${what}`);
+    if (endpoint.eventTrigger) {
+      if (endpoint.eventTrigger.retry !== true) say("a trigger deployed without retry");
+      if (regionOf(endpoint) !== "VELORIN_FIRESTORE_REGION") say("a trigger outside the database's region");
+      if (!(Number(endpoint.labels?.["max-event-age-seconds"]) > 0)) say("a trigger without an age limit");
+    } else if (regionOf(endpoint) !== "VELORIN_FUNCTIONS_REGION") say("outside the functions' region");
+  }
+  return { names: Object.keys(exported), problems };
+}
+
+/** Loads the bundle as the deploy tool does and refuses an export that is not a function as it should be. */
 function checkBundle() {
   const script =
-    'const m = require("./lib/index.js"); const names = Object.keys(m);' +
-    "const bad = names.filter((n) => !m[n] || !m[n].__endpoint);" +
-    'if (names.length === 0 || bad.length > 0) { console.error("not functions:", bad); process.exit(1); }' +
+    `const { names, problems } = (${manifestProblems.toString()})();` +
+    'if (names.length === 0 || problems.length > 0) { console.error(problems.join("\\n")); process.exit(1); }' +
     'console.log("functions/lib exports " + names.length + " functions: " + names.join(", "));';
   const result = spawnSync(process.execPath, ["-e", script], {
     cwd: join(root, "functions"),

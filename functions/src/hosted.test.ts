@@ -2,15 +2,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminInterfaceOf } from "../../localcloud/functions/admin";
 import { findFunction, functionNames } from "../../localcloud/functions/registry";
+import { TRIGGER_MAX_AGE_MS } from "../../localcloud/functions/triggers";
 import { mintTestToken } from "../../localcloud/testing/identities";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { type HostedCall, hostedCallable } from "./callable";
+import { MAX_AGE_LABEL } from "./events";
 import { hostedFunctions } from "./hosted";
 import { documentTriggers, timers } from "./serverSide";
 
 interface Endpoint {
+  region?: { name: string };
+  labels?: Record<string, string>;
   callableTrigger?: object;
-  eventTrigger?: { eventType: string; eventFilterPathPatterns?: { document?: string } };
+  eventTrigger?: { eventType: string; eventFilterPathPatterns?: { document?: string }; retry?: boolean };
   scheduleTrigger?: { schedule: string };
 }
 
@@ -25,14 +29,23 @@ describe("the wrapper's exports", () => {
   });
 
   it("register each as its kind", () => {
-    for (const name of functionNames()) expect(endpointOf(hosted[name]).callableTrigger, name).toBeDefined();
+    for (const name of functionNames()) {
+      expect(endpointOf(hosted[name]).callableTrigger, name).toBeDefined();
+      expect(endpointOf(hosted[name]).region?.name).toBe("VELORIN_FUNCTIONS_REGION");
+    }
     for (const trigger of documentTriggers) {
-      const event = endpointOf(hosted[trigger.name]).eventTrigger;
+      const endpoint = endpointOf(hosted[trigger.name]);
+      const event = endpoint.eventTrigger;
       expect(event?.eventType, trigger.name).toMatch(/^google\.cloud\.firestore\.document\.v1\./);
       expect(event?.eventFilterPathPatterns?.document).toBe(trigger.document);
+      // Retried, in the database's region, with the age limit of both hosts.
+      expect(event?.retry).toBe(true);
+      expect(endpoint.region?.name).toBe("VELORIN_FIRESTORE_REGION");
+      expect(endpoint.labels?.[MAX_AGE_LABEL]).toBe(String(TRIGGER_MAX_AGE_MS / 1000));
     }
     for (const timer of timers) {
       expect(endpointOf(hosted[timer.name]).scheduleTrigger?.schedule).toBe(timer.schedule);
+      expect(endpointOf(hosted[timer.name]).region?.name).toBe("VELORIN_FUNCTIONS_REGION");
     }
   });
 });

@@ -1,8 +1,10 @@
 // Every callable, document trigger and timer of the local cloud's registries as a Cloud Function, wrapped
-// unchanged, all on one admin interface over firebase-admin made at the first call.
+// unchanged, all on one admin interface over firebase-admin made at the first call. Callables and timers run
+// in the functions' region, triggers in the database's.
 import { join } from "node:path";
 import { setGlobalOptions } from "firebase-functions/v2";
 import {
+  type DocumentOptions,
   type FirestoreEvent,
   onDocumentCreated,
   onDocumentDeleted,
@@ -12,12 +14,13 @@ import {
 import { onCall } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
 import type { AdminInterface } from "../../localcloud/functions/admin";
+import { TRIGGER_MAX_AGE_MS } from "../../localcloud/functions/triggers";
 import { providerFromSettings } from "../../localcloud/outbox/providers";
 import { firebaseAdminInterface } from "./admin";
 import { startBridge } from "./bridge";
 import { hostedCallable } from "./callable";
-import { documentChange, type HostedChange } from "./events";
-import { outboxProvider, region, siteUrl } from "./params";
+import { documentChange, type HostedChange, MAX_AGE_LABEL, runEvent } from "./events";
+import { firestoreRegion, outboxProvider, region, siteUrl } from "./params";
 import { callables, type DocumentTrigger, documentTriggers, serverSideNames, timers } from "./serverSide";
 
 // The bridge blocks this thread while a read is out, so one request per instance at a time.
@@ -43,12 +46,23 @@ const documentEvents = {
   write: onDocumentWritten,
 } as const;
 
-function hostedTrigger(trigger: DocumentTrigger): unknown {
-  const handler = async (event: FirestoreEvent<HostedChange | undefined, Record<string, string>>) => {
-    await trigger.run(documentChange(event), adminInterface());
+type TriggerOptions = DocumentOptions & { retry: boolean; region: typeof firestoreRegion };
+
+/** Retried until it succeeds or outlives the age limit, in the database's region, once per event id. */
+export function triggerOptions(trigger: DocumentTrigger): TriggerOptions {
+  return {
+    document: trigger.document,
+    region: firestoreRegion,
+    retry: true,
+    labels: { [MAX_AGE_LABEL]: String(TRIGGER_MAX_AGE_MS / 1000) },
   };
-  const register = documentEvents[trigger.on] as (document: string, run: typeof handler) => unknown;
-  return register(trigger.document, handler);
+}
+
+function hostedTrigger(trigger: DocumentTrigger): unknown {
+  const handler = (event: FirestoreEvent<HostedChange | undefined, Record<string, string>>) =>
+    runEvent(trigger, documentChange(event), event.time, adminInterface());
+  const register = documentEvents[trigger.on] as (options: TriggerOptions, run: typeof handler) => unknown;
+  return register(triggerOptions(trigger), handler);
 }
 
 /** The exports of the entry, by function name (each carries its `__endpoint` for the deploy tool). */
@@ -60,7 +74,8 @@ export function hostedFunctions(): Record<string, unknown> {
   for (const trigger of documentTriggers) hosted[trigger.name] = hostedTrigger(trigger);
   for (const timer of timers) {
     const schedule = { schedule: timer.schedule, timeZone: timer.timeZone ?? "Asia/Dhaka" };
-    hosted[timer.name] = onSchedule(schedule, async () => {
+    // A round may read every user (the start-up tasks): the longest time a scheduled function may take.
+    hosted[timer.name] = onSchedule({ ...schedule, timeoutSeconds: 540 }, async () => {
       await timer.run(adminInterface());
     });
   }
