@@ -215,6 +215,55 @@ export function PasswordField({
   );
 }
 
+interface TypedValue {
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** Who the form is about on its road: the e-mail field or the mobile field, with the field's own marks. */
+export function IdentityField({
+  road,
+  labels,
+  email,
+  mobile,
+  input,
+}: {
+  road: AccountRoad;
+  labels: Readonly<Record<AccountRoad, string>>;
+  email: TypedValue;
+  mobile: TypedValue;
+  input?: FieldProps;
+}) {
+  if (road === "email")
+    return <EmailField label={labels.email} value={email.value} onChange={email.onChange} input={input} />;
+  return <MobileField label={labels.mobile} value={mobile.value} onChange={mobile.onChange} input={input} />;
+}
+
+/** A new password and its repeat, each a field of its own with its own marks. */
+export function NewPasswordFields({
+  password,
+  repeat,
+}: {
+  password: TypedValue & { label: string; placeholder: string; input?: FieldProps };
+  repeat: TypedValue & { label: string; placeholder: string; input?: FieldProps };
+}) {
+  return (
+    <>
+      {[password, repeat].map((field) => (
+        <PasswordField
+          key={field === password ? "password" : "repeat"}
+          label={field.label}
+          value={field.value}
+          onChange={field.onChange}
+          placeholder={field.placeholder}
+          autoComplete="new-password"
+          input={field.input}
+        />
+      ))}
+    </>
+  );
+}
+
 /** A form's submit button, locked and relabelled while its action runs. */
 export function SubmitButton({
   busy,

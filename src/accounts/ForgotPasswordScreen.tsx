@@ -21,10 +21,9 @@ import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScre
 import {
   AccountPage,
   type AccountRoad,
-  EmailField,
   ErrorBox,
-  MobileField,
-  PasswordField,
+  IdentityField,
+  NewPasswordFields,
   RoadTabs,
   SendCodeButton,
   SubmitButton,
@@ -208,21 +207,13 @@ export default function ForgotPasswordScreen() {
               noValidate
               className="space-y-4"
             >
-              {tab === "email" ? (
-                <EmailField
-                  label={text.email}
-                  value={email}
-                  onChange={setEmail}
-                  input={formError.fieldProps("email")}
-                />
-              ) : (
-                <MobileField
-                  label={text.mobileNumber}
-                  value={mobile}
-                  onChange={setMobile}
-                  input={formError.fieldProps("mobile")}
-                />
-              )}
+              <IdentityField
+                road={tab}
+                labels={{ email: text.email, mobile: text.mobileNumber }}
+                email={{ value: email, onChange: setEmail }}
+                mobile={{ value: mobile, onChange: setMobile }}
+                input={formError.fieldProps(tab)}
+              />
               <ErrorBox id={formError.messageId} text={error} />
               <SendCodeButton busy={busy.busy} road={tab} />
               {tab === "mobile" ? <div id="recaptcha-container" /> : null}
@@ -257,21 +248,21 @@ export default function ForgotPasswordScreen() {
         <>
           <PageHeader title={text.newPasswordTitle} subtitle={text.newPasswordSubtitle} />
           <form onSubmit={handleNewPasswordSubmit} noValidate className="space-y-4">
-            <PasswordField
-              label={text.newPassword}
-              value={newPassword}
-              onChange={setNewPassword}
-              placeholder={text.newPasswordPlaceholder}
-              autoComplete="new-password"
-              input={formError.fieldProps("newPassword")}
-            />
-            <PasswordField
-              label={text.confirmPassword}
-              value={passwordRepeat}
-              onChange={setPasswordRepeat}
-              placeholder={text.confirmPlaceholder}
-              autoComplete="new-password"
-              input={formError.fieldProps("passwordRepeat")}
+            <NewPasswordFields
+              password={{
+                label: text.newPassword,
+                value: newPassword,
+                onChange: setNewPassword,
+                placeholder: text.newPasswordPlaceholder,
+                input: formError.fieldProps("newPassword"),
+              }}
+              repeat={{
+                label: text.confirmPassword,
+                value: passwordRepeat,
+                onChange: setPasswordRepeat,
+                placeholder: text.confirmPlaceholder,
+                input: formError.fieldProps("passwordRepeat"),
+              }}
             />
             <ErrorBox id={formError.messageId} text={error} />
             <SubmitButton busy={busy.busy} busyLabel={text.saving} label={text.save} />

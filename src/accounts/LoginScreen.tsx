@@ -9,10 +9,9 @@ import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScre
 import {
   AccountPage,
   type AccountRoad,
-  EmailField,
   ErrorBox,
   GoogleButton,
-  MobileField,
+  IdentityField,
   OrDivider,
   PasswordField,
   RoadTabs,
@@ -111,21 +110,13 @@ export default function LoginScreen() {
         }}
       >
         <form onSubmit={handleLoginSubmit} noValidate className="space-y-4">
-          {tab === "email" ? (
-            <EmailField
-              label={text.email}
-              value={email}
-              onChange={setEmail}
-              input={formError.fieldProps("email")}
-            />
-          ) : (
-            <MobileField
-              label={text.mobileNumber}
-              value={mobile}
-              onChange={setMobile}
-              input={formError.fieldProps("mobile")}
-            />
-          )}
+          <IdentityField
+            road={tab}
+            labels={{ email: text.email, mobile: text.mobileNumber }}
+            email={{ value: email, onChange: setEmail }}
+            mobile={{ value: mobile, onChange: setMobile }}
+            input={formError.fieldProps(tab)}
+          />
           <PasswordField
             label={text.password}
             value={password}

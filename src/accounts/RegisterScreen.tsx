@@ -31,8 +31,8 @@ import {
   ErrorBox,
   GoogleButton,
   MobileField,
+  NewPasswordFields,
   OrDivider,
-  PasswordField,
   RoadTabs,
   SendCodeButton,
   SwitchScreenLine,
@@ -49,6 +49,7 @@ import {
   mobileRoadRefusal,
   REFUSAL_FIELDS,
   type RegisterField,
+  type RegisterRefusal,
   refusalText,
   registerFailureText,
 } from "./registration";
@@ -148,14 +149,15 @@ export default function RegisterScreen() {
     if (pageCloud.auth?.currentUser) await logout().catch(() => {});
   };
 
+  /** Shows the form's refusal on its field; true when there is one. */
+  const refused = (refusal: RegisterRefusal | null) => {
+    if (refusal) setError(refusalText(refusal, lang), REFUSAL_FIELDS[refusal]);
+    return refusal !== null;
+  };
+
   const handleEmailRegisterSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending.isRunning()) return;
-    const refusal = emailRoadRefusal(fields);
-    if (refusal) {
-      setError(refusalText(refusal, lang), REFUSAL_FIELDS[refusal]);
-      return;
-    }
+    if (sending.isRunning() || refused(emailRoadRefusal(fields))) return;
     void sending.run(async () => {
       setRegistering(true);
       setError("");
@@ -210,12 +212,7 @@ export default function RegisterScreen() {
 
   const handlePhoneRegisterSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending.isRunning()) return;
-    const refusal = mobileRoadRefusal(fields);
-    if (refusal) {
-      setError(refusalText(refusal, lang), REFUSAL_FIELDS[refusal]);
-      return;
-    }
+    if (sending.isRunning() || refused(mobileRoadRefusal(fields))) return;
     void sending.run(async () => {
       setError("");
       try {
@@ -367,21 +364,21 @@ export default function RegisterScreen() {
             onChange={setMobile}
             input={formError.fieldProps("mobile")}
           />
-          <PasswordField
-            label={text.password}
-            value={password}
-            onChange={setPassword}
-            placeholder={text.passwordPlaceholder}
-            autoComplete="new-password"
-            input={formError.fieldProps("password")}
-          />
-          <PasswordField
-            label={text.confirmPassword}
-            value={passwordRepeat}
-            onChange={setPasswordRepeat}
-            placeholder={text.confirmPlaceholder}
-            autoComplete="new-password"
-            input={formError.fieldProps("passwordRepeat")}
+          <NewPasswordFields
+            password={{
+              label: text.password,
+              value: password,
+              onChange: setPassword,
+              placeholder: text.passwordPlaceholder,
+              input: formError.fieldProps("password"),
+            }}
+            repeat={{
+              label: text.confirmPassword,
+              value: passwordRepeat,
+              onChange: setPasswordRepeat,
+              placeholder: text.confirmPlaceholder,
+              input: formError.fieldProps("passwordRepeat"),
+            }}
           />
           <ErrorBox id={formError.messageId} text={error} />
           <SendCodeButton busy={sending.busy} road={tab} />
