@@ -1,16 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconClose, IconMapPin } from "@/core/icons";
-import { getMapRadiusKm, MAP_RADIUS_OPTIONS, setMapRadiusKm } from "@/core/location/mapPreferences";
+import { MAP_RADIUS_OPTIONS } from "@/core/location/mapPreferences";
 import { getSharedPosition } from "@/core/location/position";
 import { computeDemandZones, type DemandZone, distanceKm } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
-import { DARK_MAP_STYLE } from "@/maps/mapStyles";
-import { type CircleInstance, type MapInstance, type MarkerInstance, mapsApi } from "@/maps/mapsApi";
-import { mapText, messageOf } from "@/maps/mapTexts";
-import { useMapsScript } from "@/maps/useMapsScript";
+import { type CircleInstance, type MarkerInstance, mapsApi } from "@/maps/mapsApi";
+import { mapText } from "@/maps/mapTexts";
+import { useMapScreen, useRadiusMap } from "@/maps/useMapScreen";
 import type { JobRecord } from "../../common/jobs/types";
 import { subscribeOpenJobs } from "./jobData";
 import { jobAmount } from "./jobs";
@@ -66,17 +65,12 @@ export function demandZoneCircle(zone: DemandZone) {
   };
 }
 
-type PositionState =
-  { status: "locating" } | { status: "known"; at: GeoPoint } | { status: "failed"; message: string };
-
 function amountText(job: JobRecord): string | null {
   const amount = jobAmount(job);
   return amount !== null && amount > 0 ? formatTaka(amount) : null;
 }
 
 interface Kept {
-  map: MapInstance | null;
-  you: MarkerInstance | null;
   zones: CircleInstance[];
   markers: Map<string, { marker: MarkerInstance; job: MapJob }>;
 }
@@ -87,32 +81,36 @@ export default function WorkerJobsMapScreen({
   getPosition = getSharedPosition,
 }: WorkerJobsMapScreenProps) {
   const { lang, t } = useLanguage();
-  const navigate = useNavigate();
   const element = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState<PositionState>({ status: "locating" });
-  const [radius, setRadius] = useState<number>(getMapRadiusKm);
   const [jobs, setJobs] = useState<MapJob[]>([]);
   const [jobsFailed, setJobsFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const centre = position.status === "known" ? position.at : null;
-  const script = useMapsScript(true, centre !== null);
-  const kept = useRef<Kept>({ map: null, you: null, zones: [], markers: new Map() });
-  const [mapReady, setMapReady] = useState(false);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the position is asked once per opening
-  useEffect(() => {
-    let alive = true;
-    getPosition().then(
-      (at) => alive && setPosition({ status: "known", at: { lat: at.lat, lng: at.lng } }),
-      (failure: unknown) =>
-        alive &&
-        setPosition({ status: "failed", message: messageOf(failure, mapText(lang, "locationUnavailable")) }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { position, centre, script, radius, chooseRadius, goBack } = useMapScreen({
+    getPosition,
+    positionFailure: mapText(lang, "locationUnavailable"),
+    home: "/worker/home",
+    withPlaces: true,
+  });
+  const kept = useRef<Kept>({ zones: [], markers: new Map() });
+  // The zoom follows the radius, so a new radius is a new map; its jobs and zones are drawn again on it.
+  const map = useRadiusMap(element, {
+    ready: script.status === "ready",
+    centre,
+    radiusKm: radius,
+    zoom: jobsMapZoom(radius),
+    you: { color: SKY, scale: 11 },
+    clearOverlays: (maps) => {
+      const state = kept.current;
+      for (const { marker } of state.markers.values()) {
+        maps.event.clearInstanceListeners(marker);
+        marker.setMap(null);
+      }
+      state.markers.clear();
+      for (const zone of state.zones) zone.setMap(null);
+      state.zones = [];
+    },
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry opens the listener again
   useEffect(() => {
@@ -144,78 +142,18 @@ export default function WorkerJobsMapScreen({
   const zones = useMemo(() => computeDemandZones(jobs), [jobs]);
   const zonesKey = JSON.stringify(zones);
 
-  // One map per shown position and radius (the zoom follows the radius); jobs and zones are updated in place.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the title follows the language below
-  useEffect(() => {
-    if (script.status !== "ready" || !centre || !element.current) return;
-    const maps = mapsApi();
-    const state = kept.current;
-    const map = new maps.Map(element.current, {
-      center: centre,
-      zoom: jobsMapZoom(radius),
-      styles: DARK_MAP_STYLE,
-      disableDefaultUI: true,
-      zoomControl: true,
-    });
-    const circle = new maps.Circle({
-      center: centre,
-      radius: radius * 1000,
-      map,
-      fillColor: PINK,
-      fillOpacity: 0.05,
-      strokeColor: PINK,
-      strokeOpacity: 0.3,
-      strokeWeight: 1,
-      clickable: false,
-    });
-    state.map = map;
-    state.you = new maps.Marker({
-      position: centre,
-      map,
-      title: mapText(lang, "you"),
-      icon: {
-        path: maps.SymbolPath.CIRCLE,
-        scale: 11,
-        fillColor: SKY,
-        fillOpacity: 1,
-        strokeColor: "#ffffff",
-        strokeWeight: 3,
-      },
-    });
-    setMapReady(true);
-    return () => {
-      for (const { marker } of state.markers.values()) {
-        maps.event.clearInstanceListeners(marker);
-        marker.setMap(null);
-      }
-      state.markers.clear();
-      for (const zone of state.zones) zone.setMap(null);
-      state.zones = [];
-      state.you?.setMap(null);
-      circle.setMap(null);
-      maps.event.clearInstanceListeners(map);
-      state.map = null;
-      state.you = null;
-      setMapReady(false);
-    };
-  }, [script.status, centre?.lat, centre?.lng, radius]);
-
-  useEffect(() => {
-    kept.current.you?.setTitle(mapText(lang, "you"));
-  }, [lang]);
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn only when the zones themselves change
   useEffect(() => {
     const state = kept.current;
-    if (!mapReady || !state.map) return;
+    if (!map) return;
     const maps = mapsApi();
     for (const zone of state.zones) zone.setMap(null);
-    state.zones = zones.map((zone) => new maps.Circle({ ...demandZoneCircle(zone), map: state.map }));
-  }, [mapReady, zonesKey]);
+    state.zones = zones.map((zone) => new maps.Circle({ ...demandZoneCircle(zone), map }));
+  }, [map, zonesKey]);
 
   useEffect(() => {
-    const { map, markers } = kept.current;
-    if (!mapReady || !map) return;
+    const { markers } = kept.current;
+    if (!map) return;
     const maps = mapsApi();
     const shown = new Set<string>();
     for (const job of inRange) {
@@ -250,19 +188,9 @@ export default function WorkerJobsMapScreen({
       marker.setMap(null);
       markers.delete(id);
     }
-  }, [mapReady, inRange]);
+  }, [map, inRange]);
 
   const selected = selectedId ? (jobs.find((job) => job.id === selectedId) ?? null) : null;
-
-  function chooseRadius(km: number) {
-    setRadius(km);
-    setMapRadiusKm(km);
-  }
-
-  function goBack() {
-    if (window.history.length > 1) navigate(-1);
-    else navigate("/worker/home");
-  }
 
   const overMap =
     position.status === "failed"

@@ -1,15 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconMapPin } from "@/core/icons";
-import { getMapRadiusKm, MAP_RADIUS_OPTIONS, setMapRadiusKm } from "@/core/location/mapPreferences";
+import { MAP_RADIUS_OPTIONS } from "@/core/location/mapPreferences";
 import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
-import { DARK_MAP_STYLE } from "./mapStyles";
-import { type CircleInstance, type MapInstance, type MarkerInstance, mapsApi } from "./mapsApi";
+import { mapsApi } from "./mapsApi";
 import { mapText, messageOf, workersMapSummary } from "./mapTexts";
-import { useMapsScript } from "./useMapsScript";
+import { useMapScreen, useRadiusMap } from "./useMapScreen";
 import { useWorkerFeed } from "./useWorkerFeed";
 import { clearWorkerMarkers, syncWorkerMarkers, type WorkerMarkers } from "./workerMarkers";
 import { type MapWorker, type SubscribeWorkers, subscribeMapWorkers } from "./workerSource";
@@ -22,9 +21,6 @@ export interface CustomerMapScreenProps {
   subscribeWorkers?: SubscribeWorkers;
   getPosition?: () => Promise<GeoPoint>;
 }
-
-type PositionState =
-  { status: "locating" } | { status: "known"; at: GeoPoint } | { status: "failed"; message: string };
 
 function firstLetter(name: string | null | undefined): string {
   const trimmed = (name ?? "").trim();
@@ -73,108 +69,32 @@ export default function CustomerMapScreen({
   getPosition = getSharedPosition,
 }: CustomerMapScreenProps) {
   const { lang, t } = useLanguage();
-  const navigate = useNavigate();
   const element = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState<PositionState>({ status: "locating" });
-  const [attempt, setAttempt] = useState(0);
-  const [radius, setRadius] = useState<number>(getMapRadiusKm);
   const [selected, setSelected] = useState<MapWorker | null>(null);
   const feed = useWorkerFeed(subscribeWorkers);
-  const centre = position.status === "known" ? position.at : null;
-  const script = useMapsScript(false, centre !== null);
-  const kept = useRef<{
-    map: MapInstance | null;
-    you: MarkerInstance | null;
-    circle: CircleInstance | null;
-    markers: WorkerMarkers;
-  }>({ map: null, you: null, circle: null, markers: new Map() });
-  const [mapReady, setMapReady] = useState(false);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked when the screen opens and on retry only
-  useEffect(() => {
-    let alive = true;
-    setPosition({ status: "locating" });
-    getPosition().then(
-      (at) => alive && setPosition({ status: "known", at: { lat: at.lat, lng: at.lng } }),
-      (failure: unknown) =>
-        alive &&
-        setPosition({
-          status: "failed",
-          message: messageOf(failure, mapText("en", "locationUnavailableFallback")),
-        }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [attempt]);
+  const { position, centre, script, radius, retryPosition, chooseRadius, goBack } = useMapScreen({
+    getPosition,
+    positionFailure: mapText("en", "locationUnavailableFallback"),
+    home: "/customer/home",
+    withPlaces: false,
+  });
+  const markers = useRef<WorkerMarkers>(new Map());
+  const map = useRadiusMap(element, {
+    ready: script.status === "ready",
+    centre,
+    radiusKm: radius,
+    zoom: 13,
+    you: { color: PINK, scale: 12 },
+    clearOverlays: (maps) => clearWorkerMarkers(maps, markers.current),
+  });
 
   const nearby = useMemo(
     () => (centre ? filterWithinKm(feed.workers, centre, radius) : []),
     [feed.workers, centre, radius],
   );
 
-  // The map: built once the position and the script are there, then kept; everything on it is updated in place.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one map per shown position; the rest is updated below
   useEffect(() => {
-    if (script.status !== "ready" || !centre || !element.current) return;
-    const maps = mapsApi();
-    const state = kept.current;
-    const map = new maps.Map(element.current, {
-      center: centre,
-      zoom: 13,
-      styles: DARK_MAP_STYLE,
-      disableDefaultUI: true,
-      zoomControl: true,
-    });
-    state.map = map;
-    state.you = new maps.Marker({
-      position: centre,
-      map,
-      title: mapText(lang, "you"),
-      icon: {
-        path: maps.SymbolPath.CIRCLE,
-        scale: 12,
-        fillColor: PINK,
-        fillOpacity: 1,
-        strokeColor: "#ffffff",
-        strokeWeight: 3,
-      },
-    });
-    state.circle = new maps.Circle({
-      center: centre,
-      radius: radius * 1000,
-      map,
-      fillColor: PINK,
-      fillOpacity: 0.05,
-      strokeColor: PINK,
-      strokeOpacity: 0.3,
-      strokeWeight: 1,
-      clickable: false,
-    });
-    setMapReady(true);
-    return () => {
-      clearWorkerMarkers(maps, state.markers);
-      state.you?.setMap(null);
-      state.circle?.setMap(null);
-      maps.event.clearInstanceListeners(map);
-      state.map = null;
-      state.you = null;
-      state.circle = null;
-      setMapReady(false);
-    };
-  }, [script.status, centre?.lat, centre?.lng]);
-
-  useEffect(() => {
-    kept.current.circle?.setRadius(radius * 1000);
-  }, [radius]);
-
-  useEffect(() => {
-    kept.current.you?.setTitle(mapText(lang, "you"));
-  }, [lang]);
-
-  useEffect(() => {
-    const { map, markers } = kept.current;
-    if (!mapReady || !map) return;
+    if (!map) return;
     const maps = mapsApi();
     const icon = {
       path: maps.SymbolPath.CIRCLE,
@@ -184,21 +104,11 @@ export default function CustomerMapScreen({
       strokeColor: "#ffffff",
       strokeWeight: 2,
     };
-    syncWorkerMarkers(maps, map, markers, nearby, icon, (entry) => setSelected(entry.worker));
-  }, [mapReady, nearby]);
+    syncWorkerMarkers(maps, map, markers.current, nearby, icon, (entry) => setSelected(entry.worker));
+  }, [map, nearby]);
 
   // The selected worker's card follows that worker's latest record while it is delivered.
   const shownWorker = selected ? (feed.workers.find((w) => w.uid === selected.uid) ?? selected) : null;
-
-  function chooseRadius(km: number) {
-    setRadius(km);
-    setMapRadiusKm(km);
-  }
-
-  function goBack() {
-    if (window.history.length > 1) navigate(-1);
-    else navigate("/customer/home");
-  }
 
   const status =
     position.status === "known"
@@ -245,7 +155,7 @@ export default function CustomerMapScreen({
             </p>
             <button
               type="button"
-              onClick={() => setAttempt((n) => n + 1)}
+              onClick={retryPosition}
               className="rounded-xl bg-brand px-4 py-2 text-sm font-bold text-white"
             >
               {t.retry}
