@@ -1,22 +1,13 @@
 // /worker/commission: the worker's commission lines with their totals, the standing banners, the platform's QR,
 // and the report of a payment for a due line. Only the newest load is shown.
-import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useState } from "react";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
 import { formatShortDate } from "@/core/format";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconLock, IconWarning } from "@/core/icons";
 import { getPlatformSettings, type PlatformSettings } from "@/core/settings";
-import {
-  EmptyState,
-  ErrorState,
-  INPUT_CLASS,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-  SECONDARY_BUTTON_CLASS,
-  StatusPill,
-} from "@/core/ui";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
 import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "../../common/money/types";
 import {
   COMMISSION_PAYMENT_METHODS,
@@ -29,7 +20,7 @@ import {
   submitCommissionPayment,
   subscribeCommissionSources,
 } from "./commission";
-import { SuccessNote } from "./MoneyFormParts";
+import { MoneyList, MoneyNotes, MoneyScreen, useNewestLoad } from "./MoneyScreenFrame";
 
 const TEXT = {
   loading: { en: "Loading commission…", bn: "কমিশন লোড হচ্ছে…" },
@@ -203,18 +194,14 @@ export default function CommissionScreen() {
     file: null,
   });
   const [submitting, setSubmitting] = useState(false);
-  const started = useRef(0);
-  const applied = useRef(0);
+  const loads = useNewestLoad();
 
-  /** Applies its result unless a later load has already applied: an older one finishing last changes nothing. */
   const load = useCallback(async () => {
     if (!uid) return;
-    const seq = ++started.current;
+    const turn = loads.start();
     const result = await loadCommission(uid);
-    if (seq < applied.current) return;
-    applied.current = seq;
-    setData(result);
-  }, [uid]);
+    if (turn.apply()) setData(result);
+  }, [uid, loads]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the language of a message does not reload
   useEffect(() => {
@@ -257,15 +244,6 @@ export default function CommissionScreen() {
     }
   };
 
-  if (loading && !data) return <LoadingSpinner label={TEXT.loading[lang]} />;
-  if (error && !data) {
-    return (
-      <main className="mx-auto w-full max-w-md px-4 pb-6">
-        <PageHeader back title={TEXT.title[lang]} subtitle={TEXT.subtitle[lang]} />
-        <ErrorState message={error} onRetry={() => window.location.reload()} />
-      </main>
-    );
-  }
   const records = data?.records ?? [];
   const totals = data?.totals ?? { due: 0, submitted: 0, paid: 0 };
   const standing = data?.standing?.commissionStatus;
@@ -273,8 +251,12 @@ export default function CommissionScreen() {
   const support = data?.settings?.supportPhone;
 
   return (
-    <main className="mx-auto w-full max-w-md space-y-4 px-4 pb-6">
-      <PageHeader back title={TEXT.title[lang]} subtitle={TEXT.subtitle[lang]} />
+    <MoneyScreen
+      title={TEXT.title[lang]}
+      subtitle={TEXT.subtitle[lang]}
+      loading={loading && !data ? TEXT.loading[lang] : null}
+      failure={error && !data ? { message: error, retry: () => window.location.reload() } : null}
+    >
       {standing === "restricted" ? (
         <div role="alert" className="flex gap-3 rounded-2xl border border-red-500/40 bg-red-500/10 p-4">
           <IconWarning className="h-6 w-6 shrink-0 text-red-300" />
@@ -293,8 +275,7 @@ export default function CommissionScreen() {
           </div>
         </div>
       ) : null}
-      {success ? <SuccessNote text={success} /> : null}
-      {error ? <ErrorState message={error} /> : null}
+      <MoneyNotes success={success} error={error} />
       <div className="grid grid-cols-3 gap-2 text-center">
         {(
           [
@@ -328,67 +309,66 @@ export default function CommissionScreen() {
           ) : null}
         </section>
       ) : null}
-      <h2 className="font-bold text-ink">{TEXT.list[lang]}</h2>
-      {records.length === 0 ? (
-        <EmptyState title={TEXT.none[lang]} hint={TEXT.noneHint[lang]} />
-      ) : (
-        <ul className="space-y-2" aria-label={TEXT.list[lang]}>
-          {records.map((record) => {
-            const label = Object.hasOwn(COMMISSION_STATUS_LABELS, record.status)
-              ? COMMISSION_STATUS_LABELS[record.status][lang]
-              : String(record.status);
-            const unpaid = record.status === "due" || record.status === "overdue";
-            const line = submittedLine(record, lang);
-            return (
-              <li
-                key={record.id}
-                data-commission={record.id}
-                className="rounded-xl border border-line bg-surface p-3"
-              >
-                <div className="flex items-start justify-between gap-3">
-                  <div className="min-w-0">
-                    <p className="text-lg font-bold text-ink">৳{record.amount}</p>
-                    <p className="text-xs text-muted">
-                      {formatShortDate(record.createdAt)}
-                      {record.jobId ? `${TEXT.job[lang]}${record.jobId.slice(0, 6)}` : ""}
-                    </p>
-                    {unpaid && record.dueDate ? (
-                      <p
-                        className={`mt-1 text-sm ${record.status === "overdue" ? "text-red-300" : "text-amber-300"}`}
-                      >
-                        {`⏰ ${formatDueCountdown(record.dueDate)}`}
-                      </p>
-                    ) : null}
-                  </div>
-                  <StatusPill status={statusTone(record.status)} label={label} />
-                </div>
-                {line ? <p className="mt-2 text-xs text-muted">{line}</p> : null}
-                {record.status === "due" ? (
-                  openId === record.id ? (
-                    <PaymentForm
-                      form={form}
-                      setForm={setForm}
-                      submitting={submitting}
-                      onSubmit={() => void handleCommissionPaymentSubmit(record.id)}
-                      onCancel={() => setOpenId(null)}
-                      lang={lang}
-                    />
-                  ) : (
-                    <button
-                      type="button"
-                      onClick={() => open(record)}
-                      className={`${SECONDARY_BUTTON_CLASS} mt-3`}
+      <MoneyList
+        title={TEXT.list[lang]}
+        items={records}
+        empty={{ title: TEXT.none[lang], hint: TEXT.noneHint[lang] }}
+      >
+        {(record) => {
+          const label = Object.hasOwn(COMMISSION_STATUS_LABELS, record.status)
+            ? COMMISSION_STATUS_LABELS[record.status][lang]
+            : String(record.status);
+          const unpaid = record.status === "due" || record.status === "overdue";
+          const line = submittedLine(record, lang);
+          return (
+            <li
+              key={record.id}
+              data-commission={record.id}
+              className="rounded-xl border border-line bg-surface p-3"
+            >
+              <div className="flex items-start justify-between gap-3">
+                <div className="min-w-0">
+                  <p className="text-lg font-bold text-ink">৳{record.amount}</p>
+                  <p className="text-xs text-muted">
+                    {formatShortDate(record.createdAt)}
+                    {record.jobId ? `${TEXT.job[lang]}${record.jobId.slice(0, 6)}` : ""}
+                  </p>
+                  {unpaid && record.dueDate ? (
+                    <p
+                      className={`mt-1 text-sm ${record.status === "overdue" ? "text-red-300" : "text-amber-300"}`}
                     >
-                      {TEXT.submitPayment[lang]}
-                    </button>
-                  )
-                ) : null}
-              </li>
-            );
-          })}
-        </ul>
-      )}
-    </main>
+                      {`⏰ ${formatDueCountdown(record.dueDate)}`}
+                    </p>
+                  ) : null}
+                </div>
+                <StatusPill status={statusTone(record.status)} label={label} />
+              </div>
+              {line ? <p className="mt-2 text-xs text-muted">{line}</p> : null}
+              {record.status === "due" ? (
+                openId === record.id ? (
+                  <PaymentForm
+                    form={form}
+                    setForm={setForm}
+                    submitting={submitting}
+                    onSubmit={() => void handleCommissionPaymentSubmit(record.id)}
+                    onCancel={() => setOpenId(null)}
+                    lang={lang}
+                  />
+                ) : (
+                  <button
+                    type="button"
+                    onClick={() => open(record)}
+                    className={`${SECONDARY_BUTTON_CLASS} mt-3`}
+                  >
+                    {TEXT.submitPayment[lang]}
+                  </button>
+                )
+              ) : null}
+            </li>
+          );
+        }}
+      </MoneyList>
+    </MoneyScreen>
   );
 }
 

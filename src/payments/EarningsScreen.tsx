@@ -7,14 +7,7 @@ import { logClientError } from "@/core/firebase";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconBan, IconCard, IconCash, IconCheckCircle, IconClock, IconWallet } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
-import {
-  EmptyState,
-  ErrorState,
-  INPUT_CLASS,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-} from "@/core/ui";
+import { ErrorState, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
 import type { WorkerEarnings } from "../../common/money/earningsRules";
 import {
@@ -37,6 +30,7 @@ import {
   subscribeEarningsSources,
 } from "./earnings";
 import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
+import { MoneyList, MoneyScreen, useNewestLoad } from "./MoneyScreenFrame";
 import { paymentsModule } from "./payments";
 
 const TEXT = {
@@ -302,8 +296,7 @@ export default function EarningsScreen() {
   const [withdrawing, setWithdrawing] = useState(false);
   const [withdrawError, setWithdrawError] = useState<string | null>(null);
   const [withdrawSuccess, setWithdrawSuccess] = useState<string | null>(null);
-  const started = useRef(0);
-  const applied = useRef(0);
+  const loads = useNewestLoad();
   const langRef = useRef(lang);
   langRef.current = lang;
 
@@ -311,9 +304,7 @@ export default function EarningsScreen() {
     async (quietAsked: boolean) => {
       if (!uid) return;
       const quiet = quietAsked || cachedEarningsFor(uid) !== null;
-      const seq = ++started.current;
-      // Applies unless a later load has already applied: an older one finishing last changes nothing.
-      const isNewest = () => seq > applied.current;
+      const turn = loads.start();
       if (!quiet) setLoading(true);
       setLoadError(null);
       try {
@@ -324,8 +315,7 @@ export default function EarningsScreen() {
           getPlatformSettings().catch(() => null),
         ]);
         // An older load that finishes last must not overwrite newer figures.
-        if (!isNewest()) return;
-        applied.current = seq;
+        if (!turn.apply()) return;
         setLoading(false);
         const previous = cachedEarningsFor(uid);
         const min = settings
@@ -349,14 +339,14 @@ export default function EarningsScreen() {
         paymentsModule
           .getWorkerMethodTotals(uid)
           .then((totals) => {
-            if (applied.current !== seq) return;
+            if (!turn.isShown()) return;
             setMethodTotals(totals);
             const entry = earningsScreenCache.entry;
             if (entry?.uid === uid) entry.methodTotals = totals;
           })
           .catch(() => {});
       } catch (failure) {
-        if (!quiet && isNewest()) {
+        if (!quiet && turn.isNewest()) {
           logClientError("EARN", messageOf(failure));
           setLoadError(messageOf(failure) ?? TEXT.failedLoadEarnings[langRef.current]);
         }
@@ -364,7 +354,7 @@ export default function EarningsScreen() {
         if (!quiet) setLoading(false);
       }
     },
-    [uid],
+    [uid, loads],
   );
 
   useEffect(() => {
@@ -396,16 +386,6 @@ export default function EarningsScreen() {
     }
   };
 
-  if (loading) return <LoadingSpinner label={TEXT.loadingEarnings[lang]} />;
-  if (loadError && !earnings) {
-    return (
-      <main className="mx-auto w-full max-w-md px-4 pb-6">
-        <PageHeader back sticky title={TEXT.earningsTitle[lang]} subtitle={TEXT.earningsSub[lang]} />
-        <ErrorState message={loadError} onRetry={() => void load(false)} />
-      </main>
-    );
-  }
-
   const balance = earnings?.balance ?? 0;
   const open = pendingWithdrawals(withdrawals);
   const charge = chargeLine(amountText, lang);
@@ -413,8 +393,13 @@ export default function EarningsScreen() {
   const commissionCash = earnings?.totalCashCommission ?? 0;
 
   return (
-    <main className="mx-auto w-full max-w-md space-y-4 px-4 pb-6">
-      <PageHeader back sticky title={TEXT.earningsTitle[lang]} subtitle={TEXT.earningsSub[lang]} />
+    <MoneyScreen
+      title={TEXT.earningsTitle[lang]}
+      subtitle={TEXT.earningsSub[lang]}
+      sticky
+      loading={loading ? TEXT.loadingEarnings[lang] : null}
+      failure={loadError && !earnings ? { message: loadError, retry: () => void load(false) } : null}
+    >
       {loadError ? <ErrorState message={loadError} onRetry={() => void load(false)} /> : null}
       <section className="flex items-center gap-4 rounded-2xl border border-brand/40 bg-brand/10 p-4">
         <IconWallet className="h-10 w-10 shrink-0 text-brand-light" />
@@ -551,19 +536,14 @@ export default function EarningsScreen() {
           {withdrawing ? TEXT.submitting[lang] : TEXT.withdraw[lang]}
         </button>
       </form>
-      <h2 className="flex items-center gap-2 font-bold text-ink">
-        <IconClock className="h-5 w-5 text-muted" />
-        {TEXT.history[lang]}
-      </h2>
-      {withdrawals.length === 0 ? (
-        <EmptyState title={TEXT.noWithdrawalsYet[lang]} hint={TEXT.withdrawalsAppearHere[lang]} />
-      ) : (
-        <ul className="space-y-2" aria-label={TEXT.history[lang]}>
-          {withdrawals.map((withdrawal) => (
-            <WithdrawalRow key={withdrawal.id} withdrawal={withdrawal} lang={lang} />
-          ))}
-        </ul>
-      )}
-    </main>
+      <MoneyList
+        title={TEXT.history[lang]}
+        icon={<IconClock className="h-5 w-5 text-muted" />}
+        items={withdrawals}
+        empty={{ title: TEXT.noWithdrawalsYet[lang], hint: TEXT.withdrawalsAppearHere[lang] }}
+      >
+        {(withdrawal) => <WithdrawalRow withdrawal={withdrawal} lang={lang} />}
+      </MoneyList>
+    </MoneyScreen>
   );
 }

@@ -1,22 +1,15 @@
 // /customer/points: the live point balance, how to buy points from the platform, a purchase request with its
 // reference and optional screenshot, and the newest purchase requests with their status.
-import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useState } from "react";
 import { useAuth } from "@/core/auth";
 import { formatShortDate } from "@/core/format";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconWallet } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
-import {
-  EmptyState,
-  ErrorState,
-  INPUT_CLASS,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-  StatusPill,
-} from "@/core/ui";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
 import type { PointPurchaseRecord } from "../../common/money/types";
-import { PhotoPicker, SuccessNote, TRANSFER_TEXT } from "./MoneyFormParts";
+import { PhotoPicker, TRANSFER_TEXT } from "./MoneyFormParts";
+import { MoneyList, MoneyNotes, MoneyScreen, useNewestLoad } from "./MoneyScreenFrame";
 import {
   listPointPurchases,
   requestPointPurchase,
@@ -102,21 +95,15 @@ export default function PointsWalletScreen() {
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const started = useRef(0);
-  const applied = useRef(0);
+  const loads = useNewestLoad();
 
   const loadHistory = useCallback(() => {
     if (!uid) return;
-    const seq = ++started.current;
+    const turn = loads.start();
     listPointPurchases(uid)
-      .then((list) => {
-        // An older load finishing last changes nothing.
-        if (seq < applied.current) return;
-        applied.current = seq;
-        setPurchases(list);
-      })
+      .then((list) => turn.apply() && setPurchases(list))
       .catch(() => {});
-  }, [uid]);
+  }, [uid, loads]);
 
   useEffect(() => {
     if (!uid) return;
@@ -159,11 +146,12 @@ export default function PointsWalletScreen() {
     }
   };
 
-  if (balance === null) return <LoadingSpinner label={TEXT.loading[lang]} />;
-
   return (
-    <main className="mx-auto w-full max-w-md space-y-4 px-4 pb-6">
-      <PageHeader back title={TEXT.title[lang]} subtitle={TEXT.subtitle[lang]} />
+    <MoneyScreen
+      title={TEXT.title[lang]}
+      subtitle={TEXT.subtitle[lang]}
+      loading={balance === null ? TEXT.loading[lang] : null}
+    >
       <section className="flex items-center gap-4 rounded-2xl border border-brand/40 bg-brand/10 p-4">
         <IconWallet className="h-10 w-10 text-brand-light" />
         <div>
@@ -176,8 +164,7 @@ export default function PointsWalletScreen() {
           </p>
         </div>
       </section>
-      {success ? <SuccessNote text={success} /> : null}
-      {error ? <ErrorState message={error} /> : null}
+      <MoneyNotes success={success} error={error} />
       <form
         noValidate
         onSubmit={submitPointPurchase}
@@ -246,16 +233,13 @@ export default function PointsWalletScreen() {
         </button>
         <p className="text-xs text-muted">{TEXT.note[lang]}</p>
       </form>
-      <h2 className="font-bold text-ink">{TEXT.history[lang]}</h2>
-      {purchases.length === 0 ? (
-        <EmptyState title={TEXT.noPurchases[lang]} hint={TEXT.noPurchasesHint[lang]} />
-      ) : (
-        <ul className="space-y-2" aria-label={TEXT.history[lang]}>
-          {purchases.map((purchase) => (
-            <PurchaseRow key={purchase.id} purchase={purchase} lang={lang} />
-          ))}
-        </ul>
-      )}
-    </main>
+      <MoneyList
+        title={TEXT.history[lang]}
+        items={purchases}
+        empty={{ title: TEXT.noPurchases[lang], hint: TEXT.noPurchasesHint[lang] }}
+      >
+        {(purchase) => <PurchaseRow purchase={purchase} lang={lang} />}
+      </MoneyList>
+    </MoneyScreen>
   );
 }
