@@ -1,6 +1,6 @@
 // /jobs/:id/rate: each party of a finished, paid job rates the other once. Gates first, in a fixed order.
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { Link, useNavigate, useParams } from "react-router";
+import { useEffect, useState } from "react";
+import { Link, useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
 import { IconStar } from "@/core/icons";
@@ -10,7 +10,6 @@ import {
   FormField,
   INPUT_CLASS,
   LoadingSpinner,
-  PageHeader,
   PRIMARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { paymentsModule } from "@/payments/payments";
@@ -18,7 +17,7 @@ import { askCommission, pageMoneyCloud } from "@/payments/paymentsCloud";
 import { isBazaarMoneyOutstanding, subscribeJobReimbursement } from "@/payments/reimbursements";
 import { type JobRecord, RATEABLE_JOB_STATUSES } from "../../common/jobs/types";
 import type { PaymentStatus, ReimbursementRecord } from "../../common/money/types";
-import { getPartyJob } from "./jobData";
+import { PartyJobFailure, PartyJobPage, partySides, usePartyJob, useSendAndReturn } from "./partyJob";
 import { getReviewByAuthor, isValidRating, submitReview } from "./reviews";
 
 type Pair = readonly [bn: string, en: string];
@@ -105,55 +104,32 @@ export function starLabel(n: number, lang: LanguageCode): string {
   return lang === "bn" ? `${n} তারা` : `${n} star${n === 1 ? "" : "s"}`;
 }
 
-const ownMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
-
 export default function RatingScreen() {
   const { id: jobId } = useParams();
   const { fbUser } = useAuth();
   const { lang } = useLanguage();
-  const navigate = useNavigate();
   const uid = fbUser?.uid ?? null;
-  const [job, setJob] = useState<JobRecord | null>(null);
   const [reimbursement, setReimbursement] = useState<ReimbursementRecord | null>(null);
   const [paymentStatus, setPaymentStatus] = useState<PaymentStatus | null | undefined>(undefined);
   const [alreadyRated, setAlreadyRated] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const langRef = useRef(lang);
-  langRef.current = lang;
-
-  useEffect(() => {
-    if (!jobId || !uid) {
-      setLoading(false);
-      return;
-    }
-    let live = true;
-    setLoading(true);
-    setError(null);
-    (async () => {
-      try {
-        const found = await getPartyJob(jobId, uid, {
-          notFound: pick(langRef.current, TEXTS.notFound),
-          noPermission: pick(langRef.current, TEXTS.noPermission),
-        });
-        if (!live) return;
-        setJob(found);
-        const mine = await getReviewByAuthor(found.id, uid);
-        if (live) setAlreadyRated(mine !== null);
-      } catch (failure) {
-        if (live) setError(ownMessage(failure) || pick(langRef.current, TEXTS.loadFailed));
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [jobId, uid]);
+  const { job, loading, error, setError } = usePartyJob(
+    jobId,
+    uid,
+    () => ({
+      notFound: pick(lang, TEXTS.notFound),
+      noPermission: pick(lang, TEXTS.noPermission),
+      loadFailed: pick(lang, TEXTS.loadFailed),
+    }),
+    async (found, live) => {
+      if (!uid) return;
+      const mine = await getReviewByAuthor(found.id, uid);
+      if (live()) setAlreadyRated(mine !== null);
+    },
+  );
+  const sender = useSendAndReturn(setError);
+  const submitting = sender.sending;
 
   const heldJobId = job?.id;
   useEffect(() => {
@@ -174,75 +150,66 @@ export default function RatingScreen() {
 
   if (loading) return <LoadingSpinner label={pick(lang, TEXTS.loading)} />;
   // Every state is a whole screen: its own main region and heading.
-  const screen = (body: ReactNode) => (
-    <main className="mx-auto max-w-lg px-4 pb-8">
-      <PageHeader back title={pick(lang, TEXTS.title)} />
-      {body}
-    </main>
-  );
-  if (error && !job) return screen(<ErrorState message={error} onRetry={() => window.location.reload()} />);
-  if (!job || !uid) return screen(<ErrorState message={pick(lang, TEXTS.notFound)} />);
+  if (!job || !uid)
+    return (
+      <PartyJobFailure title={pick(lang, TEXTS.title)} error={error} notFound={pick(lang, TEXTS.notFound)} />
+    );
 
   const gate = ratingGate(job, reimbursement, paymentStatus, alreadyRated);
   if (gate) {
-    return screen(
-      <EmptyState
-        title={pick(lang, GATES[gate].title)}
-        hint={pick(lang, GATES[gate].hint)}
-        action={
-          <Link to={`/jobs/${job.id}`} className="text-sm font-semibold text-brand-text underline">
-            {`← ${pick(lang, TEXTS.back)}`}
-          </Link>
-        }
-      />,
+    return (
+      <PartyJobPage title={pick(lang, TEXTS.title)}>
+        <EmptyState
+          title={pick(lang, GATES[gate].title)}
+          hint={pick(lang, GATES[gate].hint)}
+          action={
+            <Link to={`/jobs/${job.id}`} className="text-sm font-semibold text-brand-text underline">
+              {`← ${pick(lang, TEXTS.back)}`}
+            </Link>
+          }
+        />
+      </PartyJobPage>
     );
   }
 
-  const viewerIsCustomer = uid === job.customerId;
+  const { role, otherRole, otherId } = partySides(job, uid);
+  const viewerIsCustomer = role === "customer";
   const counterpartName = viewerIsCustomer ? job.workerName : job.customerName;
 
   const submitRating = async () => {
-    if (busy.current) return;
+    if (sender.isBusy()) return;
     if (!isValidRating(rating)) return setError(pick(lang, TEXTS.outOfRange));
-    const toId = viewerIsCustomer ? job.workerId : job.customerId;
-    if (!toId) return setError(pick(lang, TEXTS.noOther));
-    busy.current = true;
-    setSubmitting(true);
-    setError(null);
-    try {
-      await submitReview({
-        jobId: job.id,
-        fromId: uid,
-        fromRole: viewerIsCustomer ? "customer" : "worker",
-        toId,
-        toRole: viewerIsCustomer ? "worker" : "customer",
-        rating,
-        text: comment,
-      });
-      try {
-        const payment = await paymentsModule.getPaymentByJob(job.id);
-        if (payment && (payment.status === "confirmed" || payment.status === "admin_verified")) {
-          await askCommission(pageMoneyCloud, job.id);
+    if (!otherId) return setError(pick(lang, TEXTS.noOther));
+    await sender.send(
+      job.id,
+      async () => {
+        await submitReview({
+          jobId: job.id,
+          fromId: uid,
+          fromRole: role,
+          toId: otherId,
+          toRole: otherRole,
+          rating,
+          text: comment,
+        });
+        try {
+          const payment = await paymentsModule.getPaymentByJob(job.id);
+          if (payment && (payment.status === "confirmed" || payment.status === "admin_verified")) {
+            await askCommission(pageMoneyCloud, job.id);
+          }
+        } catch (failure) {
+          console.warn("commission processing after review:", failure);
         }
-      } catch (failure) {
-        console.warn("commission processing after review:", failure);
-      }
-      navigate(`/jobs/${job.id}`, { state: { success: pick(lang, TEXTS.success) } });
-    } catch (failure) {
-      setError(ownMessage(failure) || pick(lang, TEXTS.failed));
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
-    }
+      },
+      { success: pick(lang, TEXTS.success), failed: pick(lang, TEXTS.failed) },
+    );
   };
 
   return (
-    <main className="mx-auto max-w-lg px-4 pb-8">
-      <PageHeader
-        back
-        title={pick(lang, TEXTS.title)}
-        subtitle={counterpartName ? `${job.title} · ${counterpartName}` : job.title}
-      />
+    <PartyJobPage
+      title={pick(lang, TEXTS.title)}
+      subtitle={counterpartName ? `${job.title} · ${counterpartName}` : job.title}
+    >
       {error ? <ErrorState message={error} /> : null}
       <form
         className="mt-4 space-y-5 rounded-2xl border border-line bg-surface p-5"
@@ -292,6 +259,6 @@ export default function RatingScreen() {
           {pick(lang, submitting ? TEXTS.submitting : TEXTS.submit)}
         </button>
       </form>
-    </main>
+    </PartyJobPage>
   );
 }
