@@ -25,7 +25,8 @@ const now: FieldRule = { required: true, equals: requestTime };
 const nowIfWritten: FieldRule = { equals: requestTime };
 const text = (maxLength: number, required = false): FieldRule => ({ type: "string", maxLength, required });
 const textOrNull = (maxLength: number): FieldRule => ({ type: ["string", "null"], maxLength });
-const amountOrNull: FieldRule = { type: ["number", "null"], min: 0 };
+/** Money is whole taka: an int is never a fraction nor Infinity, as a number may be. */
+const amountOrNull: FieldRule = { type: ["int", "null"], min: 0 };
 const nullOnly: FieldRule = { type: "null" };
 
 const place: FieldRule = {
@@ -48,8 +49,8 @@ const place: FieldRule = {
 const shopping: FieldRule = {
   type: ["map", "null"],
   fields: {
-    productCost: { required: true, type: "number", min: 0 },
-    serviceFee: { required: true, type: "number", min: 0 },
+    productCost: { required: true, type: "int", min: 0 },
+    serviceFee: { required: true, type: "int", min: 0 },
     items: { type: "list", maxLength: 100 },
   },
 };
@@ -149,7 +150,7 @@ const jobUpdates: UpdateRule[] = [
       shopping: {
         type: "map",
         fields: {
-          productCost: { required: true, type: "number", min: 0 },
+          productCost: { required: true, type: "int", min: 0 },
           serviceFee: fromChosen("proposedPrice"),
           items: { type: "list", maxLength: 100 },
         },
@@ -248,8 +249,8 @@ const applicationFields: Record<string, FieldRule> = {
   workerPhone: fromWorker("mobile", null),
   rating: fromWorker("rating", 0),
   experienceYears: fromWorker("experienceYears", null),
-  proposedPrice: { required: true, type: "number", min: 1 },
-  etaMinutes: { type: ["number", "null"], min: 0, max: 100_000 },
+  proposedPrice: { required: true, type: "int", min: 1 },
+  etaMinutes: { type: ["int", "null"], min: 0, max: 100_000 },
   message: textOrNull(1000),
   createdAt: now,
 };

@@ -235,6 +235,12 @@ describe("bazaar-money claims", () => {
     ).rejects.toMatchObject(denied);
     await customerPayReimbursement(claim, "qr", "TX5", null, as("C"));
     expect(money.read(`reimbursements/${qrJob}`)).toMatchObject({ cashoutCharge: 19, payableTotal: 969 });
+    // 975 × 20‰ is 19.5, a charge of 20: the deployed rules must not divide as integers and ask for 19.
+    const halfJob = newJob(shopping);
+    money.put(`reimbursements/${halfJob}`, { ...claimOf(halfJob), claimedAmount: 975 });
+    const half = (await getJobReimbursement(halfJob, as("C"))) as ReimbursementRecord;
+    await customerPayReimbursement(half, "qr", "TX6", null, as("C"));
+    expect(money.read(`reimbursements/${halfJob}`)).toMatchObject({ cashoutCharge: 20, payableTotal: 995 });
     const settled = (await getJobReimbursement(qrJob, as("W"))) as ReimbursementRecord;
     await expect(workerConfirmReimbursement(settled, true, as("W"))).rejects.toMatchObject(denied);
 

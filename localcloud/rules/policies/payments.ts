@@ -43,7 +43,7 @@ const newPayment = (method: "cash" | "bangla_qr", allow: Condition) => ({
     customerId: fromJob("customerId"),
     // A job without a worker has no payee: its null is not a text.
     workerId: { ...fromJob("workerId"), type: "string" },
-    amount: { ...fromJob("finalAmount"), type: "number", min: 1 },
+    amount: { ...fromJob("finalAmount"), type: "int", min: 1 },
     method: { required: true, equals: method },
     status: { required: true, equals: "pending" },
     createdAt: now,
@@ -153,7 +153,7 @@ export const paymentsPolicy: Readonly<Record<string, CollectionRules>> = {
         paymentSubmission: {
           required: true,
           fields: {
-            amount: { required: true, type: "number", min: 0.01 },
+            amount: { required: true, type: "int", min: 1 },
             transactionId: text(100, true),
             method: { required: true, oneOf: ["Mobile Banking", "Bank", "Other"] },
             screenshotUrl: text(2048),
@@ -200,7 +200,7 @@ export const paymentsPolicy: Readonly<Record<string, CollectionRules>> = {
       fields: {
         workerId: { required: true, equals: authUid },
         workerName: text(200, true),
-        amount: { required: true, type: "number", min: 0.01 },
+        amount: { required: true, type: "int", min: 1 },
         txnId: text(100, true),
         screenshotUrl: text(2048, true),
         status: { required: true, equals: "pending" },

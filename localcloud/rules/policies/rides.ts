@@ -58,7 +58,7 @@ export const ridesPolicy: Readonly<Record<string, CollectionRules>> = {
         toLabel: text(300, true),
         toLat: { type: ["number", "null"], min: -90, max: 90 },
         toLng: { type: ["number", "null"], min: -180, max: 180 },
-        price: { required: true, type: "number", min: MIN_OFFER_PRICE, max: 100_000 },
+        price: { required: true, type: "int", min: MIN_OFFER_PRICE, max: 100_000 },
         departAt: { required: true, type: "timestamp" },
         note: text(500),
         status: { required: true, equals: "open" },
