@@ -20,6 +20,7 @@ import type { RulesEngine } from "../rules/api";
 import type { RuleReads } from "../rules/reads";
 import type { CommitLog } from "./commit-log";
 import type { Connections, LiveConnection } from "./connections";
+import { cutConnection } from "./memory";
 import type { SharedTargets } from "./targets";
 import * as check from "./validate";
 
@@ -155,7 +156,9 @@ export class LiveSession implements LiveConnection {
     this.outbox = [];
     if (this.closed || batch.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.socket.terminate();
+      // Closed at once, so the requests it still has queued are not run for nobody.
+      cutConnection(this.socket);
+      this.dispose();
       return;
     }
     this.socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));

@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../common/protocol";
+import { cutConnection } from "./memory";
 import { LiveSession, type SessionDeps } from "./session";
 
 const HEARTBEAT_MS = 30_000;
@@ -31,7 +32,7 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
     for (const client of slowest) {
       if (total <= MAX_SERVER_BUFFERED_BYTES) break;
       total -= client.bufferedAmount;
-      client.terminate();
+      cutConnection(client);
     }
   };
   const sessionDeps: SessionDeps = { ...deps, afterSend: trimBuffers };
@@ -43,7 +44,7 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
   const heartbeat = setInterval(() => {
     for (const client of wss.clients) {
       if (!alive.has(client)) {
-        client.terminate();
+        cutConnection(client);
         continue;
       }
       alive.delete(client);

@@ -1,5 +1,5 @@
-// The local cloud as the crash test runs it: the real server on a data folder, with every client write allowed,
-// printing its address. The test writes batches over the live connection and kills this process with SIGKILL.
+// The local cloud as the process tests run it: the real server on a data folder, with every client read and write
+// allowed, printing its address. The crash test kills it with SIGKILL; the slow-reader test watches its memory.
 
 import { startLocalCloud } from "../cloud";
 import type { RulesEngine } from "../rules/api";
