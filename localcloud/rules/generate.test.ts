@@ -63,7 +63,7 @@ describe("Firestore rules text", () => {
       "allow list: if (request.auth != null && request.auth.uid in " +
         "get(/databases/$(database)/documents/chats/$(chatId)).data.members);",
     );
-    expect(text).toContain('allow get: if resource.data["first-name"] == "x";');
+    expect(text).toContain('allow get: if (resource.data.get("first-name", null) == "x");');
   });
 
   it("spells the create field list and value checks", () => {

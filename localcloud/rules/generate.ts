@@ -210,13 +210,21 @@ export function conditionText(
     onlyKeys(condition, ["uidInField", "of", "after"], where);
     return `(${signedIn} && request.auth.uid in ${member(doc, condition.uidInField)})`;
   }
+  // A missing field (or document) matches no value, as in the local engine; reading it would be an error,
+  // and an error under `!` denies where the local engine allows.
+  const present =
+    "of" in condition && condition.of !== undefined
+      ? `${condition.after ? "existsAfter" : "exists"}(${documentPath(condition.of)}) && `
+      : "";
   if ("field" in condition && "equals" in condition) {
     onlyKeys(condition, ["field", "equals", "of", "after"], where);
-    return `${member(doc, condition.field)} == ${literal(condition.equals)}`;
+    if (condition.equals === null) return `${member(doc, condition.field)} == null`;
+    return `(${present}${doc}.get(${getKey(condition.field)}, null) == ${literal(condition.equals)})`;
   }
   if ("field" in condition && "oneOf" in condition && Array.isArray(condition.oneOf)) {
     onlyKeys(condition, ["field", "oneOf", "of", "after"], where);
-    return `${member(doc, condition.field)} in ${list(condition.oneOf)}`;
+    if (condition.oneOf.includes(null)) return `${member(doc, condition.field)} in ${list(condition.oneOf)}`;
+    return `(${present}${doc}.get(${getKey(condition.field)}, null) in ${list(condition.oneOf)})`;
   }
   return unsupported(condition, where);
 }
