@@ -15,12 +15,14 @@ import { fromFields, type Json, toFields } from "../../localcloud/admin/values";
 import type { UserRecord } from "../../localcloud/auth/accounts";
 import { AuthError } from "../../localcloud/auth/errors";
 import type { Accounts, NewUser, UserChanges } from "../../localcloud/auth/service";
+import { adminDocuments } from "../../localcloud/documents/admin";
 import type { CommitCheck, CommitResult, DocumentStore, WriteResult } from "../../localcloud/documents/api";
 import type { AdminInterface } from "../../localcloud/functions/admin";
 import { notify } from "../../localcloud/notify/notify";
 import type { Outbox, OutboxKind, OutboxMessage, PushPayload } from "../../localcloud/outbox/outbox";
 import type { OutboxProvider } from "../../localcloud/outbox/providers";
 import type { PushResult } from "../../localcloud/outbox/push";
+import { moveToken, recordedOwner } from "../../localcloud/outbox/tokenOwners";
 import type { BridgeCall } from "./bridge";
 import { type CommitRequest, type ReadRecorder, readRecorder } from "./readSet";
 
@@ -253,11 +255,17 @@ export function firebaseAdminInterface(call: BridgeCall, provider: OutboxProvide
   const now = Date.now;
   const documents = firebaseDocuments(call, now);
   const outbox = documentOutbox(documents, provider, now);
+  const owners = adminDocuments(documents);
   const push = {
     sendPush(tokens: readonly string[], payload: PushPayload) {
       const result = call("sendPush", [...tokens], payload) as PushResult;
       outbox.recordPush([...tokens], payload, { ...result });
       return result;
+    },
+    // Messaging issued the token; it answers for an unknown one when a push is sent to it.
+    claimToken(token: string, uid: string) {
+      moveToken(owners, token, uid);
+      return true;
     },
   };
   return {
@@ -265,9 +273,12 @@ export function firebaseAdminInterface(call: BridgeCall, provider: OutboxProvide
     accounts: firebaseAccounts(call),
     outbox,
     push,
-    // Token ownership is kept on the users' records here; no other table knows a token's owner.
     notify: (userId, notice) =>
-      notify({ documents, push: { ...push, ownerOf: () => undefined } }, userId, notice),
+      notify(
+        { documents, push: { ...push, ownerOf: (token) => recordedOwner(owners, token) ?? undefined } },
+        userId,
+        notice,
+      ),
     now,
   };
 }

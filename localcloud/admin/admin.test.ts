@@ -109,9 +109,14 @@ describe("the CLI", () => {
       /sms to \+8801912345678 — Velorin code: \d{6}\./,
     );
     await admin.request("POST", "users", { email: "cli@example.com" });
-    expect(JSON.parse(await run("claims", "cli@example.com", '{"admin":true}'))).toMatchObject({
-      customClaims: { admin: true },
+    expect(JSON.parse(await run("claims", "cli@example.com", '{"team":"north"}'))).toMatchObject({
+      customClaims: { team: "north" },
     });
+    expect(JSON.parse(await run("grant-admin", "cli@example.com")).customClaims).toEqual({
+      team: "north",
+      admin: true,
+    });
+    expect(JSON.parse(await run("revoke-admin", "cli@example.com")).customClaims).toEqual({ team: "north" });
     await expect(run("set", "banners/b2", "{not json")).rejects.toThrow("not valid JSON");
   });
 

@@ -1,9 +1,13 @@
 // The administration side from a terminal: `npm run admin -- <command>`. See HELP below.
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import type { UserRecord } from "../auth/accounts";
 import { ADMIN_KEY_FILE, readSecret } from "../auth/secrets";
 import { readServerRecord } from "../dataFolder";
+import { withAdminClaim } from "../functions/platform/adminCallables";
 import type { OutboxMessage } from "../outbox/outbox";
 
 const HELP = `Usage: npm run admin -- <command> [arguments] [options]
@@ -18,6 +22,8 @@ Commands:
   delete <document path>             delete a document
   user <uid | e-mail | +phone>       one account
   claims <uid | e-mail> '<json>'     set an account's custom claims ('null' clears them)
+  grant-admin <uid | e-mail>         give the account the admin claim (the admin callables and files)
+  revoke-admin <uid | e-mail>        take it back; the admin callables refuse the account at once
   disable <uid | e-mail>             end the account's sessions and refuse its sign-ins
   enable <uid | e-mail>              let a disabled account sign in again
   seed                               add the platform settings and categories that are missing
@@ -26,8 +32,17 @@ Commands:
                                        action decidePointPurchase '{"purchaseId": "P", "approve": true}'
                                        action decideReimbursement '{"jobId": "J", "status": "paid"}'
                                        action settleBazaarWithoutClaim '{"jobId": "J", "reason": "…"}'
+                                       action decideWithdrawal '{"withdrawalId": "W", "outcome": "approved"}'
+                                       action approveDuePayment '{"duePaymentId": "D"}'
+                                       action verifyCommissionSubmission '{"commissionId": "C"}'
+                                       action decideVerification '{"requestId": "R", "decision": "approved"}'
 
 Options:
+  --firebase <project id>
+                    act on that Firebase project instead, through firebase-admin with your own Google
+                    credentials (Application Default Credentials: \`gcloud auth application-default login\`,
+                    or GOOGLE_APPLICATION_CREDENTIALS naming a service account's key file). There the
+                    commands are user, claims, grant-admin, revoke-admin and action.
   --url <address>   the running local cloud (default: VELORIN_URL, else the address the cloud holding the
                     data folder wrote there, else http://127.0.0.1:$PORT, PORT 8080)
   --data <folder>   its data folder, which holds the admin key (default: VELORIN_DATA_DIR, else .velorin)
@@ -47,7 +62,7 @@ interface Connection {
   close(): Promise<void>;
 }
 
-class CliError extends Error {}
+export class CliError extends Error {}
 
 async function connect(url: string, dataDir: string): Promise<Connection> {
   const key = readSecret(dataDir, ADMIN_KEY_FILE);
@@ -98,7 +113,7 @@ async function connect(url: string, dataDir: string): Promise<Connection> {
   return over(cloud.url, localKey, () => cloud.close());
 }
 
-function parseJson(text: string | undefined, what: string): unknown {
+export function parseJson(text: string | undefined, what: string): unknown {
   if (text === undefined) throw new CliError(`Give ${what} as JSON.`);
   try {
     return JSON.parse(text);
@@ -129,6 +144,15 @@ function outboxLine(message: OutboxMessage): string {
   return `#${message.id} ${when} ${message.kind} to ${message.to.join(", ")} — ${subject}${message.text}`;
 }
 
+/** The Firebase side runs in its own process, where functions/ resolves firebase-admin from its own packages. */
+async function onFirebase(argv: string[]): Promise<void> {
+  const { ensureFunctionsDependencies } = await import("../../scripts/ensure-deps.mjs");
+  ensureFunctionsDependencies();
+  const operator = fileURLToPath(new URL("../../functions/src/operator.ts", import.meta.url));
+  const result = spawnSync(process.execPath, [...process.execArgv, operator, ...argv], { stdio: "inherit" });
+  if (result.status !== 0) throw new CliError("The command on Firebase failed; see the messages above.");
+}
+
 export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -143,11 +167,16 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
       last: { type: "string" },
       limit: { type: "string" },
       help: { type: "boolean", short: "h", default: false },
+      firebase: { type: "string" },
     },
   });
   const [command, ...args] = positionals;
   if (values.help || !command) {
     out(HELP);
+    return;
+  }
+  if (values.firebase !== undefined) {
+    await onFirebase(argv);
     return;
   }
   const dataDir = resolve(values.data ?? (process.env.VELORIN_DATA_DIR || ".velorin"));
@@ -207,6 +236,14 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
       case "claims": {
         const uid = await findUid(connection, args[0]);
         const claims = parseJson(args[1], "The claims");
+        print((await connection.request("POST", `users/${encodeURIComponent(uid)}/claims`, { claims })).user);
+        break;
+      }
+      case "grant-admin":
+      case "revoke-admin": {
+        const uid = await findUid(connection, args[0]);
+        const { user } = await connection.request("GET", `users?uid=${encodeURIComponent(uid)}`);
+        const claims = withAdminClaim((user as UserRecord).customClaims, command === "grant-admin");
         print((await connection.request("POST", `users/${encodeURIComponent(uid)}/claims`, { claims })).user);
         break;
       }

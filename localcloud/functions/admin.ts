@@ -13,7 +13,7 @@ export interface AdminInterface {
   documents: DocumentStore;
   accounts: Accounts;
   outbox: Outbox;
-  push: Pick<PushService, "sendPush">;
+  push: Pick<PushService, "sendPush" | "claimToken">;
   /** A stored notice for the user and a push to the user's devices. */
   notify(userId: string, notice: Notice): NotifyResult;
   now(): number;
@@ -25,7 +25,10 @@ export function adminInterfaceOf(ctx: CloudContext): AdminInterface {
     documents: ctx.documents,
     accounts: accountsOf(ctx),
     outbox: outboxOf(ctx),
-    push: { sendPush: (tokens, payload) => push.sendPush(tokens, payload) },
+    push: {
+      sendPush: (tokens, payload) => push.sendPush(tokens, payload),
+      claimToken: (token, uid) => push.claimToken(token, uid),
+    },
     notify: (userId, notice) => notify(notifyDepsOf(ctx), userId, notice),
     now: ctx.now,
   };

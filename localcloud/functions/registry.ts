@@ -5,6 +5,8 @@ import { accountFunctions } from "./accounts";
 import type { AdminInterface } from "./admin";
 import { jobFunctions } from "./jobs";
 import { paymentFunctions } from "./payments";
+import { platformFunctions } from "./platform/adminCallables";
+import { pushFunctions } from "./push";
 import { rideFunctions } from "./rides";
 
 export interface CallableRequest {
@@ -27,6 +29,8 @@ for (const [name, handler] of Object.entries({
   ...jobFunctions,
   ...paymentFunctions,
   ...rideFunctions,
+  ...platformFunctions,
+  ...pushFunctions,
 })) {
   functions.set(name, handler);
 }

@@ -33,8 +33,11 @@ export interface PushResult {
 export interface PushService {
   /** The browser's token: the one it holds when still registered, else a new one; recorded for uid. */
   registerToken(held: string | undefined, uid: string | null): string;
-  /** Records a token this cloud issued for uid (a signed-in page holding it), moving it off its last account. */
-  claimToken(token: string, uid: string): void;
+  /**
+   * Records a token this cloud issued for uid (a signed-in page holding it), moving it off its last account;
+   * false for a token it never issued.
+   */
+  claimToken(token: string, uid: string): boolean;
   deleteToken(token: string): void;
   /** The account the token was last registered for (undefined: no such token). */
   ownerOf(token: string): string | null | undefined;
@@ -109,7 +112,9 @@ export function createPushService(
       return token;
     },
     claimToken(token, uid) {
-      if (readToken.get(token)) claim(token, uid);
+      if (!readToken.get(token)) return false;
+      claim(token, uid);
+      return true;
     },
     deleteToken(token) {
       sql.transaction(() => {

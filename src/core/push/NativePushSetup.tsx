@@ -3,7 +3,6 @@
 import { useEffect } from "react";
 import { useAuth } from "@/core/auth";
 import { type AccountCloud, pageCloud } from "@/core/auth/cloud";
-import { arrayUnion, doc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { isNativePlatform } from "@/core/native/platform";
 import {
   isUndecided,
@@ -12,7 +11,7 @@ import {
   pushPlugin,
 } from "@/core/native/pushPlugin";
 import { playNotificationSound } from "@/core/sounds";
-import { rememberDeviceToken } from "./deviceTokens";
+import { saveDeviceToken } from "./tokenRegistration";
 
 interface Setup {
   ended: boolean;
@@ -38,15 +37,10 @@ async function start(plugin: PushPlugin, uid: string, cloud: AccountCloud, setup
     setup,
     await plugin.addListener("registration", (token) => {
       const value = token?.value;
-      const { db } = cloud;
-      if (!value || setup.ended || !db) return;
-      updateDoc(doc(db, "users", uid), {
-        fcmTokens: arrayUnion(value),
-        fcmTokenUpdatedAt: serverTimestamp(),
-        notificationsEnabled: true,
-      })
-        .then(() => rememberDeviceToken(uid, value))
-        .catch((error: unknown) => console.error("Failed to save FCM token:", error));
+      if (!value || setup.ended) return;
+      saveDeviceToken(cloud, uid, value).catch((error: unknown) =>
+        console.error("Failed to save FCM token:", error),
+      );
     }),
   );
   keep(

@@ -11,12 +11,10 @@ import { PermissionsPrompt, resetPermissionsPrompt } from "./PermissionsPrompt";
 import { hasAskedPermissions, requestStartupPermissions } from "./startupPermissions";
 import type { WebPushResult } from "./webPush";
 
-const cloudCalls = vi.hoisted(() => ({ updates: [] as [unknown, Record<string, unknown>][] }));
-vi.mock("@/core/cloud", async (original) => ({
-  ...(await original<typeof import("@/core/cloud")>()),
-  doc: (_db: unknown, ...segments: string[]) => segments.join("/"),
-  updateDoc: async (ref: unknown, fields: Record<string, unknown>) => {
-    cloudCalls.updates.push([ref, fields]);
+const saved = vi.hoisted(() => ({ tokens: [] as [string, string][] }));
+vi.mock("./tokenRegistration", () => ({
+  saveDeviceToken: async (_cloud: unknown, uid: string, token: string) => {
+    saved.tokens.push([uid, token]);
   },
 }));
 
@@ -49,7 +47,7 @@ function notifications(answer: NotificationPermission = "granted") {
 beforeEach(() => {
   register.results = [];
   register.calls = 0;
-  cloudCalls.updates = [];
+  saved.tokens = [];
   localStorage.clear();
 });
 afterEach(() => {
@@ -151,12 +149,8 @@ describe("NativePushSetup", () => {
     const view = renderWith(<NativePushSetup cloud={fakeCloud} />, {
       auth: stubAuth({ fbUser: someAccount("u7") }),
     });
-    await waitFor(() => expect(cloudCalls.updates.length).toBe(1));
+    await waitFor(() => expect(saved.tokens).toEqual([["u7", "native-token"]]));
     expect(plugin.calls).toEqual(["check", "request", "check", "register"]);
-    const [ref, fields] = cloudCalls.updates[0];
-    expect(ref).toBe("users/u7");
-    expect(Object.keys(fields).sort()).toEqual(["fcmTokenUpdatedAt", "fcmTokens", "notificationsEnabled"]);
-    expect(fields.notificationsEnabled).toBe(true);
 
     act(() => plugin.emit("pushNotificationReceived", { title: "x" }));
     expect(sounds).toEqual(["/notification.wav"]);
@@ -164,7 +158,7 @@ describe("NativePushSetup", () => {
     view.unmount();
     expect(plugin.listenerCount()).toBe(0);
     plugin.emit("registration", { value: "late" });
-    expect(cloudCalls.updates.length).toBe(1);
+    expect(saved.tokens.length).toBe(1);
   });
 
   it("does nothing in a browser or signed out", async () => {

@@ -1,9 +1,8 @@
-// Web push for the signed-in account: a token for this browser, stored on the account's record so that the
-// server side can address it. None of these fail their caller.
+// Web push for the signed-in account: a token for this browser, put on the account's record by the server so
+// that the server side can address it. None of these fail their caller.
 import { type AccountCloud, pageCloud } from "@/core/auth/cloud";
 import {
   arrayRemove,
-  arrayUnion,
   deleteToken,
   doc,
   type Firestore,
@@ -19,8 +18,9 @@ import {
   rootRegistration,
   serviceWorkers,
 } from "./browser";
-import { deviceTokensOf, forgetDeviceTokens, rememberDeviceToken } from "./deviceTokens";
+import { deviceTokensOf, forgetDeviceTokens } from "./deviceTokens";
 import { getMessagingIfSupported } from "./messaging";
+import { saveDeviceToken } from "./tokenRegistration";
 
 export type PushDebugStep = "unsupported" | "permission" | "token" | "save" | "ok";
 
@@ -87,14 +87,7 @@ export async function registerWebPush(uid: string, cloud: AccountCloud = pageClo
         if (!token) return false;
         failedStep = "save";
         if (releasing.has(uid)) return false;
-        await updateDoc(userRef(db, uid), {
-          fcmTokens: arrayUnion(token),
-          fcmTokenUpdatedAt: serverTimestamp(),
-          notificationsEnabled: true,
-          pushDebug: { step: "ok", at: serverTimestamp() },
-          updatedAt: new Date(),
-        });
-        rememberDeviceToken(uid, token);
+        await saveDeviceToken(cloud, uid, token);
         return true;
       })(),
     );
@@ -132,8 +125,7 @@ export async function requestWebPushToken(cloud: AccountCloud = pageCloud): Prom
     if (!token) return null;
     const uid = cloud.auth?.currentUser?.uid;
     if (!uid) return null;
-    await updateDoc(userRef(db, uid), { fcmTokens: arrayUnion(token), updatedAt: serverTimestamp() });
-    rememberDeviceToken(uid, token);
+    await saveDeviceToken(cloud, uid, token);
     return token;
   } catch (error) {
     console.warn("Push registration skipped:", error);
