@@ -1,5 +1,5 @@
 // After a job's status or answer changes: the worker's availability follows (busy once the job runs, available
-// after an end or a decline unless another of his jobs keeps him busy), and the other party hears of it.
+// after an end, a dispute or a decline unless another of his jobs keeps him busy), and the other party hears of it.
 import { BUSY_WORKER_STATUSES } from "../../../common/jobs/types";
 import { adminDocuments, toFields, toValue, transforms } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
@@ -7,7 +7,8 @@ import type { DocumentData, DocumentTrigger } from "../triggers";
 import { type JobEvent, sendJobNotice } from "./notices";
 
 const BUSY_ON = ["active", "worker_accepted"];
-const ENDS = ["completed", "work_completed", "closed", "cancelled"];
+// A disputed job is no longer worked on: its worker is free for other jobs while the platform decides.
+const ENDS = ["completed", "work_completed", "closed", "cancelled", "disputed"];
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 

@@ -124,6 +124,21 @@ describe("availability and notices after status changes", () => {
     expect(noticesOf(worker).map((n) => n.title)).toContain("কাজ বাতিল · Job cancelled");
   });
 
+  it("available once his running job is disputed, unless another running job keeps him busy", async () => {
+    const customer = seedCustomer(cloud);
+    const worker = seedWorker(cloud, { availability: "offline" });
+    const first = await runningJob(customer, worker);
+    const second = await runningJob(customer, worker);
+    const dispute = (id: string) =>
+      adminDocuments(cloud.asAdmin()).update(`jobs/${id}`, toFields({ status: "disputed" }));
+    dispute(first);
+    await settle();
+    expect(data(`workers/${worker}`)?.availability).toBe("busy");
+    dispute(second);
+    await settle();
+    expect(data(`workers/${worker}`)?.availability).toBe("available");
+  });
+
   it("available after a declined direct selection; the customer hears of the answer", async () => {
     const customer = seedCustomer(cloud);
     const worker = seedWorker(cloud, { availability: "busy" });

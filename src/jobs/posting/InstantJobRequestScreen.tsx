@@ -270,10 +270,6 @@ export default function InstantJobRequestScreen() {
 
   const { categories } = categoriesState;
   const category = categories.find((c) => c.id === categoryId);
-  const named =
-    preselected.state === "named"
-      ? { ...preselected, name: preselected.name || text("workerFallback") }
-      : preselected;
 
   const submitInstantRequest = (event: FormEvent) => {
     event.preventDefault();
@@ -286,13 +282,13 @@ export default function InstantJobRequestScreen() {
       productCost: shoppingList.productCost,
       serviceFee,
       shoppingRows: shoppingList.rows,
-      preselected: named,
+      preselected,
       chosenWorker: chosen,
     };
     const refusal = validateInstantRequest(form);
     void sending.submit(
       refusal && inLang(refusal, lang),
-      () => createInstantJob(instantJobInput(form, category, photos.files())),
+      () => createInstantJob(instantJobInput(form, category, photos.files(), text("workerFallback"))),
       () => rememberLocation(browserStorage(), location),
     );
   };
@@ -302,7 +298,7 @@ export default function InstantJobRequestScreen() {
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
       <form onSubmit={submitInstantRequest} noValidate className="space-y-4">
         <FormError text={sending.error} />
-        <PreselectedBox preselected={named} lang={lang} />
+        <PreselectedBox preselected={preselected} lang={lang} />
         <CategoryChips categories={categories} chosenId={categoryId} lang={lang} onChoose={setCategoryId} />
         <SuggestedRate category={category} lang={lang} />
         {searchWorkers && categoryId ? (

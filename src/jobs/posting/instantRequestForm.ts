@@ -53,11 +53,15 @@ export function categoryNameOf(category: Pick<CategoryRecord, "name" | "nameBn">
   return category?.nameBn || category?.name || "Service";
 }
 
-/** What `createInstantJob` receives for a form that passed its checks. */
+/**
+ * What `createInstantJob` receives for a form that passed its checks. The address's worker is named by his
+ * stored name, else by `workerFallback` ("কর্মী" / "Worker"): also when his read failed or has not ended yet.
+ */
 export function instantJobInput(
   form: InstantForm,
   category: Pick<CategoryRecord, "name" | "nameBn"> | undefined,
   photos: File[],
+  workerFallback: string,
 ): InstantJobInput {
   const amount = isPositiveAmount(form.amount) ? roundHalfUp(numberOf(form.amount)) : null;
   const { preselected, chosenWorker, shopping } = form;
@@ -71,7 +75,7 @@ export function instantJobInput(
   if (!shopping && amount !== null) input.budget = amount;
   if (preselected.state === "named" || preselected.state === "loading") {
     input.workerId = preselected.uid;
-    if (preselected.state === "named") input.workerName = preselected.name;
+    input.workerName = (preselected.state === "named" && preselected.name) || workerFallback;
   } else if (!shopping && chosenWorker) {
     input.workerId = chosenWorker.uid;
     if (chosenWorker.fullName) input.workerName = chosenWorker.fullName;

@@ -79,7 +79,7 @@ const category = { name: "Electrician", nameBn: "ইলেকট্রিশি�
 
 describe("the instant request", () => {
   it("sends an ordinary request's amount as budget and proposed amount, to the chosen worker", () => {
-    expect(instantJobInput(instant(), category, [])).toEqual({
+    expect(instantJobInput(instant(), category, [], "Worker")).toEqual({
       categoryId: "electrician",
       categoryName: "ইলেকট্রিশিয়ান",
       description: "Fan",
@@ -107,11 +107,20 @@ describe("the instant request", () => {
       undefined,
     ],
   ])("%s", (_, form, workerId, budget) => {
-    const input = instantJobInput(form, category, []);
+    const input = instantJobInput(form, category, [], "Worker");
     expect(input.workerId).toBe(workerId);
     expect(input.budget).toBe(budget);
     expect(input.proposedAmount).toBeUndefined();
     expect(input.shopping === undefined).toBe(!form.shopping);
+  });
+
+  it.each([
+    ["his stored name", { state: "named", uid: "p1", name: "Rahim" }, "Rahim"],
+    ["the fallback when his read failed or found no name", { state: "named", uid: "p1", name: "" }, "Worker"],
+    ["the fallback while his read has not ended", { state: "loading", uid: "p1" }, "Worker"],
+  ] as const)("names the address's worker by %s", (_, preselected, workerName) => {
+    const input = instantJobInput(instant({ preselected }), category, [], "Worker");
+    expect([input.workerId, input.workerName]).toEqual(["p1", workerName]);
   });
 
   it.each([
