@@ -9,7 +9,7 @@ import type { UserRecord } from "../../localcloud/auth/accounts";
 import type { NewUser, UserChanges } from "../../localcloud/auth/service";
 import type { PushPayload } from "../../localcloud/outbox/outbox";
 import type { BridgeReply } from "./bridge";
-import { type CommitRequest, unchanged } from "./readSet";
+import { type CommitRequest, commitIfUnchanged } from "./readSet";
 import { adminData, adminQuery, storedDocument } from "./values";
 
 const { signal, port } = workerData as { signal: Int32Array; port: MessagePort };
@@ -57,31 +57,21 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   async count(spec: QuerySpec) {
     return (await adminQuery(db, spec).count().get()).data().count;
   },
-  /**
-   * Writes the judged results only if every document and query result the judgement read is unchanged,
-   * read again inside the transaction (which holds them until the writes land); false asks for a new one.
-   */
+  /** Writes the judged results only if nothing the judgement read changed; false asks for a new one. */
   async commitIf(request: CommitRequest) {
-    return db.runTransaction(async (tx) => {
-      const refs = request.documents.map((read) => db.doc(read.path));
-      const documents = refs.length > 0 ? (await tx.getAll(...refs)).map(storedDocument) : [];
-      const queries: (StoredDocument[] | number)[] = [];
-      for (const read of request.queries) {
-        const query = adminQuery(db, read.query);
-        queries.push(
-          typeof read.seen === "number"
-            ? (await tx.get(query.count())).data().count
-            : (await tx.get(query)).docs.map((doc) => storedDocument(doc) as StoredDocument),
-        );
-      }
-      if (!unchanged(request, documents, queries)) return false;
-      for (const write of request.writes) {
-        const ref = db.doc(write.path);
-        if (write.fields === null) tx.delete(ref);
-        else tx.set(ref, adminData(db, write.fields));
-      }
-      return true;
-    });
+    return db.runTransaction((tx) =>
+      commitIfUnchanged(
+        {
+          getAll: async (paths) => (await tx.getAll(...paths.map((p) => db.doc(p)))).map(storedDocument),
+          query: async (spec) =>
+            (await tx.get(adminQuery(db, spec))).docs.map((doc) => storedDocument(doc) as StoredDocument),
+          count: async (spec) => (await tx.get(adminQuery(db, spec).count())).data().count,
+          set: (path, fields) => void tx.set(db.doc(path), adminData(db, fields)),
+          delete: (path) => void tx.delete(db.doc(path)),
+        },
+        request,
+      ),
+    );
   },
   async findUser(by: { uid?: string; email?: string; phoneNumber?: string }) {
     try {

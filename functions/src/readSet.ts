@@ -90,3 +90,31 @@ export function readRecorder(): ReadRecorder {
     queries: () => [...queries],
   };
 }
+
+/** What the conditional write needs of a Firestore transaction (firebase-admin's, or a test's stand-in). */
+export interface ReadWriteTransaction {
+  getAll(paths: string[]): Promise<(StoredDocument | null)[]>;
+  query(query: QuerySpec): Promise<StoredDocument[]>;
+  count(query: QuerySpec): Promise<number>;
+  set(path: string, fields: Fields): void;
+  delete(path: string): void;
+}
+
+/**
+ * The body of the conditional write's transaction: reads every document and query of the request again (the
+ * transaction holds them, or runs this again when one changes before it commits), then writes the judged
+ * results if all are as the work saw them. False asks the work to judge again.
+ */
+export async function commitIfUnchanged(tx: ReadWriteTransaction, request: CommitRequest): Promise<boolean> {
+  const documents = request.documents.length > 0 ? await tx.getAll(request.documents.map((d) => d.path)) : [];
+  const queries: (StoredDocument[] | number)[] = [];
+  for (const read of request.queries) {
+    queries.push(typeof read.seen === "number" ? await tx.count(read.query) : await tx.query(read.query));
+  }
+  if (!unchanged(request, documents, queries)) return false;
+  for (const write of request.writes) {
+    if (write.fields === null) tx.delete(write.path);
+    else tx.set(write.path, write.fields);
+  }
+  return true;
+}
