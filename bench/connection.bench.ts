@@ -1,11 +1,15 @@
 // The live connection, against local clouds in their own processes on loopback: a single-document write
-// acknowledged under the product's access rules, the server's memory with 100,000 documents loaded through the
-// connection, and listener fan-out: 1,000 distinct queries heard in another process than the writer's (the
+// acknowledged under the product's access rules, bulk writes over the connection beside the store's own rate,
+// the server's memory with 100,000 documents loaded through the connection and after a restart, and fan-out: 1,000 distinct queries heard in another process than the writer's (the
 // headline), and 1,000 listeners of one query, which the server holds as one target per connection.
 // Run: npx tsx bench/connection.bench.ts [--json]
 import { fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
+import { mintTestToken } from "../localcloud/testing/identities";
 import { deleteApp, type FirebaseApp, initializeApp } from "../src/core/cloud/local/app";
 import { getAuth, signInWithEmailAndPassword } from "../src/core/cloud/local/auth";
 import {
@@ -22,10 +26,12 @@ import {
   where,
   writeBatch,
 } from "../src/core/cloud/local/firestore";
-import { openCloudProcess } from "./lib/cloudProcess";
+import { BATCH, loadStoreDirectly, loadThroughConnection } from "./lib/bulkLoad";
+import { type CloudProcess, openCloudProcess } from "./lib/cloudProcess";
 import { missed, verdict } from "./lib/goals";
 import { now, percentile } from "./lib/samples";
 import { report } from "./lib/table";
+import { BENCH_DOCS } from "./support/benchJobs";
 
 if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });
 
@@ -36,8 +42,6 @@ const LISTENERS = CONNECTIONS * LISTENERS_PER_CONNECTION;
 const HELD_PER_QUERY = 50;
 const FAN_OUT_WRITES = 30;
 const QUIET_WRITES = 300;
-const MEMORY_DOCS = 100_000;
-const MEMORY_BATCH = 500;
 
 const apps: FirebaseApp[] = [];
 function client(url: string): FirebaseApp {
@@ -63,27 +67,6 @@ async function writeAcks(url: string, info: Record<string, unknown>): Promise<nu
     times.push(now() - start);
   }
   return times;
-}
-
-function memoryFields(i: number) {
-  return {
-    owner: `u${i % 100}`,
-    createdAt: 1_700_000_000 + ((i * 7919) % MEMORY_DOCS),
-    status: ["posted", "assigned", "done"][i % 3],
-    price: (i % 1000) + 0.5,
-    title: `Fix the kitchen tap, job number ${i}`,
-    tags: [`t${i % 10}`, "home"],
-  };
-}
-
-async function loadThroughConnection(db: Firestore): Promise<number> {
-  const start = now();
-  for (let from = 0; from < MEMORY_DOCS; from += MEMORY_BATCH) {
-    const batch = writeBatch(db);
-    for (let i = from; i < from + MEMORY_BATCH; i++) batch.set(doc(db, "jobs", `j${i}`), memoryFields(i));
-    await batch.commit();
-  }
-  return MEMORY_DOCS / ((now() - start) / 1000);
 }
 
 /** Every listener on the same query, in this process: the server holds one target per connection. */
@@ -212,16 +195,45 @@ function noneTold(row: string, told: number): string {
   return `NO (${told} told)`;
 }
 
+/**
+ * The bulk load under the product's rules: its rate beside the store's own in this process, and the cloud's
+ * resident memory (as it stands: no forced collection) right after the load and after a restart on the same
+ * data folder.
+ */
+async function bulkAndRestart() {
+  const storeRate = loadStoreDirectly();
+  const dataDir = mkdtempSync(join(tmpdir(), "velorin-bench-bulk-"));
+  try {
+    const first = await openCloudProcess("bulk-cloud.ts", { VELORIN_BENCH_DATA: dataDir });
+    const writer = firestore(first.url);
+    await writer._sync().useToken(mintTestToken("bench-writer"));
+    const emptyMb = await first.memoryMb();
+    const connectionRate = await loadThroughConnection(writer);
+    const loadedMb = await first.memoryMb();
+    await stopCloud(first);
+    const again = await openCloudProcess("bulk-cloud.ts", { VELORIN_BENCH_DATA: dataDir });
+    const restartMb = await again.memoryMb();
+    await stopCloud(again);
+    return { storeRate, connectionRate, emptyMb, loadedMb, restartMb };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function stopCloud(cloud: CloudProcess): Promise<void> {
+  const exited = new Promise((resolve) => cloud.child.once("exit", resolve));
+  cloud.child.kill("SIGTERM");
+  await exited;
+}
+
 const product = await openCloudProcess("product-cloud.ts");
 const open = await openCloudProcess("open-cloud.ts");
 try {
   const acks = await writeAcks(product.url, product.info);
 
+  const bulk = await bulkAndRestart();
   const writer = firestore(open.url);
   await getDoc(doc(writer, "acks/warm"));
-  const emptyMb = await open.memoryMb();
-  const loadRate = await loadThroughConnection(writer);
-  const loadedMb = await open.memoryMb();
   const baseline = await quietBaseline(writer);
   const distinct = await distinctFanOut(open.url, writer);
   const same = await sameQueryFanOut(open.url, writer);
@@ -279,14 +291,50 @@ try {
       "goal met": noneTold("connection: non-matching write, one shared query", same.heardQuiet),
     },
   ]);
-  report("Server memory (resident, measured in the cloud's process)", [
+  const ratio = bulk.connectionRate / bulk.storeRate;
+  report("Bulk writes and server memory (the product's rules, the cloud in its own process)", [
     {
-      case: `${MEMORY_DOCS.toLocaleString("en-US")} documents loaded through the connection`,
-      "empty MB": emptyMb,
-      "loaded MB": loadedMb,
-      "load docs/s": loadRate,
-      goal: "< 250 MB",
-      "goal met": verdict("connection: server memory with 100,000 documents, MB", loadedMb, 250),
+      case: `writeBatch of ${BATCH} over the connection, ${BENCH_DOCS.toLocaleString("en-US")} documents, 4 indexes`,
+      figure: `${Math.round(bulk.connectionRate).toLocaleString("en-US")} docs/s`,
+      goal: "-",
+      "goal met": "-",
+    },
+    {
+      case: "  the store's own batched rate, same documents and indexes, this run",
+      figure: `${Math.round(bulk.storeRate).toLocaleString("en-US")} docs/s`,
+      goal: "-",
+      "goal met": "-",
+    },
+    {
+      case: "  over the connection ÷ the store's own",
+      figure: ratio.toFixed(2),
+      goal: "≥ 0.8",
+      "goal met": verdict(
+        "connection: writeBatch over the connection ÷ the store's own rate",
+        ratio,
+        0.8,
+        "atLeast",
+      ),
+    },
+    {
+      case: `server memory with ${BENCH_DOCS.toLocaleString("en-US")} documents, right after the load (empty: ${bulk.emptyMb.toFixed(0)} MB)`,
+      figure: `${bulk.loadedMb.toFixed(1)} MB`,
+      goal: "< 150 MB",
+      "goal met": verdict(
+        "connection: server memory right after loading 100,000 documents, MB",
+        bulk.loadedMb,
+        150,
+      ),
+    },
+    {
+      case: "  the same after a restart",
+      figure: `${bulk.restartMb.toFixed(1)} MB`,
+      goal: "< 150 MB",
+      "goal met": verdict(
+        "connection: server memory after a restart with 100,000 documents, MB",
+        bulk.restartMb,
+        150,
+      ),
     },
   ]);
 } finally {

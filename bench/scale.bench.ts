@@ -1,6 +1,7 @@
 // The local cloud at marketplace scale, over the real connection: the cloud in its own process with the
-// product's access rules, 1,000 receiving listeners on 20 connections in 4 other processes (the real client
-// driver, each listener its own query), the writer on its own connection in this process.
+// product's access rules, 10,000 receiving listeners on 40 connections in 8 other processes (the real client
+// driver, each listener its own query; the limited ones window over 100,000 documents), the writer on its own
+// connection in this process.
 // Run: npx tsx bench/scale.bench.ts [--json]
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -18,25 +19,26 @@ import {
   orderBy,
   query,
   updateDoc,
-  where,
-  writeBatch,
 } from "../src/core/cloud/local/firestore";
+import { BATCH, loadThroughConnection } from "./lib/bulkLoad";
 import { openCloudProcess } from "./lib/cloudProcess";
 import { missed } from "./lib/goals";
 import { percentile } from "./lib/samples";
 import { type Row, report } from "./lib/table";
+import { BENCH_DOCS } from "./support/benchJobs";
 import type { ReceiverCommand, ReceiverReport } from "./support/scale-receiver";
 
 if (!("WebSocket" in globalThis)) Object.assign(globalThis, { WebSocket });
 
-const GROUPS = 4;
+const GROUPS = 8;
 const CONNECTIONS_PER_GROUP = 5;
-const LISTENERS_PER_CONNECTION = 50;
-const LISTENERS = GROUPS * CONNECTIONS_PER_GROUP * LISTENERS_PER_CONNECTION;
+const LISTENERS_PER_CONNECTION = 250;
+const CONNECTIONS = GROUPS * CONNECTIONS_PER_GROUP;
+const LISTENERS = CONNECTIONS * LISTENERS_PER_CONNECTION;
+/** The feed's size in bench/support/scale-cloud.ts. */
+const FEED = 100_000;
 const WARM_WRITES = 5;
 const WRITES = 30;
-const DOCS = 100_000;
-const BATCH = 500;
 
 const clock = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => percentile(xs, 50);
@@ -82,7 +84,7 @@ function startGroup(url: string, group: number) {
 
 type Group = ReturnType<typeof startGroup>;
 
-/** One phase: listeners up, writes one at a time, each timed until all 1,000 listeners have it. */
+/** One phase: listeners up, writes one at a time, each timed until every listener has it. */
 async function fanOutPhase(
   groups: Group[],
   writer: Firestore,
@@ -97,12 +99,16 @@ async function fanOutPhase(
   const acks: number[] = [];
   for (let i = 0; i < WARM_WRITES + WRITES; i++) {
     const tag = `${limited ? "l" : "v"}${i}`;
-    // Limited windows: w0 enters every window at the top, then leaves it (the window refills).
-    const fields = limited ? { experienceYears: i % 2 === 0 ? 80 : 0, bio: tag } : { bio: tag };
+    // Limited windows: f0 enters every window at the top, then leaves it (the window refills).
     const key = !limited ? `modified:${tag}` : i % 2 === 0 ? `added:${tag}` : `removed:l${i - 1}`;
     const arrived = groups.map((g) => g.next(`arrived:${key}`));
     const start = clock();
-    await updateDoc(doc(writer, "workers/w0"), fields);
+    if (limited)
+      await updateDoc(doc(writer, "benchFeed/f0"), {
+        createdAt: i % 2 === 0 ? 1_000_000 + i : 0,
+        title: tag,
+      });
+    else await updateDoc(doc(writer, "workers/w0"), { bio: tag });
     const ack = clock() - start;
     const reports = await Promise.all(arrived);
     if (i < WARM_WRITES) continue;
@@ -113,33 +119,6 @@ async function fanOutPhase(
   for (const g of groups) g.command({ type: "stop" });
   await Promise.all(stopped);
   return { latencies, acks };
-}
-
-function jobFields(i: number) {
-  return {
-    owner: `u${i % 100}`,
-    createdAt: 1_700_000_000 + ((i * 7919) % DOCS),
-    status: ["posted", "assigned", "done"][i % 3],
-    price: (i % 1000) + 0.5,
-    title: `Fix the kitchen tap, job number ${i}`,
-    tags: [`t${i % 10}`, "home"],
-  };
-}
-
-async function batchPhase(writer: Firestore): Promise<number> {
-  const jobs = collection(writer, "benchJobs");
-  // Indexes are built when a query first needs them: the four an app's screens would use.
-  await getDocs(query(jobs, where("owner", "==", "u0"), orderBy("createdAt", "desc"), limit(20)));
-  await getDocs(query(jobs, where("status", "==", "posted")));
-  await getDocs(query(jobs, orderBy("price", "desc"), limit(5)));
-  await getDocs(query(jobs, where("tags", "array-contains", "t1")));
-  const start = clock();
-  for (let from = 0; from < DOCS; from += BATCH) {
-    const batch = writeBatch(writer);
-    for (let i = from; i < from + BATCH; i++) batch.set(doc(jobs, `j${i}`), jobFields(i));
-    await batch.commit();
-  }
-  return DOCS / ((clock() - start) / 1000);
 }
 
 /** The longest wait of another client's reads while one client's query builds a new index. */
@@ -188,24 +167,24 @@ try {
   const quiet = await quietAcks(writer);
   const unlimited = await fanOutPhase(groups, writer, false);
   const limited = await fanOutPhase(groups, writer, true);
-  const docsPerSecond = await batchPhase(writer);
+  const docsPerSecond = await loadThroughConnection(writer);
   const build = await indexBuildPhase(await client(url, "asker"), await client(url, "pinger"));
 
   const p99 = (xs: number[]) => percentile(xs, 99);
   const rows: Row[] = [
     {
-      case: `one write reaching ${LISTENERS} distinct queries (50 documents each) on 20 connections`,
+      case: `one write reaching ${LISTENERS.toLocaleString("en-US")} distinct queries (50 documents each) on ${CONNECTIONS} connections`,
       samples: unlimited.latencies.length,
       figure: `p99 ${p99(unlimited.latencies).toFixed(1)} ms (median ${median(unlimited.latencies).toFixed(1)})`,
-      goal: "p99 < 50 ms",
-      result: met(p99(unlimited.latencies) < 50),
+      goal: "p99 < 100 ms",
+      result: met(p99(unlimited.latencies) < 100),
     },
     {
-      case: `one write reaching ${LISTENERS} distinct orderBy … limit(20) queries (enters, then leaves)`,
+      case: `one write reaching ${LISTENERS.toLocaleString("en-US")} distinct orderBy … limit(20) queries over ${FEED.toLocaleString("en-US")} documents (enters, then leaves)`,
       samples: limited.latencies.length,
       figure: `p99 ${p99(limited.latencies).toFixed(1)} ms (median ${median(limited.latencies).toFixed(1)})`,
-      goal: "p99 < 50 ms",
-      result: met(p99(limited.latencies) < 50),
+      goal: "p99 < 100 ms",
+      result: met(p99(limited.latencies) < 100),
     },
     {
       case: "the writer's own acknowledgement while those listen (distinct queries)",
@@ -229,14 +208,14 @@ try {
       result: "",
     },
     {
-      case: `writeBatch of ${BATCH} over the connection, one at a time, 4 indexes, ${DOCS.toLocaleString("en-US")} documents`,
-      samples: DOCS / BATCH,
+      case: `writeBatch of ${BATCH} over the connection, one at a time, 4 indexes, ${BENCH_DOCS.toLocaleString("en-US")} documents`,
+      samples: BENCH_DOCS / BATCH,
       figure: `${Math.round(docsPerSecond).toLocaleString("en-US")} docs/s`,
       goal: "≥ 30,000 docs/s",
       result: met(docsPerSecond >= 30_000),
     },
     {
-      case: `first query needing a new index on ${DOCS.toLocaleString("en-US")} documents: other client's reads`,
+      case: `first query needing a new index on ${BENCH_DOCS.toLocaleString("en-US")} documents: other client's reads`,
       samples: build.waits.length,
       figure: `longest wait ${Math.max(...build.waits).toFixed(1)} ms (the query itself ${build.queryMs.toFixed(0)} ms)`,
       goal: "no other request waits > 20 ms",

@@ -12,12 +12,16 @@ export interface CloudProcess {
   memoryMb(): Promise<number>;
 }
 
-/** `script`: a file under bench/support/ that serves a cloud (see serveBenchCloud). */
-export async function openCloudProcess(script: string): Promise<CloudProcess> {
+/** `script`: a file under bench/support/ that serves a cloud (see serveBenchCloud); `env` adds to its environment. */
+export async function openCloudProcess(
+  script: string,
+  env: Record<string, string> = {},
+): Promise<CloudProcess> {
   const path = fileURLToPath(new URL(`../support/${script}`, import.meta.url));
-  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", path], {
+  const child = spawn(process.execPath, ["--import", "tsx", path], {
     cwd: fileURLToPath(new URL("../..", import.meta.url)),
     stdio: ["pipe", "pipe", "inherit"],
+    env: { ...process.env, ...env },
   });
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
   const waiting: ((line: string) => void)[] = [];

@@ -1,34 +1,27 @@
-// The local cloud for the marketplace-scale benchmark, in its own process: the product's access rules plus a
-// bench collection for bulk writes, test identities, a worker directory of WORKERS records and the composite
-// index the bulk collection's owner feed uses.
-import { asc, desc, signedIn } from "../../localcloud/rules/format";
-import { productPolicy } from "../../localcloud/rules/policy";
+// The local cloud for the marketplace-scale benchmark, in its own process: the product's access rules plus
+// bench collections for bulk writes (judged like the product's), test identities, a worker directory of WORKERS
+// records, and a feed of FEED documents that the limited queries window over.
+import { signedIn } from "../../localcloud/rules/format";
+import { benchJobsPolicy } from "./benchJobs";
 import { serveBenchCloud } from "./serveBenchCloud";
 
-// bench/scale.bench.ts counts on this many.
+// bench/scale.bench.ts counts on these.
 const WORKERS = 50;
+const FEED = 100_000;
 
 await serveBenchCloud(
   "velorin-bench-scale-",
   {
     testIdentities: true,
     policy: {
-      ...productPolicy,
-      // Bulk writes need a collection a signed-in client may fill; its rules are judged like the product's.
-      "benchJobs/{id}": {
-        indexes: [[asc("owner"), desc("createdAt")]],
+      ...benchJobsPolicy,
+      // The feed: written by the server at start, one document moved by the writer.
+      "benchFeed/{id}": {
         get: signedIn,
         list: signedIn,
-        create: {
+        update: {
           allow: signedIn,
-          fields: {
-            owner: { required: true, type: "string", maxLength: 40 },
-            createdAt: { required: true, type: "int" },
-            status: { required: true, oneOf: ["posted", "assigned", "done"] },
-            price: { required: true, type: "number", min: 0 },
-            title: { required: true, type: "string", maxLength: 200 },
-            tags: { required: true, type: "list", maxLength: 10 },
-          },
+          fields: { createdAt: { type: "int" }, title: { type: "string", maxLength: 200 } },
         },
       },
     },
@@ -47,5 +40,17 @@ await serveBenchCloud(
       },
     }));
     cloud.ctx.documents.commit(writes);
+    for (let from = 0; from < FEED; from += 500) {
+      cloud.ctx.documents.commit(
+        Array.from({ length: 500 }, (_, k) => ({
+          op: "set" as const,
+          path: `benchFeed/f${from + k}`,
+          fields: {
+            createdAt: { integerValue: from + k + 1 },
+            title: { stringValue: `Feed item ${from + k}` },
+          },
+        })),
+      );
+    }
   },
 );

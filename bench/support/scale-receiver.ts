@@ -47,11 +47,17 @@ function listen(limited: boolean, firstQuery: number): void {
   let k = firstQuery;
   for (const db of clients) {
     for (let i = 0; i < Number(perConnection); i++) {
-      // Each listener its own query: nothing is shared on the server.
-      const filter = where("experienceYears", ">", -1 - k++);
+      // Each listener its own query: nothing is shared on the server. Limited: a window of 20 over the
+      // 100,000-document feed; else every one of the 50 workers.
       const q = limited
-        ? query(collection(db, "workers"), filter, orderBy("experienceYears", "desc"), limit(20))
-        : query(collection(db, "workers"), filter);
+        ? query(
+            collection(db, "benchFeed"),
+            where("createdAt", ">", -1 - k++),
+            orderBy("createdAt", "desc"),
+            limit(20),
+          )
+        : query(collection(db, "workers"), where("experienceYears", ">", -1 - k++));
+      const watched = limited ? { id: "f0", tag: "title" } : { id: "w0", tag: "bio" };
       let first = true;
       stops.push(
         onSnapshot(q, (snapshot) => {
@@ -62,8 +68,8 @@ function listen(limited: boolean, firstQuery: number): void {
             return;
           }
           for (const change of snapshot.docChanges()) {
-            if (change.doc.id !== "w0") continue;
-            const key = `${change.type}:${String(change.doc.data().bio)}`;
+            if (change.doc.id !== watched.id) continue;
+            const key = `${change.type}:${String(change.doc.data()[watched.tag])}`;
             const list = arrivals.get(key) ?? [];
             list.push(at);
             arrivals.set(key, list);
