@@ -5,13 +5,16 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureBuild } from "./build-state.mjs";
 import { ensureDependencies } from "./ensure-deps.mjs";
+import { bundleServer } from "./server-bundle.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDependencies();
 
 if (!ensureBuild(root, "dist", { ...process.env, VITE_CLOUD_BACKEND: "local" }, "[start]")) process.exit(1);
 
-const server = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+const serverFile = join(root, "dist-server", "main.mjs");
+await bundleServer(root, "localcloud/main.ts", serverFile);
+const server = spawn(process.execPath, [serverFile], {
   cwd: root,
   stdio: "inherit",
 });

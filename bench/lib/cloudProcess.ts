@@ -1,9 +1,12 @@
-// A local cloud in a child process, so clients and server do not share an event loop. The child prints its
+// A local cloud in a child process, so clients and server do not share an event loop. It runs as `npm start`
+// runs the cloud: bundled by scripts/server-bundle.mjs, on plain node. The child prints its
 // address (and what its set-up adds) as one JSON line; `memoryMb()` asks it for its own resident memory;
 // `child.kill("SIGTERM")` stops it.
 import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { bundleServer } from "../../scripts/server-bundle.mjs";
 
 export interface CloudProcess {
   url: string;
@@ -17,9 +20,11 @@ export async function openCloudProcess(
   script: string,
   env: Record<string, string> = {},
 ): Promise<CloudProcess> {
-  const path = fileURLToPath(new URL(`../support/${script}`, import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", path], {
-    cwd: fileURLToPath(new URL("../..", import.meta.url)),
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+  const bundled = join(root, "dist-bench-server", script.replace(/\.ts$/, ".mjs"));
+  await bundleServer(root, `bench/support/${script}`, bundled);
+  const child = spawn(process.execPath, [bundled], {
+    cwd: root,
     stdio: ["pipe", "pipe", "inherit"],
     env: { ...process.env, ...env },
   });

@@ -1,0 +1,1 @@
+export function bundleServer(root: string, entry: string, outfile: string): Promise<void>;

@@ -1,0 +1,38 @@
+// The local cloud as one JavaScript file for plain `node`: compiled once at start instead of through tsx's
+// loader, which keeps a second engine and the sources' maps in memory (about 40 MB) for the life of the
+// process. Packages stay in node_modules; each module's import.meta.url stays its own source file's, so paths
+// that modules name relative to themselves (the repository root, the maps stand-in's sources) still hold.
+import { readFile } from "node:fs/promises";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
+
+const ownUrl = {
+  name: "own-import-meta-url",
+  setup(b) {
+    b.onLoad({ filter: /\.(ts|tsx|mts)$/ }, async (args) => {
+      const text = await readFile(args.path, "utf8");
+      const url = JSON.stringify(pathToFileURL(args.path).href);
+      return {
+        contents: text.replaceAll("import.meta.url", url),
+        loader: args.path.endsWith("x") ? "tsx" : "ts",
+      };
+    });
+  },
+};
+
+/** Bundles `entry` (a TypeScript file of the repository) into `outfile` (ESM for Node 20). */
+export async function bundleServer(root, entry, outfile) {
+  await build({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+    plugins: [ownUrl],
+  });
+}
