@@ -1,5 +1,5 @@
-// The local cloud as a process (`npm start` bundles this file and runs it on node; `npm run dev` through tsx). PORT (default 8080) and VELORIN_DATA_DIR (default
-// .velorin/) configure it; it serves the built client from dist/.
+// The local cloud as a process: `npm start` bundles this file and runs it on node, `npm run dev` through tsx.
+// PORT (default 8080) and VELORIN_DATA_DIR (default .velorin/) configure it; it serves the built client from dist/.
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
