@@ -13,18 +13,23 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { bundleServer } from "../scripts/server-bundle.mjs";
 import { runCli } from "./admin/cli";
 import { startLocalCloud } from "./cloud";
 import { DataFolderError, readServerRecord } from "./dataFolder";
 import { mintTestToken } from "./testing/identities";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velorin-main-"));
+// The entry as `npm start` runs it: bundled, on plain node.
+const bundled = join(process.cwd(), "dist-server", "main-test.mjs");
+const mainCommand = [bundled];
+beforeAll(() => bundleServer(process.cwd(), "localcloud/main.ts", bundled));
 let child: ChildProcess | null = null;
 
 function startMain(folder = dataDir): { process: ChildProcess; url: Promise<string>; output: () => string } {
-  const started = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+  const started = spawn(process.execPath, mainCommand, {
     env: { ...process.env, PORT: "0", VELORIN_DATA_DIR: folder },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -95,7 +100,7 @@ it("runs, refuses test tokens, holds its data folder alone and exits 0 on SIGTER
 it("says in one line what to do when the data folder cannot be written", async () => {
   const file = join(dataDir, "not-a-folder");
   writeFileSync(file, "");
-  const started = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+  const started = spawn(process.execPath, mainCommand, {
     env: { ...process.env, PORT: "0", VELORIN_DATA_DIR: join(file, "data") },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -110,7 +115,7 @@ it("says in one line what to do when the data folder cannot be written", async (
 });
 
 it("listening on every interface, prints an address a browser can open", async () => {
-  const wide = spawn(process.execPath, ["--import", "tsx", "localcloud/main.ts"], {
+  const wide = spawn(process.execPath, mainCommand, {
     env: { ...process.env, PORT: "0", HOST: "0.0.0.0", VELORIN_DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
   });
