@@ -93,6 +93,11 @@ describe("the points wallet", () => {
 
     await points.fill("150.7");
     await page.getByRole("button", { name: /Request points/ }).click();
+    await expect
+      .poll(() => text(page, "Enter a whole number of taka, without paisa.").isVisible())
+      .toBe(true);
+    await points.fill("150");
+    await page.getByRole("button", { name: /Request points/ }).click();
     await expect.poll(() => text(page, /Request sent/).isVisible()).toBe(true);
     await points.fill("100");
     await page.locator("#points-trxid").fill("TX1");

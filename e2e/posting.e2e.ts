@@ -183,6 +183,10 @@ describe("the instant job request", () => {
     await page.locator("textarea").fill("  The ceiling fan hums  ");
     await page.locator('input[type="number"]').fill("499.5");
     await typeDistrict(page);
+    // Taka are whole: paisa are refused before anything is sent, and what was typed stays.
+    await refusalAfterSubmit(page, "Enter a whole number of taka, without paisa.");
+    await expectAccessible(page, "instant request refusing paisa");
+    await page.locator('input[type="number"]').fill("500");
     await world.screenshot(page, "posting-instant-en");
     await expectAccessible(page, "instant request with a worker");
     await submit(page);
@@ -392,7 +396,7 @@ describe("the scheduled job posting", () => {
     expect(jobCount()).toBe(before);
   });
 
-  it("sums the shopping rows and stores the rounded items, budget, payment type and local time", async () => {
+  it("sums the shopping rows and stores the rounded items, the budget, payment type and local time", async () => {
     const page = await signedIn();
     // The form takes no worker from its address: the job is posted open.
     await openScheduled(page, "en", `?workerId=${workerUid}`);
@@ -408,7 +412,7 @@ describe("the scheduled job posting", () => {
     await page.getByLabel("Price per unit ৳ 2").fill("20");
     await expect.poll(() => page.getByTestId("row-total").allTextContents()).toEqual(["= ৳91.2", "= ৳30"]);
     await expect.poll(() => page.getByLabel("Total product cost (৳) — auto").inputValue()).toBe("121");
-    await page.getByPlaceholder("e.g. 1500").fill("1499.5");
+    await page.getByPlaceholder("e.g. 1500").fill("1500");
     await page.getByLabel("Payment Type").selectOption("monthly");
     await page.locator('input[type="date"]').fill(dhakaDate(1));
     await page.locator('input[type="time"]').fill("14:30");

@@ -1,6 +1,8 @@
 // /worker/commission: the worker's commission lines with their totals, the standing banners, the platform's QR,
 // and the report of a payment for a due line. Only the newest load is shown.
+
 import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
 import { formatShortDate } from "@/core/format";
@@ -225,6 +227,11 @@ export default function CommissionScreen() {
 
   const handleCommissionPaymentSubmit = async (id: string) => {
     if (submitting) return;
+    const fraction = wholeTakaMessage(form.amount, lang);
+    if (fraction) {
+      setError(fraction);
+      return;
+    }
     setSubmitting(true);
     setError(null);
     try {

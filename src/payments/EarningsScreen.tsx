@@ -1,7 +1,9 @@
 // /worker/earnings: the worker's account with the platform (withdrawable balance, income by method, commission,
 // withdrawals), the report of money paid back when the balance is below 0, withdrawal requests and their
 // history. The last figures of the signed-in account are kept for the page's life; only the newest load is shown.
+
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
@@ -206,6 +208,11 @@ function DueCommissionCard({
       setError(lang === "bn" ? "সঠিক পরিমাণ দিন।" : "Enter a valid amount.");
       return;
     }
+    const fraction = wholeTakaMessage(value, lang);
+    if (fraction) {
+      setError(fraction);
+      return;
+    }
     setSending(true);
     setError(null);
     try {
@@ -371,6 +378,11 @@ export default function EarningsScreen() {
     const amount = Number(amountText);
     if (!(amountText.trim() !== "" && Number.isFinite(amount) && amount > 0)) {
       setWithdrawError(TEXT.enterValidAmount[lang]);
+      return;
+    }
+    const fraction = wholeTakaMessage(amount, lang);
+    if (fraction) {
+      setWithdrawError(fraction);
       return;
     }
     setWithdrawing(true);

@@ -1,6 +1,8 @@
 // /customer/points: the live point balance, how to buy points from the platform, a purchase request with its
 // reference and optional screenshot, and the newest purchase requests with their status.
+
 import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { formatShortDate } from "@/core/format";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
@@ -124,6 +126,11 @@ export default function PointsWalletScreen() {
   const submitPointPurchase = async (event: FormEvent) => {
     event.preventDefault();
     if (sending) return;
+    const fraction = wholeTakaMessage(pointsText, lang);
+    if (fraction) {
+      setError(fraction);
+      return;
+    }
     const points = pointsFromText(pointsText);
     if (points === null || points < 100) {
       setError(TEXT.minimum[lang]);

@@ -1,6 +1,8 @@
 // /worker/profile/edit: what customers see of the worker, and the payout account; locked once verified.
+
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { type CategoryRecord, listCategories } from "@/core/directory";
 import { useLanguage } from "@/core/i18n";
@@ -141,6 +143,13 @@ export default function WorkerProfileEditScreen() {
     if (running.current) return;
     if (form.profession.trim() === "") {
       setSaveError(t.profEnter);
+      return;
+    }
+    const fraction = Object.values(form.rates)
+      .map((rate) => wholeTakaMessage(rate, lang))
+      .find((message) => message !== null);
+    if (fraction) {
+      setSaveError(fraction);
       return;
     }
     running.current = true;

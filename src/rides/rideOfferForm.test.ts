@@ -24,7 +24,10 @@ describe("the offer form", () => {
     [{ pickupText: "Bazar", destination: twoKm, fareText: "" }, "Enter a valid fare."],
     [{ pickupText: "Bazar", destination: twoKm, fareText: "abc" }, "Enter a valid fare."],
     [{ pickupText: "Bazar", destination: twoKm, fareText: "10" }, null],
-    [{ pickupText: "Bazar", destination: twoKm, fareText: "10.5" }, null],
+    [
+      { pickupText: "Bazar", destination: twoKm, fareText: "10.5" },
+      "Enter a whole number of taka, without paisa.",
+    ],
   ])("%j: %s", (form, message) => {
     expect(offerFormGap(form, "en")).toBe(message);
   });

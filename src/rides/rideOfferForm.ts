@@ -1,5 +1,6 @@
 // The offer form's decisions apart from its screen: the fares of the route, the checks before creating, and the
 // destination a geocoder answer gives.
+import { wholeTakaMessage } from "@/core/amounts";
 import type { LanguageCode } from "@/core/i18n";
 import { distanceKmCoords } from "@/maps/distance";
 import type { GeocoderResult } from "@/maps/mapsApi";
@@ -51,7 +52,7 @@ export function offerFormGap(
   if (!form.destination) return tx.needDestination;
   const fare = fareOf(form.fareText);
   if (!Number.isFinite(fare) || fare < MIN_OFFER_PRICE) return tx.needFare;
-  return null;
+  return wholeTakaMessage(fare, lang);
 }
 
 /** The first result as a destination: its address up to the first comma, else the text searched. */

@@ -1,7 +1,9 @@
 // Bazaar money of a shopping job: the status card both parties see, the worker's claim with receipts and his
 // answer to a cash payment, and the customer's payment by cash, Bangla QR or points.
+
 import { useState } from "react";
 import { Link } from "react-router";
+import { wholeTakaProblem } from "@/core/amounts";
 import { formatTaka } from "@/core/format";
 import { IconCash } from "@/core/icons";
 import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
@@ -96,6 +98,11 @@ export function WorkerReimbursementSection({ d }: { d: DetailsContext }) {
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
+    const fraction = wholeTakaProblem(amount);
+    if (fraction) {
+      d.setActionError(pick(...fraction));
+      return;
+    }
     setSubmitting(true);
     d.setActionError(null);
     try {

@@ -1,6 +1,7 @@
 // The customer's side of an open job: the live applications with counter rates, the selection with the price
 // it will lock, and cancelling the job.
 import { useState } from "react";
+import { wholeTakaProblem } from "@/core/amounts";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconClose } from "@/core/icons";
@@ -152,7 +153,13 @@ export function ApplicationsList({ d }: { d: DetailsContext }) {
   const [pending, setPending] = useState<JobApplicationRecord | null>(null);
 
   const handleSendCounterOffer = async (applicationId: string) => {
-    const rate = wholeAmount(rates.texts[applicationId] ?? "");
+    const typed = rates.texts[applicationId] ?? "";
+    const fraction = wholeTakaProblem(typed);
+    if (fraction) {
+      d.setActionError(pick(...fraction));
+      return;
+    }
+    const rate = wholeAmount(typed);
     if (!(rate > 0)) return;
     setRates((r) => ({ ...r, sendingId: applicationId }));
     d.setActionError(null);

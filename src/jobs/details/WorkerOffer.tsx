@@ -1,6 +1,7 @@
 // The worker's side of an open job: his own application's state with his answer to a counter rate, or the offer
 // form (one tap at the posted price, or an own price with arrival time and message).
 import { useState } from "react";
+import { wholeTakaProblem } from "@/core/amounts";
 import { formatTaka } from "@/core/format";
 import { IconSend } from "@/core/icons";
 import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
@@ -46,6 +47,11 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
 
   const submitApplication = async () => {
     if (applying) return;
+    const fraction = wholeTakaProblem(price);
+    if (fraction) {
+      d.setActionError(pick(...fraction));
+      return;
+    }
     setApplying(true);
     d.setActionError(null);
     try {
@@ -74,6 +80,11 @@ export function WorkerOfferSection({ d }: { d: DetailsContext }) {
 
   const handleSendCounterBid = async () => {
     if (!own || offerBusy) return;
+    const fraction = wholeTakaProblem(bid);
+    if (fraction) {
+      d.setActionError(pick(...fraction));
+      return;
+    }
     const amount = wholeAmount(bid);
     if (!(amount > 0)) return;
     setOfferBusy(true);

@@ -10,5 +10,6 @@ export function wholeAmount(text: string): number {
 export function etaOf(text: string): number | null {
   if (text.trim() === "") return null;
   const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  // Minutes are counted whole.
+  return Number.isFinite(value) ? Math.round(value) : null;
 }

@@ -18,8 +18,8 @@ describe("typed amounts", () => {
     for (const typed of ["", " ", "abc"]) expect(wholeAmount(typed)).toBeNaN();
   });
 
-  it("keeps the arrival time as typed, or none", () => {
-    expect(etaOf("12.5")).toBe(12.5);
+  it("keeps the arrival time in whole minutes, or none", () => {
+    expect(etaOf("12.5")).toBe(13);
     expect(etaOf("")).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // The instant request form's decisions: its checks and the input it hands to the job service.
+import { wholeTakaProblem } from "@/core/amounts";
 import type { CategoryRecord } from "@/core/directory";
 import type { LocationValue } from "@/maps/locationValue";
 import type { InstantJobInput } from "../jobs";
@@ -46,7 +47,9 @@ export function validateInstantRequest(form: InstantForm): TextPair | null {
     if (!form.chosenWorker) return CHECK_TEXTS.worker;
     if (!isPositiveAmount(form.amount)) return CHECK_TEXTS.amount;
   }
-  return null;
+  return form.shopping
+    ? (wholeTakaProblem(form.productCost) ?? wholeTakaProblem(form.serviceFee))
+    : wholeTakaProblem(form.amount);
 }
 
 export function categoryNameOf(category: Pick<CategoryRecord, "name" | "nameBn"> | undefined): string {

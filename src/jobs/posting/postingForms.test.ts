@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { WHOLE_TAKA_TEXT } from "@/core/amounts";
 import {
   type InstantForm,
   instantJobInput,
@@ -128,7 +129,9 @@ describe("the instant request", () => {
     [{ categoryId: "" }, CHECK_TEXTS.category],
     [{ description: "  " }, CHECK_TEXTS.description],
     [{ location: { division: "Dhaka" } }, CHECK_TEXTS.location],
-    [{ location: { lat: 23.7 } }, null],
+    [{ location: { lat: 23.7 }, amount: "500" }, null],
+    [{ location: { lat: 23.7 } }, WHOLE_TAKA_TEXT],
+    [{ shopping: true, productCost: "120.5" }, WHOLE_TAKA_TEXT],
     [{ shopping: true, productCost: "0" }, CHECK_TEXTS.productCost],
     [{ shopping: true, serviceFee: "" }, CHECK_TEXTS.serviceFee],
     [{ chosenWorker: null }, CHECK_TEXTS.worker],
@@ -173,7 +176,8 @@ describe("the scheduled posting", () => {
     [{ date: "" }, CHECK_TEXTS.date],
     [{ date: "2026-02-31x" }, CHECK_TEXTS.invalidMoment],
     [{ date: "2026-03-10", time: "" }, CHECK_TEXTS.pastMoment],
-    [{ date: "2026-03-10", time: "11:55" }, null],
+    [{ date: "2026-03-10", time: "11:55", budget: "1500" }, null],
+    [{ date: "2026-03-10", time: "11:55" }, WHOLE_TAKA_TEXT],
     [{ date: "2026-03-10", time: "11:54" }, CHECK_TEXTS.pastMoment],
     [{ budget: "0" }, CHECK_TEXTS.budget],
     [{ budget: "" }, null],

@@ -1,4 +1,5 @@
 // The scheduled posting form's decisions: its checks, the moment it schedules and the input it hands on.
+import { wholeTakaProblem } from "@/core/amounts";
 import type { CategoryRecord } from "@/core/directory";
 import type { LocationValue } from "@/maps/locationValue";
 import type { PaymentType } from "../../../common/jobs/types";
@@ -49,6 +50,8 @@ export function validateScheduledJob(form: ScheduledForm, now: number): TextPair
   if (!moment) return CHECK_TEXTS.invalidMoment;
   if (moment.getTime() < now - PAST_GRACE_MS) return CHECK_TEXTS.pastMoment;
   if (form.budget !== "" && !isPositiveAmount(form.budget)) return CHECK_TEXTS.budget;
+  const fraction = wholeTakaProblem(form.budget) ?? wholeTakaProblem(form.productCost);
+  if (fraction) return fraction;
   if (form.categoryId === SHOPPING_CATEGORY) {
     if (!isPositiveAmount(form.budget)) return CHECK_TEXTS.serviceFee;
     if (!isPositiveAmount(form.productCost)) return CHECK_TEXTS.productCost;
