@@ -1,39 +1,20 @@
 // The one layout every screen is shown in: the always-mounted components, the sign-in side effects, the bars
 // where they belong, and the route table (or the not-configured screen in its place).
-import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
+import { lazy, Suspense, useLayoutEffect } from "react";
 import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
-import { saveLastKnownLocation } from "@/core/location/lastKnownLocation";
-import { WorkerPresenceTracker } from "@/core/location/WorkerPresenceTracker";
-import { startAccountPush } from "@/core/push/foreground";
-import { NativePushSetup } from "@/core/push/NativePushSetup";
 import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
 import { LoadingSpinner } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
-import { JobRequestAlert } from "@/jobs/JobRequestAlert";
-import { RideOfferAlert } from "@/rides/RideOfferAlert";
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
 import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
 
-// The money alerts load apart from the entry chunk; until then there is nothing to show.
-const PaymentAlert = lazy(() =>
-  import("@/jobs/payment/PaymentAlert").then((m) => ({ default: m.PaymentAlert })),
-);
-const JobDoneAlert = lazy(() => import("@/payments/JobDoneAlert").then((m) => ({ default: m.JobDoneAlert })));
-
-/** Each report of a signed-in account (also the same one again): push and last position, nothing awaited. */
-function useSignInSideEffects(): void {
-  const { fbUser } = useAuth();
-  useEffect(() => {
-    if (!fbUser) return;
-    void saveLastKnownLocation(fbUser.uid);
-    // Ends the foreground handler of this account when the account changes or the shell goes away.
-    return startAccountPush(fbUser.uid);
-  }, [fbUser]);
-}
+// Signed-in code (watchers, alerts, push) loads once an account is signed in; until then there is nothing to show.
+const SignedInWatchers = lazy(() => import("./SignedInLayer").then((m) => ({ default: m.SignedInWatchers })));
+const SignedInAlerts = lazy(() => import("./SignedInLayer").then((m) => ({ default: m.SignedInAlerts })));
 
 /** Tells full-screen views (the customer map) which bars take room: styles.css turns these into heights. */
 function useBarClasses(header: boolean, bottomBar: boolean): void {
@@ -47,7 +28,6 @@ function useBarClasses(header: boolean, bottomBar: boolean): void {
 export function AppShell() {
   const { configured, fbUser } = useAuth();
   const { pathname } = useLocation();
-  useSignInSideEffects();
   const signedIn = configured && fbUser !== null;
   const header = configured && showsHeader(pathname, signedIn);
   const bottomBar = showsBottomBar(pathname, signedIn);
@@ -56,10 +36,11 @@ export function AppShell() {
     <>
       <PermissionsPrompt />
       <BackButtonHandler />
-      <WorkerPresenceTracker />
-      <JobRequestAlert />
-      <RideOfferAlert />
-      <NativePushSetup />
+      {signedIn ? (
+        <Suspense fallback={null}>
+          <SignedInWatchers />
+        </Suspense>
+      ) : null}
       {configured ? (
         <>
           {header ? <AppHeader /> : null}
@@ -77,10 +58,11 @@ export function AppShell() {
           <div aria-hidden="true" className="h-24" />
         </>
       ) : null}
-      <Suspense fallback={null}>
-        <PaymentAlert />
-        <JobDoneAlert />
-      </Suspense>
+      {signedIn ? (
+        <Suspense fallback={null}>
+          <SignedInAlerts />
+        </Suspense>
+      ) : null}
     </>
   );
 }

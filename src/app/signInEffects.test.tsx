@@ -21,6 +21,8 @@ vi.mock("@/core/location/lastKnownLocation", () => ({
 
 describe("the side effects of a sign-in", () => {
   it("run on every report of an account and end the previous handler on a change", async () => {
+    // Loaded ahead, so that each report below finds the signed-in layer's chunk there at once.
+    await import("./SignedInLayer");
     const shell = (auth: AuthContextValue) => (
       <AuthContext.Provider value={auth}>
         <MemoryRouter initialEntries={["/nowhere"]}>
@@ -31,10 +33,15 @@ describe("the side effects of a sign-in", () => {
     const view = render(shell(stubAuth()));
     expect(calls.started).toEqual([]);
 
-    view.rerender(shell(stubAuth({ fbUser: someAccount("a") })));
+    // The signed-in layer is its own chunk: each report waits for it to be there.
+    const report = async (auth: AuthContextValue) => {
+      view.rerender(shell(auth));
+      await act(async () => {});
+    };
+    await report(stubAuth({ fbUser: someAccount("a") }));
     // The same account reported again, as a new account object.
-    view.rerender(shell(stubAuth({ fbUser: someAccount("a") })));
-    view.rerender(shell(stubAuth({ fbUser: someAccount("b") })));
+    await report(stubAuth({ fbUser: someAccount("a") }));
+    await report(stubAuth({ fbUser: someAccount("b") }));
     expect(calls).toEqual({ started: ["a", "a", "b"], stopped: ["a", "a"], saved: ["a", "a", "b"] });
 
     view.rerender(shell(stubAuth()));
