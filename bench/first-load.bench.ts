@@ -2,19 +2,25 @@
 // - first-load weight of /login (HTML, JS, CSS it fetches before it settles, gzip) for the local build and for
 //   a configured firebase build (dummy values; every request off this machine is refused and counted);
 // - per entry route, cold, under Chromium's own network and CPU emulation (DevTools protocol) with Lighthouse's
-//   mobile figures: largest contentful paint, the floor the network allows for the chain the page really ran
-//   (one latency per step, steps counted by when requests start, plus bytes ÷ bandwidth), their ratio, and the
-//   bytes on the wire. Median of 5 runs.
+//   mobile figures: largest contentful paint against the floor the network itself allows for the chain the
+//   page really ran (150 ms round trip, 209,715 B/s: two round trips to connect, one per step, steps counted
+//   by when requests start, plus bytes ÷ bandwidth), their ratio, and the bytes on the wire. Median of 5 runs;
+// - a signed-in customer opening a job link cold: the time until the job's title shows, its chain and bytes;
+// - the local maps script's bytes on the wire, brotli and gzip.
 // Run: npx tsx bench/first-load.bench.ts [--json]
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { startLocalCloud } from "../localcloud/cloud";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { validateWrite } from "../common/documents/writes";
+import { toFields } from "../localcloud/admin/values";
+import { accountsOf } from "../localcloud/auth";
+import { type LocalCloud, startLocalCloud } from "../localcloud/cloud";
+import { MAPS_SCRIPT_PATH } from "../localcloud/maps";
 import { staticFiles } from "../localcloud/server/static";
 import { ensureBuild } from "../scripts/build-state.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
@@ -22,16 +28,22 @@ import { missed, verdict } from "./lib/goals";
 import { report } from "./lib/table";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const BUDGET_KB = { local: 150, firebase: 300 };
+const BUDGET_KB = { local: 110, firebase: 240 };
 const RUNS = 5;
 const ROUTES = ["/welcome", "/login", "/register", "/forgot-password"];
-/** Lighthouse's mobile conditions. */
+/** Lighthouse's mobile conditions, as Chromium emulates them: per request, not per round trip. */
 const LATENCY_MS = 562.5;
 const DOWNLOAD_BYTES_PER_S = 188_743;
 const UPLOAD_BYTES_PER_S = 84_375;
 const CPU_SLOWDOWN = 4;
+/** The network those figures stand for: what a page could reach at best. */
+const NETWORK_RTT_MS = 150;
+const NETWORK_BYTES_PER_S = 209_715;
+/** Round trips before the first request's answer can start: the connection's set-up. */
+const CONNECT_ROUND_TRIPS = 2;
 const GOAL_RATIO = 1.3;
 const GOAL_LCP_MS = 2500;
+const GOAL_JOB_TITLE_MS = 2500;
 
 /** Configured with dummy values: the build is the one a deployment makes, and nothing may reach a project. */
 const FIREBASE_DUMMY = {
@@ -56,6 +68,23 @@ async function serveFiles(dir: string) {
   const server = createServer((req, res) => void files.handle(req, res, new URL(req.url ?? "/", "http://x")));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
+/**
+ * A page of one paragraph and its own style, the least a first paint can need: what this harness measures for
+ * it is the best any page can score here (the emulated link's latency and the slowed start of the page).
+ */
+async function serveControlPage() {
+  const page =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    "<title>Control</title><style>p{font:18px/1.4 sans-serif;margin:16px}</style></head><body>" +
+    `<p>${"The least a first paint can need: one paragraph of text and its own style, in one response. ".repeat(3)}</p></body></html>`;
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+    res.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
 /** Every request that is not to this machine is refused, and counted. */
@@ -114,17 +143,27 @@ interface RequestTrace {
   bytes: number;
 }
 
+/** What a cold run waits for: the largest contentful paint, or a text on the screen (the moment it shows). */
+type Until = { lcp: true } | { text: string };
+
 /**
- * One cold load under the slow-phone emulation: LCP; the chain of the requests that had arrived by then (a
- * request is one step after the deepest one whose response had begun when it started, whoever named it), their
- * bytes, and the floor those allow; the bytes of the whole load.
+ * One cold load under the slow-phone emulation (a new context: nothing cached, only the given storage): the
+ * moment awaited; the chain of the requests that had arrived by then (a request is one step after the deepest
+ * one whose response had begun when it started, whoever named it), their bytes, and the network's floor for
+ * those; the bytes of the whole load.
  */
-async function coldRun(browser: Browser, url: string) {
+async function coldRun(
+  browser: Browser,
+  url: string,
+  until: Until = { lcp: true },
+  storageState?: StorageState,
+) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    storageState,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -137,64 +176,180 @@ async function coldRun(browser: Browser, url: string) {
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const requests = new Map<string, RequestTrace>();
-  cdp.on("Network.requestWillBeSent", (event) => {
-    if (!requests.has(event.requestId)) {
-      requests.set(event.requestId, {
-        start: event.timestamp,
+  const trace = (requestId: string, at: number) => {
+    if (!requests.has(requestId))
+      requests.set(requestId, {
+        start: at,
         responseAt: Number.POSITIVE_INFINITY,
         finishedAt: Number.POSITIVE_INFINITY,
         bytes: 0,
       });
-    }
-  });
+  };
+  cdp.on("Network.requestWillBeSent", (event) => trace(event.requestId, event.timestamp));
   cdp.on("Network.responseReceived", (event) => {
-    const trace = requests.get(event.requestId);
-    if (trace) trace.responseAt = event.timestamp;
+    const entry = requests.get(event.requestId);
+    if (entry) entry.responseAt = event.timestamp;
   });
   cdp.on("Network.loadingFinished", (event) => {
-    const trace = requests.get(event.requestId);
-    if (trace) {
-      trace.bytes = event.encodedDataLength;
-      trace.finishedAt = event.timestamp;
+    const entry = requests.get(event.requestId);
+    if (entry) {
+      entry.bytes = event.encodedDataLength;
+      entry.finishedAt = event.timestamp;
     }
   });
-  await page.goto(url, { waitUntil: "load" });
-  await page.waitForLoadState("networkidle");
-  const lcpMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entries = list.getEntries();
-          resolve(entries[entries.length - 1].startTime);
-        }).observe({ type: "largest-contentful-paint", buffered: true });
-      }),
-  );
+  // The live connection is a step too: its handshake is a request, its first message an answer.
+  cdp.on("Network.webSocketWillSendHandshakeRequest", (event) => trace(event.requestId, event.timestamp));
+  cdp.on("Network.webSocketHandshakeResponseReceived", (event) => {
+    const entry = requests.get(event.requestId);
+    if (entry) entry.responseAt = entry.finishedAt = event.timestamp;
+  });
+  let doneMs: number;
+  if ("lcp" in until) {
+    await page.goto(url, { waitUntil: "load" });
+    await page.waitForLoadState("networkidle");
+    doneMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries();
+            resolve(entries[entries.length - 1].startTime);
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        }),
+    );
+  } else {
+    await page.goto(url, { waitUntil: "commit" });
+    // Checked by the page each frame: the moment the text is drawn, on the page's own clock.
+    const shown = await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll("h1, h2, h3, p, span, div")].some(
+          (element) => element.childElementCount === 0 && element.textContent === text,
+        ) && performance.now(),
+      until.text,
+      { polling: "raf", timeout: 60_000 },
+    );
+    doneMs = (await shown.jsonValue()) as number;
+    await page.waitForLoadState("networkidle");
+  }
   await context.close();
 
   const traces = [...requests.values()].sort((a, b) => a.start - b.start);
   const t0 = traces[0].start;
-  // What the paint can have used: the requests that had arrived whole by then.
-  const before = traces.filter((trace) => (trace.finishedAt - t0) * 1000 <= lcpMs);
+  // What the moment can have used: the requests that had arrived whole by then.
+  const before = traces.filter((entry) => (entry.finishedAt - t0) * 1000 <= doneMs);
   const steps: number[] = [];
-  before.forEach((trace, i) => {
+  before.forEach((entry, i) => {
     let deepest = 0;
     for (let j = 0; j < i; j++)
-      if (before[j].responseAt <= trace.start) deepest = Math.max(deepest, steps[j]);
+      if (before[j].responseAt <= entry.start) deepest = Math.max(deepest, steps[j]);
     steps.push(deepest + 1);
   });
   const depth = Math.max(...steps);
-  const bytesBefore = before.reduce((total, trace) => total + trace.bytes, 0);
-  const floorMs = depth * LATENCY_MS + (bytesBefore / DOWNLOAD_BYTES_PER_S) * 1000;
+  const bytesBefore = before.reduce((total, entry) => total + entry.bytes, 0);
+  const floorMs = NETWORK_RTT_MS * (CONNECT_ROUND_TRIPS + depth) + (bytesBefore / NETWORK_BYTES_PER_S) * 1000;
   return {
-    lcpMs,
+    doneMs,
     depth,
     bytesBefore,
     floorMs,
-    wireBytes: traces.reduce((total, trace) => total + trace.bytes, 0),
+    wireBytes: traces.reduce((total, entry) => total + entry.bytes, 0),
   };
 }
 
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const JOB_TITLE = "Kitchen tap leaking under the sink";
+
+/** A customer with one posted job, signed in once on a fast link: the page's stored sign-in, and the job. */
+async function signedInCustomer(browser: Browser, cloud: LocalCloud) {
+  const email = "bench.joblink@mailbox.bd";
+  const password = "bench-password-1";
+  const { uid } = await accountsOf(cloud.ctx).createUser({ email, password, displayName: "Bench Customer" });
+  const commit = (path: string, fields: Record<string, unknown>) => {
+    const { fields: stored, transforms } = toFields(fields);
+    cloud.ctx.documents.commit([validateWrite({ op: "set", path, fields: stored, transforms })]);
+  };
+  const now = { $serverTimestamp: true };
+  const contact = { uid, fullName: "Bench Customer", mobile: "01810000001", email };
+  commit(`users/${uid}`, {
+    ...contact,
+    roles: { customer: true, worker: false },
+    activeMode: "customer",
+    roleLocked: true,
+    status: "active",
+    createdAt: now,
+    updatedAt: now,
+  });
+  commit(`customers/${uid}`, {
+    ...contact,
+    verification: { status: "none" },
+    createdAt: now,
+    updatedAt: now,
+  });
+  const jobId = "bench-job-link";
+  commit(`jobs/${jobId}`, {
+    type: "scheduled",
+    categoryId: "plumber",
+    categoryName: "Plumber",
+    title: JOB_TITLE,
+    description: "Please come in the morning.",
+    photos: [],
+    customerId: uid,
+    customerName: "Bench Customer",
+    customerPhone: "01712345678",
+    location: { division: "Dhaka", district: "Dhaka", label: "Dhanmondi, Dhaka", lat: 23.7465, lng: 90.376 },
+    budget: 800,
+    paymentType: "fixed",
+    proposedAmount: null,
+    workerId: null,
+    workerName: null,
+    status: "posted",
+    finalAmount: null,
+    finalAmountLocked: false,
+    negotiation: [],
+    shopping: null,
+    createdAt: now,
+    updatedAt: now,
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${cloud.url}/login`);
+  await page.locator('input[type="email"]').fill(email);
+  await page.locator('input[autocomplete="current-password"]').fill(password);
+  await page.locator('button[type="submit"]').click();
+  await page.waitForURL(/\/customer\/home$/);
+  const storageState = await context.storageState();
+  await context.close();
+  return { storageState, jobPath: `/jobs/${jobId}` };
+}
+
+/** The maps script's bytes as the cloud sends them to a browser that takes brotli, and to one that takes gzip only. */
+async function mapsScriptBytes(url: string) {
+  const onWire = (encoding: string) =>
+    new Promise<{ encoding: string; bytes: number }>((resolve, reject) => {
+      get(`${url}${MAPS_SCRIPT_PATH}?key=x`, { headers: { "accept-encoding": encoding } }, (response) => {
+        let bytes = 0;
+        response.on("data", (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        response.on("end", () =>
+          resolve({ encoding: String(response.headers["content-encoding"] ?? "none"), bytes }),
+        );
+      }).on("error", reject);
+    });
+  const br = await onWire("gzip, deflate, br");
+  const gz = await onWire("gzip, deflate");
+  const met = br.encoding === "br";
+  if (!met) missed("local maps script", `answered ${br.encoding} to a browser that takes brotli`);
+  return {
+    script: MAPS_SCRIPT_PATH,
+    "to br, gzip": `${br.encoding}, ${br.bytes.toLocaleString("en-US")} B`,
+    "to gzip": `${gz.encoding}, ${gz.bytes.toLocaleString("en-US")} B`,
+    goal: "brotli to a browser that takes it",
+    "goal met": met ? "yes" : "NO",
+  };
+}
 
 const executablePath = findChromium() ?? undefined;
 const browser = await chromium.launch({
@@ -219,7 +374,7 @@ try {
   for (const route of ROUTES) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, `${cloud.url}${route}`));
-    const lcp = median(runs.map((run) => run.lcpMs));
+    const lcp = median(runs.map((run) => run.doneMs));
     const floor = median(runs.map((run) => run.floorMs));
     const ratio = lcp / floor;
     const label = `first screen ${route}, slow phone`;
@@ -232,7 +387,7 @@ try {
       "LCP ms": lcp,
       "chain steps": median(runs.map((run) => run.depth)),
       "bytes arrived by LCP": median(runs.map((run) => run.bytesBefore)),
-      "floor ms": floor,
+      "network floor ms": floor,
       "LCP / floor": ratio,
       "bytes on the wire": median(runs.map((run) => run.wireBytes)),
       goal: `≤ ${GOAL_RATIO}x floor, < ${GOAL_LCP_MS} ms`,
@@ -242,10 +397,54 @@ try {
           : `NO (${[ratioMet ? "" : `${(ratio / GOAL_RATIO).toFixed(2)}x the ratio goal`, lcpMet ? "" : `${(lcp / GOAL_LCP_MS).toFixed(2)}x the LCP goal`].filter(Boolean).join(", ")})`,
     });
   }
-  report(
-    `Entry screens, cold, median of ${RUNS}: ${LATENCY_MS} ms per request, ${DOWNLOAD_BYTES_PER_S.toLocaleString("en-US")} B/s, CPU ${CPU_SLOWDOWN}x slower`,
-    rows,
-  );
+  const control = await serveControlPage();
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, control.url));
+    const lcp = median(runs.map((run) => run.doneMs));
+    const floor = median(runs.map((run) => run.floorMs));
+    rows.push({
+      route: "control: one paragraph",
+      "LCP ms": lcp,
+      "chain steps": median(runs.map((run) => run.depth)),
+      "bytes arrived by LCP": median(runs.map((run) => run.bytesBefore)),
+      "network floor ms": floor,
+      "LCP / floor": lcp / floor,
+      "bytes on the wire": median(runs.map((run) => run.wireBytes)),
+      goal: "none: the harness's own best",
+      "goal met": "-",
+    });
+  } finally {
+    control.close();
+  }
+  const conditions = `${LATENCY_MS} ms per request, ${DOWNLOAD_BYTES_PER_S.toLocaleString("en-US")} B/s, CPU ${CPU_SLOWDOWN}x slower; floor: ${NETWORK_RTT_MS} ms x (${CONNECT_ROUND_TRIPS} + steps) + bytes / ${NETWORK_BYTES_PER_S.toLocaleString("en-US")} B/s`;
+  report(`Entry screens, cold, median of ${RUNS}: ${conditions}`, rows);
+
+  const customer = await signedInCustomer(browser, cloud);
+  const jobRuns = [];
+  for (let i = 0; i < RUNS; i++)
+    jobRuns.push(
+      await coldRun(browser, `${cloud.url}${customer.jobPath}`, { text: JOB_TITLE }, customer.storageState),
+    );
+  const shownMs = median(jobRuns.map((run) => run.doneMs));
+  report(`A signed-in customer opens a job link, cold, median of ${RUNS}: ${conditions}`, [
+    {
+      path: "/jobs/<id>",
+      "job title shown ms": shownMs,
+      "chain steps": median(jobRuns.map((run) => run.depth)),
+      "bytes arrived by then": median(jobRuns.map((run) => run.bytesBefore)),
+      "network floor ms": median(jobRuns.map((run) => run.floorMs)),
+      "bytes on the wire": median(jobRuns.map((run) => run.wireBytes)),
+      goal: `≤ ${GOAL_JOB_TITLE_MS} ms`,
+      "goal met": verdict(
+        "job link, signed-in customer, cold: job title shown ms",
+        shownMs,
+        GOAL_JOB_TITLE_MS,
+      ),
+    },
+  ]);
+
+  report("The local maps script on the wire", [await mapsScriptBytes(cloud.url)]);
 } finally {
   await browser.close();
   firebaseFiles.close();

@@ -1,6 +1,8 @@
 // The public entry screens come rendered in the page's first response, in the stored language, and hydrate
 // without a complaint; screenshots of each at a phone's size in both languages.
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 
 let world: E2eWorld;
@@ -37,6 +39,45 @@ describe("the entry screens' first response", () => {
       expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/\w+Screen-[\w-]+\.js">/);
     },
   );
+
+  it.each(SCREENS.map((screen) => screen.path))(
+    "%s is drawn styled from the page alone: the style sheet neither holds the paint nor is needed for it",
+    async (path) => {
+      // The looks of the screen's heading, buttons, fields and links, as drawn.
+      const looks = (page: Page) =>
+        page.evaluate(() =>
+          [...document.querySelectorAll("#root h1, #root button, #root input, #root a")].map((element) => {
+            const style = getComputedStyle(element);
+            return [style.color, style.backgroundColor, style.fontSize, style.fontWeight, style.padding].join(
+              " ",
+            );
+          }),
+        );
+      const { page } = await phoneIn(null);
+      await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort());
+      await page.goto(path);
+      const alone = await looks(page);
+      await expectAccessible(page, `entry screen ${path}, page alone`);
+      const { page: full } = await phoneIn(null);
+      await full.goto(path);
+      await full.waitForLoadState("networkidle");
+      expect(alone.length).toBeGreaterThan(2);
+      expect(alone).toEqual(await looks(full));
+    },
+  );
+
+  it("another path's page asks for its screen's chunks beside the entry chunk, before any script of the app runs", async () => {
+    const { page } = await phoneIn(null);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto("/jobs/some-job");
+    await expect
+      .poll(() => asked.filter((path) => /\/assets\/JobDetailsScreen-[\w-]+\.js$/.test(path)))
+      .toHaveLength(1);
+    // Its own screen's only: not the chat's, nor the new-job screens that share the path's start.
+    expect(asked.some((path) => /\/assets\/(JobChatScreen|InstantJobRequestScreen)-/.test(path))).toBe(false);
+  });
 
   it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang, screen[lang]] as const)))(
     "%s in %s shows its heading before any script of the app runs",

@@ -4,17 +4,20 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import type { CloudContext, HttpRoute } from "../context";
+import { type Encoding, preferredEncoding } from "../server/static";
 
 export const MAPS_SCRIPT_PATH = "/__maps/api/js";
 const ENTRY = fileURLToPath(new URL("../../src/maps/standin/index.ts", import.meta.url));
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 interface Bundle {
   code: Buffer;
-  gzipped: Buffer;
+  /** Compressed once per process, each as the page's own files are (static.ts). */
+  encoded: Record<Encoding, Buffer>;
   etag: string;
 }
 
@@ -35,7 +38,13 @@ async function compile(): Promise<Bundle> {
   });
   const code = Buffer.from(result.outputFiles[0].contents);
   const etag = `"${createHash("sha256").update(code).digest("base64url").slice(0, 27)}"`;
-  return { code, gzipped: await gzipAsync(code), etag };
+  const [br, gz] = await Promise.all([
+    brotliAsync(code, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: code.length },
+    }),
+    gzipAsync(code, { level: 9 }),
+  ]);
+  return { code, encoded: { br, gzip: gz }, etag };
 }
 
 let compiled: Promise<Bundle> | null = null;
@@ -50,11 +59,6 @@ export function mapsStandinBundle(): Promise<Bundle> {
     });
   }
   return compiled;
-}
-
-function acceptsGzip(req: IncomingMessage): boolean {
-  const header = req.headers["accept-encoding"];
-  return /\bgzip\b/u.test(Array.isArray(header) ? header.join(",") : (header ?? ""));
 }
 
 async function serve(
@@ -83,8 +87,9 @@ async function serve(
     res.end();
     return;
   }
-  const body = acceptsGzip(req) ? bundle.gzipped : bundle.code;
-  if (body === bundle.gzipped) headers["Content-Encoding"] = "gzip";
+  const encoding = preferredEncoding(req.headers["accept-encoding"]);
+  const body = encoding ? bundle.encoded[encoding] : bundle.code;
+  if (encoding) headers["Content-Encoding"] = encoding;
   headers["Content-Length"] = String(body.length);
   res.writeHead(200, headers);
   res.end(req.method === "HEAD" ? undefined : body);

@@ -56,7 +56,7 @@ const COMPRESSIBLE = new Set([
 ]);
 const MIN_COMPRESS_BYTES = 1024;
 
-type Encoding = "br" | "gzip";
+export type Encoding = "br" | "gzip";
 
 interface Compressed {
   key: string;
@@ -69,7 +69,8 @@ export interface StaticFiles {
   warm(): Promise<void>;
 }
 
-function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+/** The encoding a request's Accept-Encoding takes that we serve: brotli first, then gzip; null for neither. */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of String(header ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");

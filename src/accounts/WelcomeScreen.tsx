@@ -3,20 +3,25 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { markOnboarded } from "./onboarding";
+// Small enough for the build to inline: the first slide's picture, the screen's largest paint, comes with the
+// page itself rather than one request later.
+import deliveryPicture from "./pictures/onboarding-delivery.svg";
+import ridePicture from "./pictures/onboarding-ride.svg";
+import workerPicture from "./pictures/onboarding-worker.svg";
 
 export const WELCOME_SLIDES = [
   {
-    picture: "/onboarding-worker.svg",
+    picture: workerPicture,
     title: "Find the Right Worker",
     subtitle: "Verified skilled workers near you. Hire in seconds.",
   },
   {
-    picture: "/onboarding-ride.svg",
+    picture: ridePicture,
     title: "Book a Ride",
     subtitle: "Fast, safe rides across your area. Track live.",
   },
   {
-    picture: "/onboarding-delivery.svg",
+    picture: deliveryPicture,
     title: "Bazaar Delivery",
     subtitle: "Groceries and goods delivered to your door.",
   },

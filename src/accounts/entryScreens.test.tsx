@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { landingAt, renderWith, someAccount, stubAuth, userRecord } from "@/app/testing/authStub";
 import LogoutScreen from "./LogoutScreen";
 import ModeSelectScreen from "./ModeSelectScreen";
-import WelcomeScreen from "./WelcomeScreen";
+import WelcomeScreen, { WELCOME_SLIDES } from "./WelcomeScreen";
 
 afterEach(() => {
   localStorage.clear();
@@ -20,12 +20,12 @@ describe("WelcomeScreen", () => {
       const title = screen.getByRole("heading").textContent ?? "";
       return [title, screen.getByAltText(title).getAttribute("src")];
     };
-    expect(shown()).toEqual(["Find the Right Worker", "/onboarding-worker.svg"]);
+    expect(shown()).toEqual(["Find the Right Worker", WELCOME_SLIDES[0].picture]);
     expect(screen.getByText("Verified skilled workers near you. Hire in seconds.")).toBeTruthy();
     click("Next →");
-    expect(shown()).toEqual(["Book a Ride", "/onboarding-ride.svg"]);
+    expect(shown()).toEqual(["Book a Ride", WELCOME_SLIDES[1].picture]);
     click("Go to slide 3");
-    expect(shown()).toEqual(["Bazaar Delivery", "/onboarding-delivery.svg"]);
+    expect(shown()).toEqual(["Bazaar Delivery", WELCOME_SLIDES[2].picture]);
     expect(screen.queryByRole("button", { name: "Skip" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Next →" })).toBeNull();
     click("Go to slide 1");

@@ -6,6 +6,8 @@ import { StaticRouter } from "react-router";
 import { AppTree } from "@/app/mountApp";
 import { DOCUMENT_TITLES, LANG_STORAGE_KEY } from "@/core/i18n/language";
 
+/** Read by the build for the paths whose screens the page preloads. */
+export { ROUTE_TABLE } from "@/app/routes";
 export { DOCUMENT_TITLES, LANG_STORAGE_KEY };
 
 export const PRERENDERED_PATHS = ["/welcome", "/login", "/register", "/forgot-password"] as const;
