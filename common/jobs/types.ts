@@ -87,6 +87,8 @@ export interface JobRecord {
   workerRespondedAt?: Stamp;
   declinedBy?: string;
   declinedAt?: Stamp;
+  /** The complaint that moved the job to "disputed". */
+  complaintId?: string;
   workerLiveLocation?: WorkerLiveLocation | null;
   /** "online" after Bangla QR or points; "cash" on a finish reported as paid in cash. */
   paymentMethod?: "online" | "cash" | (string & {});

@@ -3,7 +3,7 @@
 import type { AdminInterface } from "./admin";
 import { messageNotice } from "./chat";
 import { complaintNotice } from "./complaints/complaintNotice";
-import { applicationChanged, jobChanged } from "./jobs";
+import { applicationChanged, fillMissingJobOutlines, jobChanged, jobOutline } from "./jobs";
 import { paymentTimers, paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
 import { countReview, returnReview } from "./reviews";
@@ -12,6 +12,7 @@ import type { DocumentTrigger } from "./triggers";
 
 export const documentTriggers: readonly DocumentTrigger[] = [
   jobChanged,
+  jobOutline,
   applicationChanged,
   ...paymentTriggers,
   ...publicProfileTriggers,
@@ -23,4 +24,7 @@ export const documentTriggers: readonly DocumentTrigger[] = [
 export const dueTimers: readonly DueTimer[] = [returnReview, ...paymentTimers];
 
 /** Upkeep run once each time the cloud starts (records written before a trigger existed). */
-export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [fillMissingPublicProfiles];
+export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [
+  fillMissingPublicProfiles,
+  fillMissingJobOutlines,
+];

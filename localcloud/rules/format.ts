@@ -86,7 +86,7 @@ export type Ref =
 
 /** What a client may write into one top-level field. */
 export interface FieldRule {
-  /** Create: the field must be present. Update: it may not be removed. */
+  /** Create: the field must be present. Update: it may not be removed (in a rule with moves: see there). */
   required?: boolean;
   /** The field may only be left out (update: only removed). */
   absent?: boolean;
@@ -134,8 +134,17 @@ export interface UpdateRule {
   allow: Condition;
   /** The only fields an update may add, change or remove (each checked against its rule when present). */
   fields?: Readonly<Record<string, FieldRule>>;
-  /** Fields that change only by one of the listed moves, e.g. { status: [{ from: "open", to: "closed" }] }. */
+  /**
+   * Fields that change only by one of the listed moves, e.g. { status: [{ from: "open", to: "closed" }] }. A rule
+   * with moves allows only an update that makes one, and judges each of its required fields on the result,
+   * changed or not: the move must carry them.
+   */
   moves?: Readonly<Record<string, readonly StatusMove[]>>;
+  /**
+   * The update must change one of these fields (default: the moved ones), so a write that repeats stored values
+   * is no rule's business.
+   */
+  changes?: readonly string[];
 }
 
 export type OneOrMany<T> = T | readonly T[];
@@ -182,4 +191,9 @@ export function asList<T>(value: OneOrMany<T> | undefined): readonly T[] {
 
 export function isRef(value: Primitive | Ref): value is Ref {
   return typeof value === "object" && value !== null;
+}
+
+/** The fields one of which an update by this rule must change: its own `changes`, else its moved fields. */
+export function subjectOf(rule: UpdateRule): readonly string[] {
+  return rule.changes ?? Object.keys(rule.moves ?? {});
 }

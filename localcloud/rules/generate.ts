@@ -14,7 +14,7 @@ import type {
   UpdateRule,
   ValueType,
 } from "./format";
-import { isRef } from "./format";
+import { isRef, subjectOf } from "./format";
 import { firestoreIndexes } from "./indexes";
 import { type Pattern, templatePieces } from "./paths";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
@@ -363,7 +363,7 @@ function createText(rule: CreateRule, where: string): string {
 }
 
 function updateText(rule: UpdateRule, where: string): string {
-  onlyKeys(rule, ["allow", "fields", "moves"], where);
+  onlyKeys(rule, ["allow", "fields", "moves", "changes"], where);
   const fields = rule.fields ?? {};
   const moves = rule.moves ?? {};
   const moveConditions = Object.values(moves).flatMap((list) => list.map((move) => move.allow));
@@ -373,6 +373,9 @@ function updateText(rule: UpdateRule, where: string): string {
     condition(rule.allow),
     `${affected}.hasOnly(${list([...Object.keys(fields), ...Object.keys(moves)])})`,
   ];
+  const subject = subjectOf(rule);
+  if (subject.length > 0) parts.push(`${affected}.hasAny(${list(subject)})`);
+  const moving = rule.moves !== undefined;
   for (const [name, shape] of Object.entries(fields)) {
     const checks = fieldChecks(
       member(incoming, name),
@@ -383,7 +386,10 @@ function updateText(rule: UpdateRule, where: string): string {
     const present = `${literal(name)} in ${incoming}`;
     const changedOk = shape.required ? all([present, ...checks]) : `!(${present}) || ${all(checks)}`;
     if (!shape.required && checks.length === 0) continue;
-    parts.push(`(!${affected}.hasAny([${literal(name)}]) || ${changedOk})`);
+    // A move's required fields are judged on the result, changed or not.
+    parts.push(
+      moving && shape.required ? changedOk : `(!${affected}.hasAny([${literal(name)}]) || ${changedOk})`,
+    );
   }
   for (const [name, fieldMoves] of Object.entries(moves)) {
     const options = fieldMoves.map((move) => {

@@ -8,7 +8,7 @@ import type { Identity } from "../context";
 import { holds, otherDocument, type Scope, templatePath } from "./conditions";
 import { type ExprScope, evaluate } from "./expressions";
 import type { CreateRule, FieldRule, ListGains, Primitive, UpdateRule } from "./format";
-import { isRef } from "./format";
+import { isRef, subjectOf } from "./format";
 import { equalsPrimitive, fieldAt, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
 
 export interface WriteFacts {
@@ -201,7 +201,11 @@ export function updateProblem(
   facts: WriteFacts,
   scope: Scope,
 ): string | null {
-  for (const name of changedFields(before, after)) {
+  const changed = changedFields(before, after);
+  const subject = subjectOf(rule);
+  if (subject.length > 0 && !subject.some((name) => changed.includes(name)))
+    return `the update changes none of ${subject.join(", ")}`;
+  for (const name of changed) {
     const moves = rule.moves && Object.hasOwn(rule.moves, name) ? rule.moves[name] : undefined;
     if (moves !== undefined) {
       const from = stringOf(before[name]);
@@ -225,6 +229,16 @@ export function updateProblem(
       if (shape.required) return `field "${name}" may not be removed`;
       continue;
     }
+    const problem = fieldProblem(name, shape, value, facts, before[name]);
+    if (problem !== null) return problem;
+  }
+  if (rule.moves === undefined || rule.fields === undefined) return null;
+  // A move carries its own fields: a required one is judged on the result even where it kept its value, so a
+  // selection cannot leave the price unlocked nor a decline leave the worker in place.
+  for (const [name, shape] of ruleList(rule.fields)) {
+    if (!shape.required || changed.includes(name)) continue;
+    const value = after[name];
+    if (value === undefined) return `field "${name}" is required`;
     const problem = fieldProblem(name, shape, value, facts, before[name]);
     if (problem !== null) return problem;
   }

@@ -15,7 +15,7 @@ import {
   StatusPill,
 } from "@/core/ui";
 import { type ApplicationsCacheEntry, applicationsCache, withdrawApplication } from "./applications";
-import { getJob, subscribeWorkerApplications, toDate } from "./jobData";
+import { getJobOutline, subscribeWorkerApplications, toDate } from "./jobData";
 import { formatJobDate } from "./jobDates";
 import { applicationPill, followJoinedApplications, markWithdrawn } from "./workerApplications";
 
@@ -95,7 +95,7 @@ export default function WorkerApplicationsScreen() {
     try {
       stop = followJoinedApplications(
         (onData, onError) => subscribeWorkerApplications(uid, onData, onError),
-        (jobId) => getJob(jobId),
+        (jobId) => getJobOutline(jobId),
         (entries) => {
           if (!alive) return;
           applicationsCache.set(uid, entries);

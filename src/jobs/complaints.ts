@@ -50,7 +50,8 @@ export async function fileComplaint(
     updatedAt: serverTimestamp(),
   });
   if (!KEPT_STATUSES.includes(String(job.data()?.status))) {
-    batch.update(jobRef, { status: "disputed", updatedAt: serverTimestamp() });
+    // The move names its complaint, which the rules check was filed in this batch by the caller.
+    batch.update(jobRef, { status: "disputed", complaintId: complaintRef.id, updatedAt: serverTimestamp() });
   }
   await batch.commit();
   return complaintRef.id;

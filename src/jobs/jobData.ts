@@ -142,6 +142,28 @@ export async function getJob(jobId: string, cloud: JobsCloud = pageJobsCloud): P
   return snapshot.exists() ? withId<JobRecord>(snapshot.id, snapshot.data()) : null;
 }
 
+export type JobOutline = Pick<JobRecord, "title" | "status">;
+
+/**
+ * The job's title and status for a worker who applied to it: the job itself while he may read it, else the
+ * server's outline of it (once another worker is chosen only the two parties read the job).
+ */
+export async function getJobOutline(
+  jobId: string,
+  cloud: JobsCloud = pageJobsCloud,
+): Promise<JobOutline | null> {
+  try {
+    return await getJob(jobId, cloud);
+  } catch (error) {
+    if (!(error as { code?: string }).code?.endsWith("permission-denied")) throw error;
+  }
+  const outline = await getDoc(doc(requireJobsDb(cloud), "jobOutlines", jobId));
+  const data = outline.data();
+  return data
+    ? { title: String(data.title ?? ""), status: String(data.status ?? "") as JobOutline["status"] }
+    : null;
+}
+
 /** `getJob` for an actor: a job the caller may not read is one he cannot act on, refused with `refusal`. */
 /** The job for one of its two parties: a missing job fails with `notFound`, anyone else with `noPermission`. */
 export async function getPartyJob(

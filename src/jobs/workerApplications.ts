@@ -1,8 +1,8 @@
 // The worker's applications joined with their jobs, and the pill each one shows.
 import type { LanguageCode } from "@/core/i18n";
-import type { JobApplicationRecord, JobRecord } from "../../common/jobs/types";
+import type { JobApplicationRecord } from "../../common/jobs/types";
 import type { ApplicationsCacheEntry } from "./applications";
-import { applicationStatusLabel } from "./jobData";
+import { applicationStatusLabel, type JobOutline } from "./jobData";
 
 export const JOB_READ_RETRY_MS = 1200;
 
@@ -14,10 +14,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export async function joinApplicationsWithJobs(
   applications: readonly JobApplicationRecord[],
-  readJob: (jobId: string) => Promise<JobRecord | null>,
+  readJob: (jobId: string) => Promise<JobOutline | null>,
   pause: (ms: number) => Promise<void> = wait,
 ): Promise<ApplicationsCacheEntry[]> {
-  const read = async (jobId: string): Promise<JobRecord | null> => {
+  const read = async (jobId: string): Promise<JobOutline | null> => {
     try {
       return await readJob(jobId);
     } catch {
@@ -48,7 +48,7 @@ export function followJoinedApplications(
     onData: (applications: JobApplicationRecord[]) => void,
     onError: (error: unknown) => void,
   ) => () => void,
-  readJob: (jobId: string) => Promise<JobRecord | null>,
+  readJob: (jobId: string) => Promise<JobOutline | null>,
   onList: (entries: ApplicationsCacheEntry[]) => void,
   onError: (error: unknown) => void,
   pause?: (ms: number) => Promise<void>,

@@ -6,3 +6,4 @@ export const jobFunctions: Record<string, CallableFunction> = { broadcastNewJob 
 
 export { applicationChanged } from "./applicationChanged";
 export { jobChanged } from "./jobChanged";
+export { fillMissingJobOutlines, jobOutline } from "./jobOutline";

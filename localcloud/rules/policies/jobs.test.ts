@@ -1,9 +1,20 @@
-// The jobs' and applications' access rules on a real local cloud: each move passes for its actor only, the
-// server's statuses for nobody, racing moves leave one, a forged selection is refused, strangers read nothing.
+// The jobs' and applications' access rules on a real local cloud: each move, creation and delete passes for its
+// actor only, the server's statuses and repeated ones for nobody, racing moves leave one, a forged or partial
+// selection is refused, strangers read nothing and earlier applicants only the job's outline.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc, getDoc, serverTimestamp, updateDoc, writeBatch } from "../../../src/core/cloud/local/index";
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from "../../../src/core/cloud/local/index";
 import { startTestCloud, type TestCloud } from "../../../test/helpers/cloud";
 import { adminDocuments, fromFields, toFields } from "../../documents/admin";
+import { triggersOf } from "../../functions/index";
 import { generateFirestoreRules } from "../generate";
 import { jobsPolicy } from "./jobs";
 
@@ -14,12 +25,13 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 const admin = () => adminDocuments(cloud.asAdmin());
+const settle = () => triggersOf(cloud.cloud.ctx).settle();
 let counter = 0;
 type Caller = "customer" | "worker" | "otherWorker" | "stranger";
 const CALLERS: Caller[] = ["customer", "worker", "otherWorker", "stranger"];
 
 /** A job in `status` with its customer and worker, another worker holding a pending application, a stranger. */
-function fixture(status: string, extra: Record<string, unknown> = {}) {
+function fixture(status: string, extra: Record<string, unknown> = {}, app: Record<string, unknown> = {}) {
   const n = ++counter;
   const uids: Record<Caller, string> = {
     customer: `c${n}`,
@@ -51,6 +63,7 @@ function fixture(status: string, extra: Record<string, unknown> = {}) {
       proposedPrice: 300,
       workerName: "W",
       workerPhone: null,
+      ...(app as Record<string, never>),
     }),
   );
   return { jobId, uids, db: (who: Caller) => cloud.asUser(uids[who]) };
@@ -66,77 +79,381 @@ async function outcome(write: Promise<unknown>): Promise<"ok" | "denied"> {
   }
 }
 
-// Status moves carry updatedAt; the live position leaves the job's own updatedAt alone.
-const moves: {
+type Db = ReturnType<TestCloud["asUser"]>;
+type Fixture = ReturnType<typeof fixture>;
+type Who = Caller | "both" | "nobody" | readonly Caller[];
+
+/** One write tried by every caller on a fresh fixture; `actor` names the callers it passes for. */
+interface Case {
   name: string;
   from: string;
-  actor: Caller | "both" | "nobody";
-  fields: Record<string, unknown>;
-}[] = [
-  { name: "cancel", from: "active", actor: "customer", fields: { status: "cancelled" } },
-  { name: "finish", from: "on_the_way", actor: "worker", fields: { status: "completed" } },
+  extra?: Record<string, unknown>;
+  /** Fields over the other worker's pending application. */
+  app?: Record<string, unknown>;
+  actor: Who;
+  write: (db: Db, f: Fixture, uid: string) => Promise<unknown>;
+}
+
+const jobWrite =
+  (fields: Record<string, unknown>) =>
+  (db: Db, f: Fixture): Promise<unknown> =>
+    updateDoc(doc(db, "jobs", f.jobId), fields);
+const appWrite =
+  (fields: Record<string, unknown>) =>
+  (db: Db, f: Fixture): Promise<unknown> =>
+    updateDoc(doc(db, "jobApplications", `${f.jobId}_${f.uids.otherWorker}`), fields);
+const stamped = (fields: Record<string, unknown>): Record<string, unknown> => ({
+  ...fields,
+  updatedAt: serverTimestamp(),
+});
+
+function passesFor(actor: Who, who: Caller): boolean {
+  if (typeof actor !== "string") return actor.includes(who);
+  if (actor === "both") return who === "customer" || who === "worker";
+  return actor === who;
+}
+
+async function judge({ from, extra, app, actor, write }: Case): Promise<void> {
+  const results: Record<string, string> = {};
+  for (const who of CALLERS) {
+    const f = fixture(from, extra, app);
+    results[who] = await outcome(write(f.db(who), f, f.uids[who]));
+  }
+  expect(results).toEqual(
+    Object.fromEntries(CALLERS.map((who) => [who, passesFor(actor, who) ? "ok" : "denied"])),
+  );
+}
+
+/** The caller's complaint about the other party, filed with the move that names it. */
+function disputeWithComplaint(db: Db, f: Fixture, uid: string): Promise<unknown> {
+  const side = uid === f.uids.customer ? "customer" : "worker";
+  const complaint = doc(collection(db, "complaints"));
+  const batch = writeBatch(db);
+  batch.set(complaint, {
+    jobId: f.jobId,
+    raisedBy: uid,
+    raisedByRole: side,
+    againstId: side === "customer" ? f.uids.worker : f.uids.customer,
+    reason: "other",
+    description: "d",
+    status: "open",
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+  batch.update(doc(db, "jobs", f.jobId), stamped({ status: "disputed", complaintId: complaint.id }));
+  return batch.commit();
+}
+
+const declined = (uid: string) =>
+  stamped({
+    status: "posted",
+    workerId: null,
+    workerName: null,
+    workerPhone: null,
+    selectedApplicationId: null,
+    proposedAmount: null,
+    finalAmount: null,
+    finalAmountLocked: false,
+    workerResponse: "declined",
+    declinedBy: uid,
+    declinedAt: serverTimestamp(),
+  });
+
+// Status moves carry updatedAt; the live position leaves the job's own updatedAt alone.
+const jobMoves: Case[] = [
+  { name: "cancel", from: "active", actor: "customer", write: jobWrite(stamped({ status: "cancelled" })) },
+  { name: "finish", from: "on_the_way", actor: "worker", write: jobWrite(stamped({ status: "completed" })) },
   {
     name: "finish in cash",
     from: "active",
     actor: "worker",
-    fields: { status: "completed", paymentMethod: "cash" },
+    write: jobWrite(stamped({ status: "completed", paymentMethod: "cash" })),
   },
-  { name: "dispute", from: "payment_confirmed", actor: "both", fields: { status: "disputed" } },
+  {
+    name: "cash without finishing",
+    from: "active",
+    actor: "nobody",
+    write: jobWrite({ paymentMethod: "cash" }),
+  },
+  {
+    name: "dispute with one's complaint",
+    from: "payment_confirmed",
+    actor: "both",
+    write: disputeWithComplaint,
+  },
+  {
+    name: "dispute without a complaint",
+    from: "payment_confirmed",
+    actor: "nobody",
+    write: jobWrite(stamped({ status: "disputed" })),
+  },
+  {
+    name: "dispute naming an earlier complaint",
+    from: "active",
+    actor: "nobody",
+    write: (db, f) => {
+      admin().set(
+        `complaints/old${f.jobId}`,
+        toFields({ jobId: f.jobId, raisedBy: f.uids.worker, raisedByRole: "worker", status: "open" }),
+      );
+      return jobWrite(stamped({ status: "disputed", complaintId: `old${f.jobId}` }))(db, f);
+    },
+  },
+  {
+    name: "cancel again",
+    from: "cancelled",
+    actor: "nobody",
+    write: jobWrite(stamped({ status: "cancelled" })),
+  },
+  { name: "close again", from: "closed", actor: "nobody", write: jobWrite({ status: "closed" }) },
   {
     name: "first application",
     from: "posted",
     actor: "otherWorker",
-    fields: { status: "applications_received" },
+    write: jobWrite(stamped({ status: "applications_received" })),
   },
   {
     name: "live position",
     from: "active",
     actor: "worker",
-    fields: { workerLiveLocation: { lat: 23.7, lng: 90.4, updatedAt: serverTimestamp() } },
+    write: jobWrite({ workerLiveLocation: { lat: 23.7, lng: 90.4, updatedAt: serverTimestamp() } }),
   },
-  { name: "photos once", from: "posted", actor: "customer", fields: { photos: ["https://x/1.png"] } },
-  { name: "cancel a started job", from: "work_started", actor: "nobody", fields: { status: "cancelled" } },
-  { name: "finish a cancelled job", from: "cancelled", actor: "nobody", fields: { status: "completed" } },
+  {
+    name: "photos once",
+    from: "posted",
+    actor: "customer",
+    write: jobWrite({ photos: ["https://x/1.png"] }),
+  },
+  {
+    name: "direct accept",
+    from: "worker_selected",
+    actor: "worker",
+    write: jobWrite(stamped({ workerResponse: "accepted", workerRespondedAt: serverTimestamp() })),
+  },
+  {
+    name: "direct decline",
+    from: "worker_selected",
+    extra: { workerName: "W", finalAmount: 500, finalAmountLocked: true },
+    actor: "worker",
+    write: (db, f, uid) => jobWrite(declined(uid))(db, f),
+  },
+  {
+    name: "a decline that keeps the worker and the price",
+    from: "worker_selected",
+    extra: { workerName: "W", finalAmount: 500, finalAmountLocked: true },
+    actor: "nobody",
+    write: (db, f, uid) => {
+      const { workerId, workerName, finalAmount, ...rest } = declined(uid);
+      return jobWrite(rest)(db, f);
+    },
+  },
+  {
+    name: "cancel a started job",
+    from: "work_started",
+    actor: "nobody",
+    write: jobWrite(stamped({ status: "cancelled" })),
+  },
+  {
+    name: "finish a cancelled job",
+    from: "cancelled",
+    actor: "nobody",
+    write: jobWrite(stamped({ status: "completed" })),
+  },
   // Only the customer's choice to pay online, while no payment exists, moves the method.
-  { name: "pay online", from: "completed", actor: "customer", fields: { paymentMethod: "online" } },
-  { name: "pay by another method", from: "completed", actor: "nobody", fields: { paymentMethod: "points" } },
+  { name: "pay online", from: "completed", actor: "customer", write: jobWrite({ paymentMethod: "online" }) },
+  {
+    name: "pay online again",
+    from: "completed",
+    extra: { paymentMethod: "online" },
+    actor: "nobody",
+    write: jobWrite({ paymentMethod: "online" }),
+  },
+  {
+    name: "pay by another method",
+    from: "completed",
+    actor: "nobody",
+    write: jobWrite({ paymentMethod: "points" }),
+  },
   {
     name: "ride fare",
     from: "active",
     actor: "nobody",
-    fields: { rideFare: { riderEarning: 1, commission: 1 } },
+    write: jobWrite({ rideFare: { riderEarning: 1, commission: 1 } }),
   },
   ...["worker_accepted", "on_the_way", "work_started", "work_completed", "payment_confirmed", "closed"].map(
-    (to) => ({
+    (to): Case => ({
       name: `server's ${to}`,
       from: to === "closed" || to === "payment_confirmed" ? "completed" : "active",
-      actor: "nobody" as const,
-      fields: { status: to },
+      actor: "nobody",
+      write: jobWrite(stamped({ status: to })),
     }),
   ),
+  {
+    name: "delete an unanswered job",
+    from: "posted",
+    actor: "customer",
+    write: (db, f) => deleteDoc(doc(db, "jobs", f.jobId)),
+  },
+  {
+    name: "delete an unanswered direct job",
+    from: "worker_selected",
+    actor: "customer",
+    write: (db, f) => deleteDoc(doc(db, "jobs", f.jobId)),
+  },
+  {
+    name: "delete a running job",
+    from: "active",
+    actor: "nobody",
+    write: (db, f) => deleteDoc(doc(db, "jobs", f.jobId)),
+  },
 ];
 
-describe("job moves × callers", () => {
-  it.each(moves)("$name: only $actor", async ({ from, actor, fields }) => {
-    const results: Record<string, string> = {};
-    for (const who of CALLERS) {
-      const { jobId, db } = fixture(from);
-      results[who] = await outcome(
-        updateDoc(doc(db(who), "jobs", jobId), {
-          ...fields,
-          ...("status" in fields ? { updatedAt: serverTimestamp() } : {}),
-        }),
-      );
-    }
-    expect(results).toEqual(
-      Object.fromEntries(
-        CALLERS.map((who) => [
-          who,
-          who === actor || (actor === "both" && (who === "customer" || who === "worker")) ? "ok" : "denied",
-        ]),
-      ),
-    );
+/** A new job by the caller; `workerId` names a worker for a direct job. */
+function newJob(workerId: (f: Fixture) => string | null) {
+  return (db: Db, f: Fixture, uid: string): Promise<unknown> => {
+    const named = workerId(f);
+    return setDoc(doc(collection(db, "jobs")), {
+      type: "instant",
+      categoryId: "plumber",
+      categoryName: "Plumber",
+      title: "t",
+      description: "d",
+      photos: [],
+      customerId: uid,
+      customerName: "C",
+      customerPhone: "01700000000",
+      location: { label: "Dhaka", lat: 23.7, lng: 90.4 },
+      budget: null,
+      paymentType: "fixed",
+      proposedAmount: null,
+      finalAmount: named ? 500 : null,
+      finalAmountLocked: named !== null,
+      negotiation: [],
+      status: named ? "worker_selected" : "posted",
+      workerId: named,
+      workerName: named ? "W" : null,
+      workerPhone: null,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  };
+}
+
+const creations: Case[] = [
+  { name: "an open job", from: "posted", actor: CALLERS, write: newJob(() => null) },
+  {
+    name: "a direct job for a worker",
+    from: "posted",
+    actor: ["customer", "otherWorker", "stranger"],
+    write: newJob((f) => f.uids.worker),
+  },
+  {
+    name: "a direct job for someone without a worker record",
+    from: "posted",
+    actor: "nobody",
+    write: newJob((f) => f.uids.stranger),
+  },
+];
+
+const application = (uid: string, f: Fixture, price: number) => ({
+  jobId: f.jobId,
+  workerId: uid,
+  customerId: f.uids.customer,
+  workerName: "W",
+  workerPhoto: null,
+  workerPhone: null,
+  rating: 0,
+  experienceYears: null,
+  proposedPrice: price,
+  etaMinutes: null,
+  message: null,
+  status: "pending",
+  createdAt: serverTimestamp(),
+});
+const apply = (db: Db, f: Fixture, uid: string) =>
+  setDoc(doc(db, "jobApplications", `${f.jobId}_${uid}`), {
+    ...application(uid, f, 400),
+    ...(uid === f.uids.stranger ? { workerName: "কর্মী" } : {}),
   });
+
+const applicationMoves: Case[] = [
+  // A stranger without a worker record applies as a worker with the default snapshot.
+  { name: "apply", from: "applications_received", actor: ["worker", "stranger"], write: apply },
+  {
+    name: "apply again after a withdrawal",
+    from: "applications_received",
+    app: { status: "withdrawn" },
+    actor: "otherWorker",
+    write: (db, f, uid) =>
+      setDoc(doc(db, "jobApplications", `${f.jobId}_${f.uids.otherWorker}`), application(uid, f, 350)),
+  },
+  {
+    name: "withdraw",
+    from: "applications_received",
+    actor: "otherWorker",
+    write: appWrite({ status: "withdrawn" }),
+  },
+  {
+    name: "withdraw again",
+    from: "applications_received",
+    app: { status: "withdrawn" },
+    actor: "nobody",
+    write: appWrite({ status: "withdrawn" }),
+  },
+  {
+    name: "a new price",
+    from: "applications_received",
+    actor: "otherWorker",
+    write: appWrite({ proposedPrice: 350 }),
+  },
+  {
+    name: "a rejected offer's price",
+    from: "applications_received",
+    app: { status: "rejected" },
+    actor: "nobody",
+    write: appWrite({ proposedPrice: 350 }),
+  },
+  {
+    name: "a withdrawn offer's message",
+    from: "applications_received",
+    app: { status: "withdrawn" },
+    actor: "nobody",
+    write: appWrite({ message: "cheaper now" }),
+  },
+  {
+    name: "counter-offer",
+    from: "applications_received",
+    actor: "customer",
+    write: appWrite({ counterOffer: { amount: 280, status: "pending", at: serverTimestamp() } }),
+  },
+  {
+    name: "take the counter-offer",
+    from: "applications_received",
+    app: { counterOffer: { amount: 280, status: "pending" } },
+    actor: "otherWorker",
+    write: appWrite({
+      proposedPrice: 280,
+      counterOffer: { amount: 280, status: "accepted", at: serverTimestamp() },
+    }),
+  },
+  {
+    name: "accept without the selection",
+    from: "applications_received",
+    actor: "nobody",
+    write: appWrite({ status: "accepted" }),
+  },
+  {
+    name: "reject without the selection",
+    from: "applications_received",
+    actor: "nobody",
+    write: appWrite({ status: "rejected" }),
+  },
+];
+
+describe("moves × callers", () => {
+  it.each(jobMoves)("job: $name", judge);
+  it.each(creations)("create $name", judge);
+  it.each(applicationMoves)("application: $name", judge);
 
   it("racing finish and cancel leave one", async () => {
     const { jobId, db } = fixture("active");
@@ -152,12 +469,16 @@ describe("job moves × callers", () => {
 });
 
 describe("selection", () => {
-  function selection(price: number, workerId: (u: Record<Caller, string>) => string) {
-    const f = fixture("applications_received");
+  function selection(
+    price: number,
+    workerId: (u: Record<Caller, string>) => string,
+    leaveOut: readonly string[] = [],
+  ) {
+    const f = fixture("applications_received", { finalAmount: null, finalAmountLocked: false });
     const db = f.db("customer");
     const appId = `${f.jobId}_${f.uids.otherWorker}`;
     const batch = writeBatch(db);
-    batch.update(doc(db, "jobs", f.jobId), {
+    const fields: Record<string, unknown> = {
       status: "active",
       workerId: workerId(f.uids),
       workerName: "W",
@@ -169,7 +490,9 @@ describe("selection", () => {
       finalAmount: price,
       finalAmountLocked: true,
       updatedAt: serverTimestamp(),
-    });
+    };
+    for (const name of leaveOut) delete fields[name];
+    batch.update(doc(db, "jobs", f.jobId), fields);
     batch.update(doc(db, "jobApplications", appId), { status: "accepted" });
     return outcome(batch.commit());
   }
@@ -178,6 +501,15 @@ describe("selection", () => {
     expect(await selection(300, (u) => u.otherWorker)).toBe("ok");
     expect(await selection(250, (u) => u.otherWorker)).toBe("denied");
     expect(await selection(300, (u) => u.stranger)).toBe("denied");
+  });
+
+  it.each([
+    ["finalAmount"],
+    ["finalAmountLocked"],
+    ["workerName"],
+    ["finalAmount", "finalAmountLocked", "workerName"],
+  ])("refuses a selection that leaves out %s", async (...leaveOut) => {
+    expect(await selection(300, (u) => u.otherWorker, leaveOut)).toBe("denied");
   });
 
   it("refuses accepting an application without moving the job", async () => {
@@ -190,13 +522,18 @@ describe("selection", () => {
 });
 
 describe("reads", () => {
-  it("a stranger reads no running job and no application; parties and applicants do", async () => {
-    const f = fixture("active");
+  it("a stranger reads no running job and no application; an earlier applicant reads only its outline", async () => {
+    const f = fixture("active", { customerPhone: "01700000000", workerPhone: "01800000000" });
+    await settle();
     const job = (who: Caller) => outcome(getDoc(doc(f.db(who), "jobs", f.jobId)));
+    const outline = (who: Caller) => outcome(getDoc(doc(f.db(who), "jobOutlines", f.jobId)));
     const application = (who: Caller) =>
       outcome(getDoc(doc(f.db(who), "jobApplications", `${f.jobId}_${f.uids.otherWorker}`)));
-    expect(await Promise.all(CALLERS.map(job))).toEqual(["ok", "ok", "ok", "denied"]);
+    expect(await Promise.all(CALLERS.map(job))).toEqual(["ok", "ok", "denied", "denied"]);
+    expect(await Promise.all(CALLERS.map(outline))).toEqual(["denied", "denied", "ok", "denied"]);
     expect(await Promise.all(CALLERS.map(application))).toEqual(["ok", "denied", "ok", "denied"]);
+    const seen = await getDoc(doc(f.db("otherWorker"), "jobOutlines", f.jobId));
+    expect(seen.data()).toEqual({ title: "t", status: "active" });
     const open = fixture("posted");
     expect(await outcome(getDoc(doc(open.db("stranger"), "jobs", open.jobId)))).toBe("ok");
   });

@@ -28,6 +28,7 @@ const textOrNull = (maxLength: number): FieldRule => ({ type: ["string", "null"]
 /** Money is whole taka: an int is never a fraction nor Infinity, as a number may be. */
 const amountOrNull: FieldRule = { type: ["int", "null"], min: 0 };
 const nullOnly: FieldRule = { type: "null" };
+const cleared: FieldRule = { required: true, type: "null" };
 
 const place: FieldRule = {
   required: true,
@@ -111,6 +112,15 @@ const directJob: CreateRule = {
 };
 
 const ownApplication = "jobApplications/{jobId}_{auth.uid}";
+const complaint = "complaints/{request.complaintId}";
+/** A complaint new in this batch, by the caller, about this job. */
+const ownComplaint: Condition = {
+  allOf: [
+    { not: { exists: complaint } },
+    { field: "raisedBy", equalsTemplate: "{auth.uid}", of: complaint, after: true },
+    { field: "jobId", equalsTemplate: "{jobId}", of: complaint, after: true },
+  ],
+};
 const chosen = "jobApplications/{request.selectedApplicationId}";
 const fromChosen = (docField: string): FieldRule => ({ required: true, equals: { docField, of: chosen } });
 
@@ -118,6 +128,7 @@ const jobUpdates: UpdateRule[] = [
   // The photo list, once, right after creation.
   {
     allow: { allOf: [customer, { field: "photos", isEmpty: true }] },
+    changes: ["photos"],
     fields: { photos: { required: true, type: "list", maxLength: 3 }, updatedAt: nowIfWritten },
   },
   // The first application marks an open job.
@@ -163,6 +174,7 @@ const jobUpdates: UpdateRule[] = [
     allow: {
       allOf: [worker, { field: "status", equals: "worker_selected" }, ridesOnlyFor("workers/{auth.uid}")],
     },
+    changes: ["workerResponse"],
     fields: {
       workerResponse: { required: true, equals: "accepted" },
       workerRespondedAt: now,
@@ -174,12 +186,12 @@ const jobUpdates: UpdateRule[] = [
     allow: worker,
     moves: { status: [{ from: "worker_selected", to: "posted" }] },
     fields: {
-      workerId: nullOnly,
-      workerName: nullOnly,
-      workerPhone: nullOnly,
-      selectedApplicationId: nullOnly,
-      proposedAmount: nullOnly,
-      finalAmount: nullOnly,
+      workerId: cleared,
+      workerName: cleared,
+      workerPhone: cleared,
+      selectedApplicationId: cleared,
+      proposedAmount: cleared,
+      finalAmount: cleared,
       finalAmountLocked: { required: true, equals: false },
       workerResponse: { required: true, equals: "declined" },
       declinedBy: { required: true, equals: authUid },
@@ -187,7 +199,7 @@ const jobUpdates: UpdateRule[] = [
       updatedAt: now,
     },
   },
-  // The worker finishes, possibly paid in cash; the customer cancels; as the table allows.
+  // The worker finishes, possibly paid in cash (only with the finish); the customer cancels; as the table allows.
   {
     allow: worker,
     moves: { status: [{ from: statusesMovingTo("completed"), to: "completed" }] },
@@ -198,17 +210,18 @@ const jobUpdates: UpdateRule[] = [
     moves: { status: [{ from: statusesMovingTo("cancelled"), to: "cancelled" }] },
     fields: { updatedAt: nowIfWritten },
   },
-  // A complaint by either party.
+  // A complaint by either party: the move names that party's complaint about this job, filed in the same batch.
   {
     allow: { anyOf: [customer, worker] },
-    moves: { status: [{ from: statusesMovingTo("disputed"), to: "disputed" }] },
-    fields: { updatedAt: nowIfWritten },
+    moves: { status: [{ from: statusesMovingTo("disputed"), to: "disputed", allow: ownComplaint }] },
+    fields: { complaintId: { required: true, type: "string", maxLength: 128 }, updatedAt: nowIfWritten },
   },
   // The customer's choice to pay online while no payment exists.
   jobPaysOnline,
   // The assigned worker's live position.
   {
     allow: worker,
+    changes: ["workerLiveLocation"],
     fields: {
       workerLiveLocation: {
         type: ["map", "null"],
@@ -346,12 +359,13 @@ export const jobsPolicy: Readonly<Record<string, CollectionRules>> = {
       [asc("workerId"), desc("createdAt")],
       [asc("customerId"), desc("createdAt")],
     ],
+    // Phones and the live position are the two parties' once a worker is chosen: an earlier applicant reads
+    // the job's outline instead.
     get: {
       anyOf: [
         customer,
         worker,
         { allOf: [signedIn, { field: "status", oneOf: open }] },
-        { exists: ownApplication },
         // A missing job tells nothing; its absence is an answer the services show.
         { allOf: [signedIn, { field: "customerId", isEmpty: true }] },
       ],
@@ -378,6 +392,8 @@ export const jobsPolicy: Readonly<Record<string, CollectionRules>> = {
       ],
     },
   },
+  // A job's title and status, kept by the server, for whoever applied to it.
+  "jobOutlines/{jobId}": { get: { exists: ownApplication } },
   "jobApplications/{appId}": {
     indexes: [
       [asc("jobId"), desc("createdAt")],

@@ -86,6 +86,7 @@ const paymentUpdates: UpdateRule[] = [
 /** The customer's choice to pay online, while the job has no payment yet (a rule of the jobs record). */
 export const jobPaysOnline: UpdateRule = {
   allow: { allOf: [{ uidIsField: "customerId" }, { not: { exists: "payments/{jobId}" } }] },
+  changes: ["paymentMethod"],
   fields: { paymentMethod: { required: true, equals: "online" } },
 };
 
