@@ -264,7 +264,7 @@ describe("running and finishing", () => {
     await expectAccessible(customer.page, "job details, customer running");
     await screens(customer.page, "job-details-customer-running");
 
-    // A worker who applied and was not chosen may still read the job.
+    // A worker who applied and was not chosen no longer reads the job (its phones and the live position).
     write(`jobApplications/${jobId}_${other.uid}`, {
       jobId,
       workerId: other.uid,
@@ -275,8 +275,8 @@ describe("running and finishing", () => {
       createdAt: now,
     });
     await open(other, jobId);
-    await expect.poll(() => text(other.page)).toContain("Selected worker");
-    expect(await text(other.page)).not.toContain("Finish Job");
+    await expect.poll(() => text(other.page)).toContain("This job no longer exists");
+    expect(await text(other.page)).not.toContain("01711111111");
     await expectAccessible(other.page, "job details, other viewer");
     await screens(other.page, "job-details-other-viewer");
 

@@ -101,7 +101,10 @@ export const settleBazaarWithoutClaim: AdminAction = (input, admin) => {
   });
 };
 
-/** {commissionId, amount?}: a worker's submission checked; the money enters the ledger once, for this record only. */
+/**
+ * {commissionId}: a worker's submission checked; the money enters the ledger once, for this record only, at the
+ * line's own amount (what the worker typed is his report, not the debt it settles).
+ */
 export const verifyCommissionSubmission: AdminAction = (input, admin) => {
   const commissionId = textField(input, "commissionId");
   return adminDocuments(admin.documents).transact(({ get, batch }) => {
@@ -110,10 +113,7 @@ export const verifyCommissionSubmission: AdminAction = (input, admin) => {
     if (!record) throw new CloudError("not-found", `No commission ${commissionId}.`);
     if (record.status !== "submitted") refuse(`The commission is ${textOf(record.status)}, not submitted.`);
     const submission = (record.paymentSubmission ?? {}) as Record<string, unknown>;
-    const amount =
-      typeof input.amount === "number" && input.amount > 0
-        ? input.amount
-        : numberOf(submission.amount) || numberOf(record.amount);
+    const amount = numberOf(record.amount);
     const workerId = textOf(record.workerId);
     updatePlain(batch, `commissions/${commissionId}`, { status: "verified" }, ["updatedAt"]);
     setPlain(
@@ -134,7 +134,10 @@ export const verifyCommissionSubmission: AdminAction = (input, admin) => {
   });
 };
 
-/** {duePaymentId}: approves a report and marks the oldest unpaid commissions "paid" as far as its amount goes. */
+/**
+ * {duePaymentId}: approves a report and marks "paid" the unpaid commissions its amount covers, oldest first: a line
+ * larger than what is left stays unpaid and a newer one that fits is settled.
+ */
 export const approveDuePayment: AdminAction = (input, admin) => {
   const duePaymentId = textField(input, "duePaymentId");
   return adminDocuments(admin.documents).transact(({ get, batch }) => {
@@ -155,7 +158,7 @@ export const approveDuePayment: AdminAction = (input, admin) => {
       .sort((a, b) => a.created.seconds - b.created.seconds || a.created.nanos - b.created.nanos);
     for (const { path, data } of unpaid) {
       const amount = numberOf(data.amount);
-      if (amount > left) break;
+      if (amount > left) continue;
       left -= amount;
       updatePlain(batch, path, { status: "paid" }, ["updatedAt"]);
       settled.push(path.slice(path.lastIndexOf("/") + 1));

@@ -115,6 +115,20 @@ describe("the ledger", () => {
     expect(money.count("duePayments")).toBe(1);
   });
 
+  it("a verified submission settles its line's own amount, whatever was typed", async () => {
+    await paidJob("J1", "cash", 1000);
+    clock.advance(1000);
+    await paidJob("J2", "cash", 1000);
+    await submitCommissionPayment("J1", { transactionId: "T1", amount: 5000, method: "Mobile Banking" }, W());
+    expect(await act("verifyCommissionSubmission", { commissionId: "J1", amount: 5000 })).toEqual({
+      result: { status: "verified", amount: 50 },
+    });
+    await settle();
+    expect(money.read("duePayments/commission_J1")?.amount).toBe(50);
+    expect((await getWorkerEarnings("W", W())).balance).toBe(-50);
+    expect(money.read("workers/W")).toMatchObject({ commissionDue: 50, commissionPaid: 50 });
+  });
+
   it("a Bangla QR job's commission is born paid and withheld from its balance", async () => {
     await paidJob("Q1", "bangla_qr", 1000);
     expect(money.read("commissions/Q1")?.status).toBe("paid");
@@ -155,6 +169,41 @@ describe("the standing", () => {
       commissionDue: 0,
       commissionPaid: 50,
     });
+  });
+
+  it("a due payment settles the newer lines it covers when the oldest is larger, and the standing follows", async () => {
+    await paidJob("J1", "cash", 2000);
+    clock.advance(1000);
+    await paidJob("J2", "cash", 600);
+    clock.advance(1000);
+    await paidJob("J3", "cash", 200);
+    clock.advance(7 * DAY);
+    await timersOf(cloud.cloud.ctx).runDue();
+    await settle();
+    expect(money.read("workers/W")).toMatchObject({ commissionStatus: "locked", commissionDue: 140 });
+
+    // 45 cannot pay the oldest line (100); it pays the next one (30) and the one after (10), oldest first.
+    const first = await reportDuePayment({ amount: 45, txnId: "TX1" }, W());
+    expect(await act("approveDuePayment", { duePaymentId: first })).toEqual({
+      result: { status: "approved", settled: ["J2", "J3"] },
+    });
+    await settle();
+    expect(money.read("workers/W")).toMatchObject({
+      commissionStatus: "locked",
+      commissionDue: 100,
+      commissionPaid: 40,
+    });
+    const second = await reportDuePayment({ amount: 100, txnId: "TX2" }, W());
+    expect(await act("approveDuePayment", { duePaymentId: second })).toEqual({
+      result: { status: "approved", settled: ["J1"] },
+    });
+    await settle();
+    expect(money.read("workers/W")).toMatchObject({
+      commissionStatus: "active",
+      commissionDue: 0,
+      commissionPaid: 140,
+    });
+    expect((await getWorkerEarnings("W", W())).balance).toBe(-140 + 145);
   });
 
   it("restricts a worker whose unpaid total is above the platform's limit", async () => {

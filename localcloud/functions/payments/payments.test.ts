@@ -52,6 +52,19 @@ describe("payWithPoints", () => {
     expect(money.read("wallets/C")?.points).toBe(500);
   });
 
+  it("refuses a job whose worker reported cash in hand, debiting nothing", async () => {
+    // Closed, so no cash record follows here: the window before the cash record exists.
+    money.finishedJob("J9", { paymentMethod: "cash", status: "closed" });
+    money.put("wallets/C", { points: 2000 });
+    expect((await money.call("payWithPoints", "C", { jobId: "J9" })).error).toMatchObject({
+      status: "FAILED_PRECONDITION",
+      details: { reason: "cash" },
+    });
+    await settle();
+    expect(money.read("wallets/C")?.points).toBe(2000);
+    expect(money.read("payments/J9")).toBeNull();
+  });
+
   it("debits once when called ten times at once", async () => {
     money.finishedJob("J2");
     money.put("wallets/C", { points: 20_000 });
