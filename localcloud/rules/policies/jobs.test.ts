@@ -50,6 +50,7 @@ function fixture(status: string, extra: Record<string, unknown> = {}, app: Recor
       workerId: status === "posted" || status === "applications_received" ? null : uids.worker,
       photos: [],
       title: "t",
+      categoryId: "plumber",
       ...(extra as Record<string, never>),
     }),
   );
@@ -373,12 +374,13 @@ const application = (uid: string, f: Fixture, price: number) => ({
 const apply = (db: Db, f: Fixture, uid: string) =>
   setDoc(doc(db, "jobApplications", `${f.jobId}_${uid}`), {
     ...application(uid, f, 400),
+    // The default snapshot name of an account without a worker record.
     ...(uid === f.uids.stranger ? { workerName: "কর্মী" } : {}),
   });
 
 const applicationMoves: Case[] = [
-  // A stranger without a worker record applies as a worker with the default snapshot.
-  { name: "apply", from: "applications_received", actor: ["worker", "stranger"], write: apply },
+  // The stranger has no worker record.
+  { name: "apply", from: "applications_received", actor: "worker", write: apply },
   {
     name: "apply again after a withdrawal",
     from: "applications_received",

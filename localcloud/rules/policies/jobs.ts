@@ -242,10 +242,11 @@ const fromWorker = (docField: string, fallback: string | number | null, trim = f
   equals: { docField, of: "workers/{auth.uid}", fallback, trim },
 });
 
-/** An application by its worker to an open job of someone else, in good commission standing. */
+/** An application by a worker (one with a worker record) to an open job of someone else, in good standing. */
 const mayApply: Condition = {
   allOf: [
     { pathVar: "appId", is: "{request.jobId}_{auth.uid}" },
+    { exists: "workers/{auth.uid}" },
     { field: "status", oneOf: open, of: job },
     { not: { uidIsField: "customerId", of: job } },
     { not: { field: "commissionStatus", oneOf: ["locked", "restricted"], of: "workers/{auth.uid}" } },
