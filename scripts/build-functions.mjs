@@ -11,7 +11,7 @@ import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outdir = join(root, "functions", "lib");
-const hosted = ["firebase-admin", "firebase-functions"];
+const hosted = ["firebase-admin", "firebase-functions", "nodemailer"];
 const native = ["better-sqlite3"];
 
 export async function buildFunctions() {

@@ -207,21 +207,18 @@ export function documentOutbox(
     write(message);
     return message;
   }
+  /** As on the local host: a message that could not be delivered is kept as failed, and its sender hears so. */
   async function deliver(message: OutboxMessage): Promise<OutboxMessage> {
     try {
-      await provider.deliver(message);
-      const sent = { ...message, status: "sent" as const };
-      write(sent);
-      return sent;
+      await provider.deliver(message, { documents });
     } catch (error) {
-      const failed = {
-        ...message,
-        status: "failed" as const,
-        error: error instanceof Error ? error.message : String(error),
-      };
-      write(failed);
-      return failed;
+      const text = error instanceof Error ? error.message : String(error);
+      write({ ...message, status: "failed", error: text.slice(0, 500) });
+      throw error;
     }
+    const sent = { ...message, status: "sent" as const };
+    write(sent);
+    return sent;
   }
   return {
     providerName: provider.name,

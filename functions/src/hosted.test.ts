@@ -16,6 +16,7 @@ interface Endpoint {
   callableTrigger?: object;
   eventTrigger?: { eventType: string; eventFilterPathPatterns?: { document?: string }; retry?: boolean };
   scheduleTrigger?: { schedule: string };
+  secretEnvironmentVariables?: { key: string }[];
 }
 
 const endpointOf = (fn: unknown) => (fn as { __endpoint: Endpoint }).__endpoint;
@@ -26,6 +27,17 @@ describe("the wrapper's exports", () => {
   it("are the local cloud's callables, triggers and timers: none missing, none extra", () => {
     const local = [...functionNames(), ...documentTriggers.map((t) => t.name), ...timers.map((t) => t.name)];
     expect(Object.keys(hosted).sort()).toEqual(local.sort());
+  });
+
+  it("give every function the delivery secrets, from Secret Manager rather than parameters", () => {
+    for (const [name, fn] of Object.entries(hosted)) {
+      expect(
+        endpointOf(fn)
+          .secretEnvironmentVariables?.map((s) => s.key)
+          .sort(),
+        name,
+      ).toEqual(["VELORIN_SMS_GATEWAY_TOKEN", "VELORIN_SMTP_URL"]);
+    }
   });
 
   it("register each as its kind", () => {

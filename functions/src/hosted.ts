@@ -20,11 +20,21 @@ import { firebaseAdminInterface } from "./admin";
 import { startBridge } from "./bridge";
 import { hostedCallable } from "./callable";
 import { documentChange, type HostedChange, MAX_AGE_LABEL, runEvent } from "./events";
-import { firestoreRegion, outboxProvider, region, siteUrl } from "./params";
+import {
+  firestoreRegion,
+  mailFrom,
+  outboxProvider,
+  region,
+  siteUrl,
+  smsGatewayToken,
+  smsGatewayUrl,
+  smtpUrl,
+} from "./params";
 import { callables, type DocumentTrigger, documentTriggers, serverSideNames, timers } from "./serverSide";
 
 // The bridge blocks this thread while a read is out, so one request per instance at a time.
-setGlobalOptions({ region, concurrency: 1 });
+// Every function may send a code or a mail, so each is given the two delivery secrets.
+setGlobalOptions({ region, concurrency: 1, secrets: [smtpUrl, smsGatewayToken] });
 
 let admin: AdminInterface | null = null;
 function adminInterface(): AdminInterface {
@@ -32,6 +42,8 @@ function adminInterface(): AdminInterface {
   // The local functions read their settings from the environment, as in the local cloud.
   process.env.VELORIN_SITE_URL ??= siteUrl.value();
   process.env.VELORIN_OUTBOX_PROVIDER ??= outboxProvider.value();
+  process.env.VELORIN_MAIL_FROM ??= mailFrom.value();
+  process.env.VELORIN_SMS_GATEWAY_URL ??= smsGatewayUrl.value();
   admin = firebaseAdminInterface(
     startBridge(join(__dirname, "bridgeWorker.js")),
     providerFromSettings(process.env),

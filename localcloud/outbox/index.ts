@@ -23,7 +23,11 @@ export function printsMessages(loopbackOnly: boolean, env: NodeJS.ProcessEnv = p
 }
 
 export function setupOutbox(ctx: CloudContext): void {
-  const outbox = createOutbox(ctx.sql, { now: ctx.now, print: printsMessages(ctx.loopbackOnly) });
+  const outbox = createOutbox(ctx.sql, {
+    now: ctx.now,
+    print: printsMessages(ctx.loopbackOnly),
+    documents: ctx.documents,
+  });
   const push = createPushService(ctx.sql, {
     now: ctx.now,
     outbox,

@@ -1,7 +1,8 @@
 // Every e-mail, SMS and push the server sends, stored in order. The store is written first; a provider then
 // delivers it (the local provider delivers nothing: reading the outbox is the delivery).
 import type Database from "better-sqlite3";
-import { type OutboxProvider, providerFromSettings } from "./providers";
+import type { DocumentStore } from "../documents/api";
+import { type DeliveryContext, type OutboxProvider, providerFromSettings } from "./providers";
 
 export type OutboxKind = "email" | "sms" | "push";
 
@@ -109,11 +110,20 @@ export interface OutboxOptions {
   /** Print each message to the console (development). */
   print: boolean;
   provider?: OutboxProvider;
+  /** What a delivery may read (the platform settings); the live provider needs it. */
+  documents?: DocumentStore;
 }
 
 export function createOutbox(sql: Database.Database, options: OutboxOptions): Outbox {
   createOutboxTables(sql);
   const provider = options.provider ?? providerFromSettings(process.env);
+  const context: DeliveryContext = {
+    get documents() {
+      if (!options.documents)
+        throw new Error("The outbox was made without the documents its provider reads.");
+      return options.documents;
+    },
+  };
   const insert = sql.prepare(
     "INSERT INTO outbox_messages (kind, recipients, subject, body, html, payload, delivery, status, created_at) " +
       "VALUES (@kind, @recipients, @subject, @body, @html, @payload, @delivery, 'stored', @created_at)",
@@ -133,7 +143,7 @@ export function createOutbox(sql: Database.Database, options: OutboxOptions): Ou
 
   async function deliver(message: OutboxMessage): Promise<OutboxMessage> {
     try {
-      await provider.deliver(message);
+      await provider.deliver(message, context);
       setStatus.run("sent", null, message.id);
       return { ...message, status: "sent" };
     } catch (error) {
