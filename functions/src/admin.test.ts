@@ -76,6 +76,25 @@ describe("firebase documents", () => {
     expect(documents.getDocument("counters/a")?.fields.n).toEqual({ integerValue: 1 });
   });
 
+  it("refuses, on both hosts, a commit or a transaction inside a transaction's work", () => {
+    const firebase = firebaseDocuments(bridge(), Date.now);
+    for (const store of [temp.store, firebase]) {
+      const inside = [
+        () => store.commit([{ op: "set", path: "counters/b", fields: {} }]),
+        () => store.transact(() => ({ result: null, writes: [] })),
+      ];
+      for (const work of inside) {
+        expect(() =>
+          store.transact(() => {
+            work();
+            return { result: null, writes: [] };
+          }),
+        ).toThrow(/may not commit on its own|cannot run inside another/);
+      }
+      expect(store.getDocument("counters/b")).toBeNull();
+    }
+  });
+
   it("keeps the outbox as documents, in send order", async () => {
     const documents = firebaseDocuments(bridge(), Date.now);
     const outbox = documentOutbox(documents, localProvider, Date.now);

@@ -226,6 +226,7 @@ export function openDocumentStore(
     if (closed) throw new CloudError("unavailable", "The document store is closed.");
   };
 
+  let inWork = false;
   const store: LocalDocumentStore = {
     getDocument(path) {
       ensureOpen();
@@ -244,6 +245,7 @@ export function openDocumentStore(
 
     commit(input, check): CommitResult {
       ensureOpen();
+      if (inWork) throw new CloudError("internal", "A transaction's work may not commit on its own.");
       if (!Array.isArray(input)) throw invalidArgument("A commit needs a list of writes.");
       if (input.length > MAX_WRITES_PER_COMMIT) {
         throw invalidArgument(
@@ -271,9 +273,17 @@ export function openDocumentStore(
 
     transact(work) {
       // Synchronous reads and one writer connection: nothing commits between the work's reads and its writes.
-      const { result, writes } = work();
-      if (writes.length > 0) store.commit([...writes]);
-      return result;
+      // The work may not commit on its own, as on Cloud Functions, where it can run more than once.
+      if (inWork) throw new CloudError("internal", "A transaction cannot run inside another.");
+      inWork = true;
+      let outcome: ReturnType<typeof work>;
+      try {
+        outcome = work();
+      } finally {
+        inWork = false;
+      }
+      if (outcome.writes.length > 0) store.commit([...outcome.writes]);
+      return outcome.result;
     },
 
     onCommit(hook) {
