@@ -52,7 +52,9 @@ describe("the maps script of the local cloud", () => {
   it("answers a repeated request by its tag, and compresses when asked", async () => {
     const gzipped = await fetch(`${cloud.url}${SCRIPT}`, { headers: { "accept-encoding": "gzip" } });
     expect(gzipped.headers.get("content-encoding")).toBe("gzip");
-    const first = await fetch(`${cloud.url}${SCRIPT}`, { headers: { "accept-encoding": "gzip, deflate, br" } });
+    const first = await fetch(`${cloud.url}${SCRIPT}`, {
+      headers: { "accept-encoding": "gzip, deflate, br" },
+    });
     expect(first.headers.get("content-encoding")).toBe("br");
     // fetch decodes either: both are the same script.
     expect(await first.text()).toBe(await gzipped.text());
