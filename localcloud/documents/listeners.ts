@@ -414,11 +414,14 @@ export class ListenerRegistry {
       if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
       return;
     }
-    // Only the window is the result; documents can also shift across its edge.
+    // Only the window is the result; documents can also shift across its edge. Besides the changed ones,
+    // only those in one window and not the other can differ: the rest kept their place and version.
     const oldWindow = applyLimit(query, oldDocs);
     const window = applyLimit(query, docs);
-    for (const doc of oldWindow) candidates.add(doc.path);
-    for (const doc of window) candidates.add(doc.path);
+    const oldPaths = new Set<string>();
+    for (const doc of oldWindow) oldPaths.add(doc.path);
+    for (const doc of window) if (!oldPaths.delete(doc.path)) candidates.add(doc.path);
+    for (const path of oldPaths) candidates.add(path);
     const docChanges = diffResults(oldWindow, window, compare, candidates);
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
   }

@@ -20,6 +20,7 @@ import type { RulesEngine } from "../rules/api";
 import type { RuleReads } from "../rules/reads";
 import type { CommitLog } from "./commit-log";
 import type { Connections, LiveConnection } from "./connections";
+import { encodeFrame } from "./encode";
 import { cutConnection } from "./memory";
 import type { SharedTargets } from "./targets";
 import * as check from "./validate";
@@ -161,7 +162,7 @@ export class LiveSession implements LiveConnection {
       this.dispose();
       return;
     }
-    this.socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+    this.socket.send(encodeFrame(batch));
     this.deps.afterSend?.();
   }
 

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import type { StoredDocument } from "../../common/documents/types";
+import type { ServerMessage } from "../../common/protocol";
+import { encodeFrame } from "./encode";
+
+const doc = (path: string, title: string): StoredDocument => ({
+  path,
+  fields: {
+    title: { stringValue: title },
+    n: { integerValue: 3 },
+    at: { timestampValue: { seconds: 1, nanos: 2 } },
+  },
+  createTime: { seconds: 1, nanos: 0 },
+  updateTime: { seconds: 2, nanos: 500 },
+});
+
+describe("a connection's frames", () => {
+  const shared = doc("jobs/a", 'quote " back\\slash \u2028 নতুন');
+  const target = (targetId: number): ServerMessage => ({
+    type: "target",
+    targetId,
+    changes: [
+      { type: "added", doc: shared, oldIndex: -1, newIndex: 0 },
+      { type: "removed", doc: doc("jobs/b", "old"), oldIndex: 1, newIndex: -1 },
+    ],
+    readTime: { seconds: 9, nanos: 1 },
+  });
+  it.each<[string, ServerMessage[]]>([
+    ["one target update", [target(1)]],
+    [
+      "several messages of every kind",
+      [target(1), { type: "delivered", readTime: { seconds: 9, nanos: 1 } }, target(2)],
+    ],
+    [
+      "a target with no changes",
+      [{ type: "target", targetId: 3, changes: [], readTime: { seconds: 0, nanos: 0 } }],
+    ],
+  ])("parse to what JSON.stringify gives: %s", (_name, batch) => {
+    const plain = JSON.stringify(batch.length === 1 ? batch[0] : batch);
+    expect(JSON.parse(encodeFrame(batch))).toEqual(JSON.parse(plain));
+  });
+
+  it("reuse a document's text, and take a changed document anew", () => {
+    expect(encodeFrame([target(1)])).toContain(JSON.stringify(shared));
+    const edited = { ...shared, fields: { title: { stringValue: "edited" } } };
+    const frame = encodeFrame([
+      {
+        type: "target",
+        targetId: 1,
+        changes: [{ type: "modified", doc: edited, oldIndex: 0, newIndex: 0 }],
+        readTime: { seconds: 1, nanos: 0 },
+      },
+    ]);
+    expect(JSON.parse(frame).changes[0].doc.fields.title.stringValue).toBe("edited");
+  });
+});
