@@ -25,7 +25,9 @@ import {
   cancelJob,
   createInstantJob,
   createScheduledJob,
+  JobPostedWithoutPhotosError,
   jobAmount,
+  newJobId,
   subscribePublicProfile,
   updateJobStatus,
 } from "./jobs";
@@ -197,6 +199,61 @@ describe("creation", () => {
     expect((stored(`jobs/${id}`)?.photos as string[] | undefined)?.[0]).toMatch(
       new RegExp(`^https://files/jobs/photos/${id}/\\d+\\.png$`),
     );
+  });
+
+  it("a failed upload after a worker answered leaves the job standing and says so; a retry of the draft finishes that job, never a second one", async () => {
+    const customer = seedCustomer(cloud);
+    const photo = new File([new Uint8Array([1])], "a.png", { type: "image/png" });
+    const jobsOf = () =>
+      cloud.asAdmin().runQuery({
+        collection: "jobs",
+        orderBy: [],
+        filter: { field: ["customerId"], op: "==", value: { stringValue: customer } },
+      });
+    const draft = (jobId: string) => ({
+      jobId,
+      categoryId: "c",
+      categoryName: "C",
+      description: "d",
+      location: dhaka,
+      photos: [photo],
+    });
+    const uploads = {
+      ...client(customer),
+      upload: async (_f: File, path: string) => `https://files/${path}`,
+    };
+
+    // Nobody answered yet: the job is taken back, and the retry posts it once.
+    const quiet = newJobId(client(customer));
+    const failing = { ...client(customer), upload: () => Promise.reject(new Error("upload failed")) };
+    await expect(createInstantJob(draft(quiet), failing)).rejects.toThrow("upload failed");
+    expect(jobsOf()).toEqual([]);
+    expect(await createInstantJob(draft(quiet), uploads)).toBe(quiet);
+    expect(jobsOf().map((job) => job.path)).toEqual([`jobs/${quiet}`]);
+
+    // A worker applies while the photo uploads, then the upload fails: the job cannot be taken back.
+    const answered = newJobId(client(customer));
+    const worker = seedWorker(cloud);
+    const applyThenFail = {
+      ...client(customer),
+      upload: async () => {
+        await applyToJob(answered, { proposedPrice: 300 }, client(worker));
+        throw new Error("upload failed");
+      },
+    };
+    const failure = await createInstantJob(draft(answered), applyThenFail).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(JobPostedWithoutPhotosError);
+    expect((failure as Error).message).toBe(
+      "The job was posted, but its photos could not be added. Trying again adds them to this job.",
+    );
+    expect(stored(`jobs/${answered}`)).toMatchObject({ status: "applications_received", photos: [] });
+    // A second failure says the same; the retry that uploads adds the photos to the standing job.
+    await expect(createInstantJob(draft(answered), failing)).rejects.toBeInstanceOf(
+      JobPostedWithoutPhotosError,
+    );
+    expect(await createInstantJob(draft(answered), uploads)).toBe(answered);
+    expect(stored(`jobs/${answered}`)?.photos).toHaveLength(1);
+    expect(jobsOf()).toHaveLength(2);
   });
 });
 

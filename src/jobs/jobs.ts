@@ -1,13 +1,13 @@
 // Creating jobs, their price rule, status changes and cancelling. The access rules judge every write at commit;
 // a worker's availability and the notices follow on the server.
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
   getDoc,
   onSnapshot,
   serverTimestamp,
+  setDoc,
   Timestamp,
   updateDoc,
 } from "@/core/cloud";
@@ -36,6 +36,8 @@ const MAX_PHOTOS = 3;
 export type LocationInput = { [K in keyof LocationValue]?: LocationValue[K] | null };
 
 export interface InstantJobInput {
+  /** The draft's own id (`newJobId`), the same on every try of one draft, so a retry never posts a second job. */
+  jobId?: string;
   categoryId: string;
   categoryName: string;
   description: string;
@@ -49,6 +51,8 @@ export interface InstantJobInput {
 }
 
 export interface ScheduledJobInput {
+  /** As in `InstantJobInput`. */
+  jobId?: string;
   title: string;
   description: string;
   categoryId: string;
@@ -81,6 +85,7 @@ function storedShopping(shopping: ShoppingDetails | null | undefined): ShoppingD
 }
 
 interface CommonInput {
+  jobId?: string;
   description: string;
   categoryId: string;
   categoryName: string;
@@ -140,34 +145,79 @@ async function uploadWith(cloud: JobsCreationCloud, file: File, path: string): P
   return uploadImage(file, path);
 }
 
+/** A fresh id for a draft job; the posting form keeps it for all its tries. */
+export function newJobId(cloud: JobsCloud = pageJobsCloud): string {
+  return doc(collection(requireJobsDb(cloud), JOBS)).id;
+}
+
 /**
- * Adds the job, then its photos and the broadcast. A failed upload takes the job back, so the customer is never
- * told it failed while a live job stays behind.
+ * The job stands (a worker answered it before its photos failed, so it could not be taken back) but has no
+ * photos. Trying the same draft again adds them to this job.
+ */
+export class JobPostedWithoutPhotosError extends Error {
+  constructor(readonly jobId: string) {
+    super(
+      currentLang() === "bn"
+        ? "কাজটি পোস্ট হয়েছে, কিন্তু ছবিগুলো যোগ করা যায়নি। আবার চেষ্টা করলে ছবিগুলো এই কাজেই যোগ হবে।"
+        : "The job was posted, but its photos could not be added. Trying again adds them to this job.",
+    );
+    this.name = "JobPostedWithoutPhotosError";
+  }
+}
+
+/** Drafts this page has begun to post: a retry of one of them first asks whether its job already stands. */
+const begun = new Set<string>();
+
+async function uploadPhotos(cloud: JobsCreationCloud, jobId: string, photos: File[]): Promise<string[]> {
+  const { storagePaths } = await uploadModule();
+  const urls: string[] = [];
+  for (const photo of photos)
+    urls.push(await uploadWith(cloud, photo, storagePaths.jobPhoto(jobId, photo.name)));
+  return urls;
+}
+
+/**
+ * Adds the job under the draft's id, then its photos and the broadcast. A failed upload takes the job back when
+ * it still can (nobody answered it), so the customer is told it failed only when no job stands; otherwise the
+ * job is announced and the customer told it stands without photos. A retry of the same draft never adds a second
+ * job: it finishes the one that stands.
  */
 async function addJob(
   cloud: JobsCreationCloud,
+  jobId: string | undefined,
   record: Record<string, unknown>,
   photos: File[] | undefined,
 ): Promise<string> {
   const db = requireJobsDb(cloud);
-  const ref = await addDoc(collection(db, JOBS), {
-    ...record,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  });
-  if (photos && photos.length > 0) {
+  const ref = jobId ? doc(db, JOBS, jobId) : doc(collection(db, JOBS));
+  const standing = begun.has(ref.id) ? (await getDoc(ref)).data() : undefined;
+  if (standing && standing.customerId !== record.customerId) throw new Error(JOB_NOT_FOUND);
+  const created = !standing;
+  if (created) {
+    begun.add(ref.id);
+    await setDoc(ref, { ...record, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+  }
+  const stored = Array.isArray(standing?.photos) ? standing.photos : [];
+  if (photos && photos.length > 0 && stored.length === 0) {
     try {
-      const { storagePaths } = await uploadModule();
-      const urls: string[] = [];
-      for (const photo of photos)
-        urls.push(await uploadWith(cloud, photo, storagePaths.jobPhoto(ref.id, photo.name)));
+      const urls = await uploadPhotos(cloud, ref.id, photos);
       await updateDoc(ref, { photos: urls, updatedAt: serverTimestamp() });
     } catch (error) {
-      await deleteDoc(ref).catch(() => {});
-      throw error;
+      // Only the try that made the job takes it back; a job that stood before this try was already announced.
+      const takenBack =
+        created &&
+        (await deleteDoc(ref).then(
+          () => true,
+          () => false,
+        ));
+      if (takenBack) throw error;
+      // The broadcast tells the workers once per job, so a retry that asks again tells nobody twice.
+      broadcastNewJob(ref.id, cloud);
+      throw new JobPostedWithoutPhotosError(ref.id);
     }
   }
   broadcastNewJob(ref.id, cloud);
+  begun.delete(ref.id);
   return ref.id;
 }
 
@@ -183,6 +233,7 @@ export async function createInstantJob(
   const priced = workerId !== null && isNumber(given) && given !== 0;
   return addJob(
     cloud,
+    input.jobId,
     {
       ...fields,
       type: "instant",
@@ -207,6 +258,7 @@ export async function createScheduledJob(
   const priced = workerId !== null && isNumber(budget) && budget !== 0;
   return addJob(
     cloud,
+    input.jobId,
     {
       ...fields,
       type: "scheduled",

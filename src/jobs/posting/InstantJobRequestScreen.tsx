@@ -288,7 +288,11 @@ export default function InstantJobRequestScreen() {
     const refusal = validateInstantRequest(form);
     void sending.submit(
       refusal && inLang(refusal, lang),
-      () => createInstantJob(instantJobInput(form, category, photos.files(), text("workerFallback"))),
+      (jobId) =>
+        createInstantJob({
+          ...instantJobInput(form, category, photos.files(), text("workerFallback")),
+          jobId,
+        }),
       () => rememberLocation(browserStorage(), location),
     );
   };

@@ -5,6 +5,7 @@ import type { UserRecord } from "@/core/auth/records";
 import type { CategoriesState } from "@/core/directory";
 import type { LanguageCode } from "@/core/i18n";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
+import { newJobId } from "../jobs";
 import { inLang, SHARED_TEXTS, type TextPair } from "./postingTexts";
 
 export const ERROR_BOX_CLASS = "rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300";
@@ -52,8 +53,14 @@ export function usePostingSubmit(failedText: string) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  // One job id per draft, kept across its tries, so a retry after a failure never posts the job twice.
+  const draftId = useRef<string | null>(null);
 
-  async function submit(refusal: string | null, create: () => Promise<string>, onCreated?: () => void) {
+  async function submit(
+    refusal: string | null,
+    create: (jobId: string) => Promise<string>,
+    onCreated?: () => void,
+  ) {
     if (running.current) return;
     if (refusal) {
       setError(refusal);
@@ -63,7 +70,9 @@ export function usePostingSubmit(failedText: string) {
     running.current = true;
     setBusy(true);
     try {
-      const id = await create();
+      draftId.current ??= newJobId();
+      const id = await create(draftId.current);
+      draftId.current = null;
       onCreated?.();
       navigate(`/jobs/${id}`, { replace: true });
     } catch (failure) {

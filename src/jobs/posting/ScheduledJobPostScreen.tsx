@@ -177,8 +177,8 @@ export default function ScheduledJobPostScreen() {
       shoppingRows: shopping.rows,
     };
     const refusal = validateScheduledJob(form, Date.now());
-    void posting.submit(refusal && inLang(refusal, lang), () =>
-      createScheduledJob(scheduledJobInput(form, category, photos.files())),
+    void posting.submit(refusal && inLang(refusal, lang), (jobId) =>
+      createScheduledJob({ ...scheduledJobInput(form, category, photos.files()), jobId }),
     );
   };
 
