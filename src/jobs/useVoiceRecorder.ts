@@ -1,6 +1,7 @@
 // The chat's voice recorder: microphone, MediaRecorder, the elapsed-seconds ticker. The microphone is freed on
-// every way out (cancel, send, failure, leaving the screen); a recording whose send was pressed is handed on
-// exactly once; a recording stops at five minutes and is sent.
+// every way out (cancel, send, failure, leaving the screen), also while its permission prompt is still open; a
+// second tap during the prompt starts nothing; a recording whose send was pressed is handed on exactly once; a
+// recording stops at five minutes and is sent.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { voiceDurationSec } from "./chat";
 
@@ -24,6 +25,9 @@ export function useVoiceRecorder(onRecorded: (blob: Blob, durationSec: number) =
   const handOn = useRef(onRecorded);
   handOn.current = onRecorded;
   const stopAndSendRef = useRef<() => Promise<void>>(async () => {});
+  // Each start counts up; a way out counts up too, so a microphone granted after it is let go at once.
+  const attempt = useRef(0);
+  const starting = useRef(false);
 
   const stopMicrophone = useCallback(() => {
     for (const track of microphone.current?.getTracks() ?? []) track.stop();
@@ -33,6 +37,8 @@ export function useVoiceRecorder(onRecorded: (blob: Blob, durationSec: number) =
   }, []);
 
   const abandon = useCallback(() => {
+    attempt.current++;
+    starting.current = false;
     const current = running.current;
     running.current = null;
     if (current && current.recorder.state !== "inactive") {
@@ -46,10 +52,19 @@ export function useVoiceRecorder(onRecorded: (blob: Blob, durationSec: number) =
   useEffect(() => abandon, [abandon]);
 
   const start = useCallback(async (): Promise<RecorderFailure | null> => {
-    if (running.current) return null;
+    if (running.current || starting.current) return null;
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") return "unsupported";
+    const mine = ++attempt.current;
+    starting.current = true;
+    const stillMine = () => attempt.current === mine;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      if (!stillMine()) {
+        // Cancelled or left while the prompt was open.
+        for (const track of stream.getTracks()) track.stop();
+        return null;
+      }
+      starting.current = false;
       microphone.current = stream;
       const mimeType = MEDIA_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
       const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
@@ -68,6 +83,8 @@ export function useVoiceRecorder(onRecorded: (blob: Blob, durationSec: number) =
       recorder.start();
       return null;
     } catch {
+      if (!stillMine()) return null;
+      starting.current = false;
       running.current = null;
       stopMicrophone();
       setRecording(false);
