@@ -210,12 +210,12 @@ async function addJob(
           () => true,
           () => false,
         ));
+      // Not taken back: it was answered already, past the stage a broadcast serves.
       if (takenBack) throw error;
-      // The broadcast tells the workers once per job, so a retry that asks again tells nobody twice.
-      broadcastNewJob(ref.id, cloud);
       throw new JobPostedWithoutPhotosError(ref.id);
     }
   }
+  // The broadcast tells the workers once per job, so a retry that asks again tells nobody twice.
   broadcastNewJob(ref.id, cloud);
   begun.delete(ref.id);
   return ref.id;
