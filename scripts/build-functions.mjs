@@ -50,7 +50,7 @@ export async function buildFunctions() {
 /**
  * Run in the functions folder on the loaded bundle: the names of exports that are not registered functions, or
  * whose manifest entry is wrong: callables and timers in the functions' region; triggers in the database's
- * region, retried, with the age limit their handler keeps.
+ * region, retried, with the age limit their handler keeps; every one given the outbox's delivery secrets.
  */
 function manifestProblems() {
   const exported = require("./lib/index.js");
@@ -63,6 +63,9 @@ function manifestProblems() {
       continue;
     }
     const say = (what) => problems.push(`${name}: ${what}`);
+    const secrets = (endpoint.secretEnvironmentVariables ?? []).map((secret) => secret.key);
+    if (!["VELORIN_SMTP_URL", "VELORIN_SMS_GATEWAY_TOKEN"].every((key) => secrets.includes(key)))
+      say("without the delivery secrets (VELORIN_SMTP_URL, VELORIN_SMS_GATEWAY_TOKEN)");
     if (endpoint.eventTrigger) {
       if (endpoint.eventTrigger.retry !== true) say("a trigger deployed without retry");
       if (regionOf(endpoint) !== "VELORIN_FIRESTORE_REGION") say("a trigger outside the database's region");

@@ -48,6 +48,28 @@ describe("the operator's commands", () => {
     expect((await decide("P2")).error?.status).toBe("PERMISSION_DENIED");
   });
 
+  it("set and read the platform settings, and seed what is missing", async () => {
+    await run("set", "settings/platform", '{"smsProvider": "http", "smsDailyCap": 500}');
+    expect(JSON.parse(lines.at(-1) ?? "{}").fields).toMatchObject({ smsProvider: "http", smsDailyCap: 500 });
+    runOperatorCommand(
+      adminInterfaceOf(cloud.cloud.ctx),
+      "set",
+      ["settings/platform", '{"smsSenderId": "VELORIN"}'],
+      (line) => lines.push(line),
+      { merge: true },
+    );
+    await run("get", "settings/platform");
+    expect(JSON.parse(lines.at(-1) ?? "{}").fields).toMatchObject({
+      smsProvider: "http",
+      smsSenderId: "VELORIN",
+    });
+    const [category] = cloud.asAdmin().runQuery({ collection: "categories", orderBy: [], limit: 1 });
+    cloud.asAdmin().commit([{ op: "delete", path: category.path }]);
+    await run("seed");
+    expect(lines.at(-1)).toBe(`Added ${category.path}.`);
+    expect(() => run("get", "settings")).toThrow(/document path/);
+  });
+
   it("run an action and refuse what is not one", async () => {
     money.put("wallets/C", { points: 0 });
     money.put("pointPurchases/P3", { customerId: "C", points: 25, status: "pending" });
@@ -57,6 +79,6 @@ describe("the operator's commands", () => {
     expect(() => run("action", "noSuchAction")).toThrow(/No action "noSuchAction"/);
     expect(() => run("action", "decidePointPurchase", "[1]")).toThrow(/JSON object/);
     expect(() => run("grant-admin", "nobody@velorin.test")).toThrow(/No account/);
-    expect(() => run("seed")).toThrow(/not a command on Firebase/);
+    expect(() => run("outbox")).toThrow(/not a command on Firebase/);
   });
 });

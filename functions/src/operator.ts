@@ -3,17 +3,28 @@
 // the ones the admin callables and the local admin API run, over the same admin interface the functions use.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import type { StoredDocument } from "../../common/documents/types";
+import { validateWrite } from "../../common/documents/writes";
 import { adminActions } from "../../localcloud/admin/actions";
 import { CliError, parseJson } from "../../localcloud/admin/cli";
+import { documentJson, toFields } from "../../localcloud/admin/values";
 import type { UserRecord } from "../../localcloud/auth/accounts";
 import { CloudError } from "../../localcloud/errors";
 import type { AdminInterface } from "../../localcloud/functions/admin";
 import { withAdminClaim } from "../../localcloud/functions/platform/adminCallables";
 import { providerFromSettings } from "../../localcloud/outbox/providers";
+import { seedMissing } from "../../localcloud/seed";
 import { firebaseAdminInterface } from "./admin";
 import { startBridge } from "./bridge";
 
 const OperatorError = CliError;
+export const FIREBASE_COMMANDS = "get, set, seed, user, claims, grant-admin, revoke-admin, action";
+
+function documentPath(path: string | undefined): string {
+  const parts = (path ?? "").split("/").filter((part) => part !== "");
+  if (parts.length === 0 || parts.length % 2 !== 0) throw new OperatorError("Give a document path.");
+  return parts.join("/");
+}
 
 function accountOf(admin: AdminInterface, who: string | undefined): UserRecord {
   if (!who) throw new OperatorError("Give a uid, an e-mail address or a phone number.");
@@ -29,9 +40,36 @@ export function runOperatorCommand(
   command: string,
   args: string[],
   out: (line: string) => void,
+  options: { merge?: boolean } = {},
 ): Promise<void> | void {
   const print = (value: unknown) => out(JSON.stringify(value, null, 2));
   switch (command) {
+    case "get": {
+      const path = documentPath(args[0]);
+      const doc = admin.documents.getDocument(path);
+      if (!doc) throw new OperatorError(`No document at ${path}.`);
+      return print(documentJson(doc));
+    }
+    case "set": {
+      const path = documentPath(args[0]);
+      const given = parseJson(args[1], "The document");
+      if (typeof given !== "object" || given === null || Array.isArray(given))
+        throw new OperatorError("The document must be a JSON object.");
+      const { fields, transforms } = toFields(given as Record<string, unknown>);
+      const write = validateWrite({
+        op: "set",
+        path,
+        fields,
+        ...(options.merge ? { merge: true } : {}),
+        ...(transforms.length ? { transforms } : {}),
+      });
+      admin.documents.commit([write]);
+      return print(documentJson(admin.documents.getDocument(path) as StoredDocument));
+    }
+    case "seed": {
+      const created = seedMissing(admin.documents);
+      return out(created.length ? `Added ${created.join(", ")}.` : "Nothing was missing.");
+    }
     case "user":
       return print(accountOf(admin, args[0]));
     case "claims": {
@@ -65,9 +103,7 @@ export function runOperatorCommand(
       );
     }
     default:
-      throw new OperatorError(
-        `"${command}" is not a command on Firebase; there: user, claims, grant-admin, revoke-admin, action.`,
-      );
+      throw new OperatorError(`"${command}" is not a command on Firebase; there: ${FIREBASE_COMMANDS}.`);
   }
 }
 
@@ -76,7 +112,7 @@ async function main(argv: string[]): Promise<void> {
     args: argv,
     allowPositionals: true,
     strict: false,
-    options: { firebase: { type: "string" } },
+    options: { firebase: { type: "string" }, merge: { type: "boolean" } },
   });
   const project = typeof values.firebase === "string" ? values.firebase.trim() : "";
   if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(project))
@@ -90,7 +126,7 @@ async function main(argv: string[]): Promise<void> {
     startBridge(join(__dirname, "operatorWorker.cjs")),
     providerFromSettings(process.env),
   );
-  await runOperatorCommand(admin, command, args, console.log);
+  await runOperatorCommand(admin, command, args, console.log, { merge: values.merge === true });
 }
 
 if (typeof require !== "undefined" && require.main === module) {

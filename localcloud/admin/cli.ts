@@ -42,7 +42,7 @@ Options:
                     act on that Firebase project instead, through firebase-admin with your own Google
                     credentials (Application Default Credentials: \`gcloud auth application-default login\`,
                     or GOOGLE_APPLICATION_CREDENTIALS naming a service account's key file). There the
-                    commands are user, claims, grant-admin, revoke-admin and action.
+                    commands are get, set, seed, user, claims, grant-admin, revoke-admin and action.
   --url <address>   the running local cloud (default: VELORIN_URL, else the address the cloud holding the
                     data folder wrote there, else http://127.0.0.1:$PORT, PORT 8080)
   --data <folder>   its data folder, which holds the admin key (default: VELORIN_DATA_DIR, else .velorin)
