@@ -412,6 +412,34 @@ describe("queries", () => {
     expect(allows(() => on.checkQuery(alice, q("users")))).toBe(false);
   });
 
+  it("reads another document by a stored field only for a query that fixes that field by equality", () => {
+    const jobs: Record<string, StoredDocument> = {
+      "jobs/j1": stored("jobs/j1", { customerId: "alice" }),
+      "jobs/j2": stored("jobs/j2", { customerId: "alice" }),
+      "jobs/j3": stored("jobs/j3", { customerId: "bob" }),
+    };
+    const on = createRulesEngine(
+      { "applications/{id}": { list: { uidIsField: "customerId", of: "jobs/{resource.jobId}" } } },
+      { getDocument: (path) => jobs[path] ?? null },
+    );
+    const where = (op: WhereOp, v: Plain): Filter => ({ field: ["jobId"], op, value: value(v) });
+    const cases: [Filter | undefined, boolean][] = [
+      [where("==", "j1"), true],
+      [where("==", "j3"), false],
+      // Each value of an `in` is a query of its own: all of them must be the caller's jobs.
+      [where("in", ["j1", "j2"]), true],
+      [where("in", ["j1", "j3"]), false],
+      [where(">=", "j1"), false],
+      [where("!=", "j3"), false],
+      [undefined, false],
+    ];
+    for (const [filter, expected] of cases)
+      expect([filter, allows(() => on.checkQuery(alice, q("applications", filter)))]).toEqual([
+        filter,
+        expected,
+      ]);
+  });
+
   it("judges a parent document named by `of` from the collection path", () => {
     const on = createRulesEngine(policy, {
       getDocument: (path) => (path === "chats/c1" ? stored("chats/c1", { members: ["alice", "bob"] }) : null),

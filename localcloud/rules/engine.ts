@@ -9,6 +9,7 @@ import { type CompiledEntry, compilePolicy } from "./compile";
 import { docFacts, holds, knownVars, possibleValues, queryFacts, type Scope } from "./conditions";
 import type { Policy } from "./format";
 import { createPathIndex, matchCollection, type PathMatch } from "./paths";
+import { valuesEqual } from "./values";
 import { createProblem, updateProblem, type WriteFacts } from "./writes";
 
 export interface RulesEngineOptions {
@@ -50,6 +51,8 @@ export function createRulesEngine(policy: Policy, options: RulesEngineOptions = 
       const branches = query.filter === undefined ? [undefined] : disjuncts(query.filter);
       if (branches === null) deny(`list ${query.collection}: filter has too many branches to judge`);
       for (const filter of branches) {
+        // A branch no document can satisfy returns nothing, so it reads nothing it may not.
+        if (filter !== undefined && unsatisfiable(filter)) continue;
         const branch = { ...query, filter };
         const allowed = entries.some((entry) => {
           const condition = entry.rules.list;
@@ -219,9 +222,33 @@ function writeProblem(
 
 const maxBranches = 64;
 
-/** The filter as an `or` of `and`s of field filters; null when that grows past what is worth judging. */
+/** A branch fixing one field to two different values by equality. */
+function unsatisfiable(branch: Filter): boolean {
+  const parts = "and" in branch ? branch.and : [branch];
+  const fixed = new Map<string, Value>();
+  for (const part of parts) {
+    if (!("field" in part) || part.op !== "==") continue;
+    const key = part.field.join(".");
+    const held = fixed.get(key);
+    if (held !== undefined && !valuesEqual(held, part.value)) return true;
+    fixed.set(key, part.value);
+  }
+  return false;
+}
+
+/**
+ * The filter as an `or` of `and`s of field filters, each value of an `in` or `array-contains-any` a branch of
+ * its own as Firestore judges them; null when that grows past what is worth judging.
+ */
 export function disjuncts(filter: Filter): Filter[] | null {
-  if ("field" in filter) return [filter];
+  if ("field" in filter) {
+    const values = "arrayValue" in filter.value ? filter.value.arrayValue.values : null;
+    if (values === null || values.length > maxBranches) return values === null ? [filter] : null;
+    if (filter.op === "in") return values.map((value) => ({ field: filter.field, op: "==", value }));
+    if (filter.op === "array-contains-any")
+      return values.map((value) => ({ field: filter.field, op: "array-contains", value }));
+    return [filter];
+  }
   if ("or" in filter) {
     const all: Filter[] = [];
     for (const part of filter.or) {

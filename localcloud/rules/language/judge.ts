@@ -268,6 +268,8 @@ export function filterWays(filter: Filter | undefined, max: number): FieldFilter
   if (filter === undefined) return [[]];
   if ("field" in filter) {
     const values = "arrayValue" in filter.value ? filter.value.arrayValue.values : null;
+    if ((filter.op === "in" || filter.op === "array-contains-any") && values && values.length > max)
+      return null;
     if (filter.op === "in" && values)
       return values.map((value) => [{ field: filter.field, op: "==", value }]);
     if (filter.op === "array-contains-any" && values)
