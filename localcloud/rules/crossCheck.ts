@@ -12,13 +12,7 @@ import { CloudError } from "../errors";
 import type { RulesEngine } from "./api";
 import type { RulesEngineOptions } from "./engine";
 import type { Policy } from "./format";
-import {
-  FIRESTORE_READS_PER_BATCH,
-  FIRESTORE_READS_PER_REQUEST,
-  generateFirestoreRules,
-  generateStorageRules,
-  STORAGE_READS_PER_REQUEST,
-} from "./generate";
+import { generateFirestoreRules, generateStorageRules } from "./generate";
 import {
   type Candidate,
   judgeGet,
@@ -31,6 +25,7 @@ import {
 } from "./language/judge";
 import { parseRules, type Ruleset } from "./language/syntax";
 import { fromTimestamp, type RTimestamp } from "./language/values";
+import { FIRESTORE_READS_PER_BATCH, FIRESTORE_READS_PER_REQUEST, STORAGE_READS_PER_REQUEST } from "./limits";
 import { judgeAlsoBy, productPolicy, productStoragePolicy } from "./policy";
 import type { StoragePolicy, StorageRulesEngine, StorageRulesOptions } from "./storage";
 

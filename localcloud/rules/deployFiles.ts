@@ -4,12 +4,14 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { generateFirestoreRules, generateIndexesFile, generateStorageRules } from "./generate";
-import { productPolicy, productStoragePolicy } from "./policy";
+import { productBatches, productPolicy, productStoragePolicy } from "./policy";
+import { checkBatches } from "./readBudget";
 
 export const repositoryRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 /** Each deployment file by name, as the generator writes it now. */
 export function deploymentFiles(): Record<string, string> {
+  checkBatches(productPolicy, productBatches);
   return {
     "firestore.rules": generateFirestoreRules(productPolicy),
     "storage.rules": generateStorageRules(productStoragePolicy),

@@ -155,10 +155,22 @@ describe("what the generator refuses to spell", () => {
       /does not know "sumOf"/,
     ],
     ["an unknown collection rule", { "a/{id}": { read: { anyone: true } } as never }, /does not know "read"/],
+    ["more document reads than Firestore allows", { "a/{id}": { get: reads(11) } }, /get reads 11 documents/],
     [
-      "more document reads than Firestore allows",
-      { "a/{id}": { get: reads(11) } },
-      /reads 11 other documents/,
+      // Firestore counts a request's reads across every statement it is judged by, not per statement.
+      "more reads across a method's statements than one request may make",
+      {
+        "a/{id}": {
+          update: [
+            { allow: { anyOf: reads(6).anyOf.slice(0, 6) }, fields: { x: { type: "string" } } },
+            {
+              allow: { anyOf: reads(11).anyOf.slice(6) },
+              fields: { y: { equals: { docField: "y", of: "others/{id}" } } },
+            },
+          ],
+        },
+      },
+      /update reads 12 documents/,
     ],
     ["a one-field composite index", { "a/{id}": { indexes: [[asc("x")]] } }, /at least two fields/],
   ])("refuses %s", (_name, bad, message) => {

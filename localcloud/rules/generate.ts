@@ -16,7 +16,9 @@ import type {
 } from "./format";
 import { isRef, subjectOf } from "./format";
 import { firestoreIndexes } from "./indexes";
+import { STORAGE_READS_PER_REQUEST } from "./limits";
 import { type Pattern, templatePieces } from "./paths";
+import { checkRequestReads } from "./readBudget";
 import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -98,13 +100,6 @@ function storageDocumentData(template: string): string {
 }
 
 const signedIn = "request.auth != null";
-
-/** Distinct documents Firestore's rules may read for one single-document request or query, and for each write. */
-export const FIRESTORE_READS_PER_REQUEST = 10;
-/** Distinct documents the rules may read across every write of one batch or transaction. */
-export const FIRESTORE_READS_PER_BATCH = 20;
-/** Firestore document reads the storage rules may make for one request. */
-export const STORAGE_READS_PER_REQUEST = 2;
 
 function unsupported(what: unknown, where: string): never {
   throw new Error(`${where}: cannot translate ${JSON.stringify(what)} into the rules language`);
@@ -345,7 +340,6 @@ const affected = `${incoming}.diff(${stored}).affectedKeys()`;
 
 function createText(rule: CreateRule, where: string): string {
   onlyKeys(rule, ["allow", "fields"], where);
-  checkReads([rule.allow], FIRESTORE_READS_PER_REQUEST, where);
   const names = Object.keys(rule.fields);
   const required = names.filter((n) => rule.fields[n].required);
   const parts = [
@@ -366,8 +360,6 @@ function updateText(rule: UpdateRule, where: string): string {
   onlyKeys(rule, ["allow", "fields", "moves", "changes"], where);
   const fields = rule.fields ?? {};
   const moves = rule.moves ?? {};
-  const moveConditions = Object.values(moves).flatMap((list) => list.map((move) => move.allow));
-  checkReads([rule.allow, ...moveConditions], FIRESTORE_READS_PER_REQUEST, where);
   const condition = (c: Condition) => conditionText(c, stored, documentData, where);
   const parts = [
     condition(rule.allow),
@@ -417,14 +409,15 @@ const collectionKeys = ["get", "list", "create", "update", "delete", "indexes"];
 
 /** A read, list or delete rule: a condition on the caller and the stored document. */
 function readText(condition: Condition, where: string): string {
-  checkReads([condition], FIRESTORE_READS_PER_REQUEST, where);
   return conditionText(condition, stored, documentData, where);
 }
 
 export function generateFirestoreRules(policy: Policy): string {
-  const blocks = compilePolicy(policy).map(({ pattern, rules, creates, updates }) => {
+  const blocks = compilePolicy(policy).map((entry) => {
+    const { pattern, rules, creates, updates } = entry;
     const where = `Policy "${pattern.text}"`;
     onlyKeys(rules, collectionKeys, where);
+    checkRequestReads(entry);
     const lines: string[] = [];
     if (rules.get !== undefined) lines.push(allowLine("get", readText(rules.get, `${where} get`)));
     if (rules.list !== undefined) lines.push(allowLine("list", readText(rules.list, `${where} list`)));

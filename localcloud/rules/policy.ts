@@ -5,7 +5,7 @@ import { createRulesEngine as engineFrom, type RulesEngineOptions } from "./engi
 import { definePolicy, type Policy } from "./format";
 import { accountsPolicy } from "./policies/accounts";
 import { chatPolicy } from "./policies/chat";
-import { jobsPolicy } from "./policies/jobs";
+import { jobsPolicy, selectionBatch } from "./policies/jobs";
 import { notificationsPolicy } from "./policies/notifications";
 import { paymentsPolicy } from "./policies/payments";
 import { platformPolicy } from "./policies/platform";
@@ -13,6 +13,7 @@ import { profilesPolicy } from "./policies/profiles";
 import { reviewsPolicy } from "./policies/reviews";
 import { ridesPolicy } from "./policies/rides";
 import { storagePathsPolicy } from "./policies/storage";
+import type { BatchShape } from "./readBudget";
 import {
   defineStoragePolicy,
   type StoragePolicy,
@@ -32,6 +33,9 @@ export const productPolicy: Policy = definePolicy({
   ...chatPolicy,
   ...reviewsPolicy,
 });
+
+/** The batches the product writes, whose reads together must stay within Firestore's budget for one batch. */
+export const productBatches: readonly BatchShape[] = [selectionBatch];
 
 export const productStoragePolicy: StoragePolicy = defineStoragePolicy({ ...storagePathsPolicy });
 

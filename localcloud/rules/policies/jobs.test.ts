@@ -514,6 +514,44 @@ describe("selection", () => {
     expect(await selection(300, (u) => u.otherWorker, leaveOut)).toBe("denied");
   });
 
+  it("passes with every other pending application rejected in the same batch, on both engines", async () => {
+    const f = fixture("applications_received");
+    const others = Array.from({ length: 14 }, (_, i) => `${f.uids.stranger}x${i}`);
+    for (const uid of others)
+      admin().set(
+        `jobApplications/${f.jobId}_${uid}`,
+        toFields({
+          jobId: f.jobId,
+          workerId: uid,
+          customerId: f.uids.customer,
+          status: "pending",
+          proposedPrice: 200,
+        }),
+      );
+    const db = f.db("customer");
+    const appId = `${f.jobId}_${f.uids.otherWorker}`;
+    const batch = writeBatch(db);
+    batch.update(doc(db, "jobs", f.jobId), {
+      status: "active",
+      workerId: f.uids.otherWorker,
+      workerName: "W",
+      workerPhone: null,
+      selectedApplicationId: appId,
+      workerResponse: "accepted",
+      workerRespondedAt: serverTimestamp(),
+      proposedAmount: 300,
+      finalAmount: 300,
+      finalAmountLocked: true,
+      updatedAt: serverTimestamp(),
+    });
+    batch.update(doc(db, "jobApplications", appId), { status: "accepted" });
+    for (const uid of others)
+      batch.update(doc(db, "jobApplications", `${f.jobId}_${uid}`), { status: "rejected" });
+    // The deployed rules read each document once for the whole batch: the job before and after, the chosen
+    // application before and after, and the caller's own records, whatever the number of applications.
+    expect(await outcome(batch.commit())).toBe("ok");
+  });
+
   it("refuses accepting an application without moving the job", async () => {
     const f = fixture("applications_received");
     const write = updateDoc(doc(f.db("customer"), "jobApplications", `${f.jobId}_${f.uids.otherWorker}`), {

@@ -15,6 +15,7 @@ import {
   signedIn,
   type UpdateRule,
 } from "../format";
+import type { BatchShape } from "../readBudget";
 import { jobPaysOnline } from "./payments";
 import { ridesOnlyFor } from "./rides";
 
@@ -352,6 +353,15 @@ const applicationUpdates: UpdateRule[] = [
     fields: { updatedAt: now },
   },
 ];
+
+/** Selecting a worker: the job, the chosen application and every other pending one, in one batch. */
+export const selectionBatch: BatchShape = {
+  name: "selecting a worker",
+  writes: [
+    { pattern: "jobs/{jobId}", method: "update" },
+    { pattern: "jobApplications/{appId}", method: "update", many: { sharing: ["jobId"] } },
+  ],
+};
 
 export const jobsPolicy: Readonly<Record<string, CollectionRules>> = {
   "jobs/{jobId}": {
