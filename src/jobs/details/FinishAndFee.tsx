@@ -1,6 +1,6 @@
 // Finishing the job and the fee: the worker's "Finish Job" with its overlay, his cards for the fee, the Bangla QR
 // window where he submits the customer's transfer, and the customer's payment panel.
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { IconCard, IconCheck, IconCheckCircle, IconChevronRight, IconLock, IconStar } from "@/core/icons";
@@ -29,6 +29,64 @@ function CardText({ title, line }: { title: string; line: string }) {
     </span>
   );
 }
+
+/** One card of the fee's cards: an icon, its title and line, the amount when known, and where it leads. */
+function FeeCard({
+  icon,
+  title,
+  line,
+  amount,
+  to,
+  onClick,
+  className = "",
+  testId,
+  chevron = Boolean(to || onClick),
+}: {
+  icon: ReactNode;
+  title: string;
+  line: string;
+  amount?: number | null;
+  /** A link's address, or a button's action; neither: a plain card. */
+  to?: string;
+  onClick?: () => void;
+  className?: string;
+  testId?: string;
+  /** The arrow of a card that leads somewhere. */
+  chevron?: boolean;
+}) {
+  const body = (
+    <>
+      {icon}
+      <CardText title={title} line={line} />
+      <AmountPill amount={amount} />
+      {chevron ? <IconChevronRight className="h-5 w-5 text-muted" /> : null}
+    </>
+  );
+  const look = `${ROW} ${className}`.trim();
+  if (to)
+    return (
+      <Link to={to} className={look} data-testid={testId}>
+        {body}
+      </Link>
+    );
+  if (onClick)
+    return (
+      <button type="button" onClick={onClick} className={`${look} w-full text-left`} data-testid={testId}>
+        {body}
+      </button>
+    );
+  return (
+    <div className={look} data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+/** Velorin still has to verify the transfer. */
+const VERIFY_LINE = [
+  "ভেলোরিনর যাচাই বাকি — যাচাই হলেই পেমেন্ট সম্পন্ন হবে",
+  "Waiting for Velorin to verify — then the payment completes",
+] as const;
 
 function JobCompletedOverlay({ d, onClose }: { d: DetailsContext; onClose: () => void }) {
   return (
@@ -277,45 +335,37 @@ export function WorkerFeeActions({ d }: { d: DetailsContext }) {
         </div>
       ) : null}
       {sections.showQr ? (
-        <button type="button" onClick={() => setQrOpen(true)} className={`${ROW} w-full text-left`}>
-          <IconCard className="h-6 w-6 text-brand-text" />
-          <CardText
-            title={pick("Bangla QR দেখান", "Show Bangla QR")}
-            line={pick("কাস্টমার স্ক্যান করে পেমেন্ট করবেন", "The customer scans and pays")}
-          />
-          <AmountPill amount={job.finalAmount} />
-          <IconChevronRight className="h-5 w-5 text-muted" />
-        </button>
+        <FeeCard
+          onClick={() => setQrOpen(true)}
+          icon={<IconCard className="h-6 w-6 text-brand-text" />}
+          title={pick("Bangla QR দেখান", "Show Bangla QR")}
+          line={pick("কাস্টমার স্ক্যান করে পেমেন্ট করবেন", "The customer scans and pays")}
+          amount={job.finalAmount}
+        />
       ) : null}
       {sections.workerRateNow ? (
-        <Link to={`/jobs/${job.id}/rate`} className={ROW}>
-          <IconStar className="h-6 w-6 text-amber-300" />
-          <CardText
-            title={pick("রেটিং দিন", "Rate now")}
-            line={pick("কাস্টমারকে রেটিং দিন", "Rate the customer")}
-          />
-          <IconChevronRight className="h-5 w-5 text-muted" />
-        </Link>
+        <FeeCard
+          to={`/jobs/${job.id}/rate`}
+          icon={<IconStar className="h-6 w-6 text-amber-300" />}
+          title={pick("রেটিং দিন", "Rate now")}
+          line={pick("কাস্টমারকে রেটিং দিন", "Rate the customer")}
+        />
       ) : null}
       {sections.workerPaymentPending ? (
-        <div className={ROW} data-testid="worker-payment-pending">
-          <IconCard className="h-6 w-6 text-amber-300" />
-          <CardText
-            title={pick("পেমেন্ট পেন্ডিং", "Payment Pending")}
-            line={
-              data.payment?.method === "cash"
-                ? pick(
-                    "কাস্টমার ক্যাশ পেমেন্ট করেছেন — নিশ্চিত করলেই সম্পন্ন হবে",
-                    "The customer paid in cash — it completes when you confirm",
-                  )
-                : pick(
-                    "ভেলোরিনর যাচাই বাকি — যাচাই হলেই পেমেন্ট সম্পন্ন হবে",
-                    "Waiting for Velorin to verify — then the payment completes",
-                  )
-            }
-          />
-          <AmountPill amount={job.finalAmount} />
-        </div>
+        <FeeCard
+          testId="worker-payment-pending"
+          icon={<IconCard className="h-6 w-6 text-amber-300" />}
+          title={pick("পেমেন্ট পেন্ডিং", "Payment Pending")}
+          line={
+            data.payment?.method === "cash"
+              ? pick(
+                  "কাস্টমার ক্যাশ পেমেন্ট করেছেন — নিশ্চিত করলেই সম্পন্ন হবে",
+                  "The customer paid in cash — it completes when you confirm",
+                )
+              : pick(...VERIFY_LINE)
+          }
+          amount={job.finalAmount}
+        />
       ) : null}
       {qrOpen ? (
         <WorkerQrModal d={d} form={qrForm} setForm={setQrForm} onClose={() => setQrOpen(false)} />
@@ -329,72 +379,68 @@ export function CustomerPaymentPanel({ d }: { d: DetailsContext }) {
   const { job, data, pick, sections } = d;
   const amount = typeof job.finalAmount === "number" ? job.finalAmount : jobAmount(job);
   const pay = `/jobs/${job.id}/payment`;
+  const testId = "customer-panel";
   switch (sections.customerPanel) {
     case "inert":
       return (
-        <div className={ROW} data-testid="customer-panel">
-          <IconLock className="h-6 w-6 text-muted" />
-          <CardText
-            title={pick("পেমেন্ট করুন", "Pay Now")}
-            line={pick("কাজ শেষ হলেই এখান থেকে পেমেন্ট করতে পারবেন", "You can pay here once the job is done")}
-          />
-          <AmountPill amount={amount} />
-        </div>
+        <FeeCard
+          testId={testId}
+          icon={<IconLock className="h-6 w-6 text-muted" />}
+          title={pick("পেমেন্ট করুন", "Pay Now")}
+          line={pick("কাজ শেষ হলেই এখান থেকে পেমেন্ট করতে পারবেন", "You can pay here once the job is done")}
+          amount={amount}
+        />
       );
     case "rate":
       return (
-        <Link to={`/jobs/${job.id}/rate`} className={ROW} data-testid="customer-panel">
-          <IconStar className="h-6 w-6 text-amber-300" />
-          <CardText
-            title={pick("রেটিং দিন", "Rate now")}
-            line={pick("পেমেন্ট সম্পন্ন হয়েছে", "Payment completed")}
-          />
-          <IconChevronRight className="h-5 w-5 text-muted" />
-        </Link>
+        <FeeCard
+          testId={testId}
+          to={`/jobs/${job.id}/rate`}
+          icon={<IconStar className="h-6 w-6 text-amber-300" />}
+          title={pick("রেটিং দিন", "Rate now")}
+          line={pick("পেমেন্ট সম্পন্ন হয়েছে", "Payment completed")}
+        />
       );
     case "pending":
       return (
-        <div className={ROW} data-testid="customer-panel">
-          <IconCard className="h-6 w-6 text-amber-300" />
-          <CardText
-            title={pick("পেমেন্ট পেন্ডিং", "Payment Pending")}
-            line={
-              data.payment?.method === "cash"
-                ? pick(
-                    "কর্মীর নিশ্চিতকরণ বাকি — কর্মী ক্যাশ পেয়েছেন নিশ্চিত করলেই সম্পন্ন হবে",
-                    "Waiting for the worker to confirm receiving the cash",
-                  )
-                : pick(
-                    "ভেলোরিনর যাচাই বাকি — যাচাই হলেই পেমেন্ট সম্পন্ন হবে",
-                    "Waiting for Velorin to verify — then the payment completes",
-                  )
-            }
-          />
-          <AmountPill amount={amount} />
-        </div>
+        <FeeCard
+          testId={testId}
+          icon={<IconCard className="h-6 w-6 text-amber-300" />}
+          title={pick("পেমেন্ট পেন্ডিং", "Payment Pending")}
+          line={
+            data.payment?.method === "cash"
+              ? pick(
+                  "কর্মীর নিশ্চিতকরণ বাকি — কর্মী ক্যাশ পেয়েছেন নিশ্চিত করলেই সম্পন্ন হবে",
+                  "Waiting for the worker to confirm receiving the cash",
+                )
+              : pick(...VERIFY_LINE)
+          }
+          amount={amount}
+        />
       );
     case "verifying":
       return (
-        <Link to={pay} className={ROW} data-testid="customer-panel">
-          <IconCard className="h-6 w-6 text-brand-text" />
-          <CardText
-            title={pick("পেমেন্ট যাচাই হচ্ছে", "Payment Verifying…")}
-            line={pick("ভেলোরিন আপনার পেমেন্ট যাচাই করছে", "Velorin is verifying your payment")}
-          />
-          <AmountPill amount={amount} />
-        </Link>
+        <FeeCard
+          testId={testId}
+          to={pay}
+          chevron={false}
+          icon={<IconCard className="h-6 w-6 text-brand-text" />}
+          title={pick("পেমেন্ট যাচাই হচ্ছে", "Payment Verifying…")}
+          line={pick("ভেলোরিন আপনার পেমেন্ট যাচাই করছে", "Velorin is verifying your payment")}
+          amount={amount}
+        />
       );
     case "pay":
       return (
-        <Link to={pay} className={`${ROW} border-brand/60 bg-brand/10`} data-testid="customer-panel">
-          <IconCard className="h-6 w-6 text-brand-text" />
-          <CardText
-            title={pick("পেমেন্ট করুন", "Pay Now")}
-            line={pick("পয়েন্ট • হাতে ক্যাশ • Bangla QR", "Points • Cash • Bangla QR")}
-          />
-          <AmountPill amount={amount} />
-          <IconChevronRight className="h-5 w-5 text-muted" />
-        </Link>
+        <FeeCard
+          testId={testId}
+          to={pay}
+          className="border-brand/60 bg-brand/10"
+          icon={<IconCard className="h-6 w-6 text-brand-text" />}
+          title={pick("পেমেন্ট করুন", "Pay Now")}
+          line={pick("পয়েন্ট • হাতে ক্যাশ • Bangla QR", "Points • Cash • Bangla QR")}
+          amount={amount}
+        />
       );
     default:
       return null;
