@@ -6,8 +6,9 @@ import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { IconUser } from "@/core/icons";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader, StatusPill } from "@/core/ui";
-import { BazaarMoneyCard, CustomerBazaarPaymentSection, WorkerReimbursementSection } from "./BazaarMoney";
+import { BazaarMoneyCard } from "./BazaarMoney";
 import { ApplicationsList, CancelJobControl } from "./CustomerApplications";
+import { CustomerBazaarPaymentSection } from "./CustomerBazaarPayment";
 import { CARD, type DetailsContext, errorText } from "./detailsContext";
 import { CustomerPaymentPanel, WorkerFeeActions } from "./FinishAndFee";
 import {
@@ -24,6 +25,7 @@ import {
 import { JobLinks } from "./JobLinks";
 import { jobDetailsSections } from "./jobDetailsSections";
 import { useJobDetails } from "./useJobDetails";
+import { WorkerReimbursementSection } from "./WorkerBazaarClaim";
 import { WorkerOfferSection } from "./WorkerOffer";
 
 export default function JobDetailsScreen() {
