@@ -201,7 +201,7 @@ function noneTold(row: string, told: number): string {
  * data folder.
  */
 async function bulkAndRestart() {
-  const storeRate = loadStoreDirectly();
+  const storeRate = await loadStoreDirectly();
   const dataDir = mkdtempSync(join(tmpdir(), "velorin-bench-bulk-"));
   try {
     const first = await openCloudProcess("bulk-cloud.ts", { VELORIN_BENCH_DATA: dataDir });

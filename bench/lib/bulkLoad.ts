@@ -39,8 +39,12 @@ export async function loadThroughConnection(writer: Firestore, name = "benchJobs
   return BENCH_DOCS / ((clock() - start) / 1000);
 }
 
-/** The same documents and indexes committed straight to a store in this process, 500 a commit: docs/s. */
-export function loadStoreDirectly(): number {
+/**
+ * The same documents and indexes committed straight to a store in this process, 500 a commit: docs/s. Each
+ * commit yields to the event loop as a server's request does, so the index merges the writes cause run between
+ * commits here as they do there.
+ */
+export async function loadStoreDirectly(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), "velorin-bench-store-"));
   const sql = openDatabase(join(dir, "store.sqlite"));
   const composite = {
@@ -81,6 +85,7 @@ export function loadStoreDirectly(): number {
       for (let i = from; i < from + BATCH; i++)
         writes.push({ op: "set", path: `${jobs}/j${i}`, fields: toFields(benchJobFields(i)).fields });
       store.commit(writes);
+      await new Promise((resolve) => setImmediate(resolve));
     }
     return BENCH_DOCS / ((clock() - start) / 1000);
   } finally {
