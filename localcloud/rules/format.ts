@@ -149,7 +149,10 @@ export interface UpdateRule {
 
 export type OneOrMany<T> = T | readonly T[];
 
-/** One field of a composite index: ordered, or the array-contains side. Dotted names reach into maps. */
+/**
+ * One field of a composite index: ordered, or the array-contains side. The path is written as in
+ * firestore.indexes.json: dotted names reach into maps, and a back-quoted name may hold any character.
+ */
 export type IndexField = { field: string; order: "asc" | "desc" } | { field: string; contains: true };
 
 /** One pattern's rules; a method left out is denied. */

@@ -235,4 +235,19 @@ describe("index file", () => {
       fieldOverrides: [],
     });
   });
+
+  it("takes every field path the index file takes, back-quoted names included", () => {
+    const paths = (field: string) =>
+      JSON.parse(generateIndexesFile({ "notices/{id}": { indexes: [[asc(field), desc("at")]] } })).indexes[0]
+        .fields[0].fieldPath;
+    expect(paths("shopping.productCost")).toBe("shopping.productCost");
+    expect(paths("`x.y`")).toBe("`x.y`");
+    expect(paths("tags.`a&b`")).toBe("tags.`a&b`");
+    expect(paths("`plain`")).toBe("plain");
+    expect(paths("`back\\`tick`")).toBe("`back\\`tick`");
+    for (const bad of ["a..b", "`open", "", "a.__name__"])
+      expect(() => generateIndexesFile({ "n/{id}": { indexes: [[asc(bad), desc("at")]] } })).toThrow(
+        "is not a field path",
+      );
+  });
 });

@@ -1,5 +1,6 @@
 // The composite indexes the policy declares, in Firestore's index file format: the local document store reads
 // this object and the generator writes it as firestore.indexes.json, so the two cannot disagree.
+import { formatFieldPath, parseFieldPath } from "../../common/documents/paths";
 import type { IndexField, Policy } from "./format";
 import { parsePattern } from "./paths";
 
@@ -20,19 +21,29 @@ export interface IndexFile {
   fieldOverrides: never[];
 }
 
-const fieldPathText = /^[^`[\]*/]+$/;
+/**
+ * A declared field path in firestore.indexes.json's own notation: dotted segments, any of them back-quoted
+ * ("shopping.productCost", "`x.y`", "tags.`a&b`"); written out in its canonical form, so the local store and
+ * the deployed file read the same path.
+ */
+function indexFieldPath(field: unknown, where: string): string {
+  if (typeof field !== "string") throw new Error(`${where}: "${String(field)}" is not a field path`);
+  let segments: string[];
+  try {
+    segments = parseFieldPath(field);
+  } catch {
+    throw new Error(`${where}: "${field}" is not a field path`);
+  }
+  if (segments.length > 1 && segments.includes("__name__"))
+    throw new Error(`${where}: "${field}" is not a field path`);
+  return field === "__name__" ? field : formatFieldPath(segments);
+}
 
 function fileField(spec: IndexField, where: string): IndexFileField {
-  if (
-    typeof spec.field !== "string" ||
-    !fieldPathText.test(spec.field) ||
-    spec.field.split(".").includes("")
-  ) {
-    throw new Error(`${where}: "${String(spec.field)}" is not a field path`);
-  }
-  if ("contains" in spec && spec.contains === true) return { fieldPath: spec.field, arrayConfig: "CONTAINS" };
-  if ("order" in spec && spec.order === "asc") return { fieldPath: spec.field, order: "ASCENDING" };
-  if ("order" in spec && spec.order === "desc") return { fieldPath: spec.field, order: "DESCENDING" };
+  const fieldPath = indexFieldPath(spec.field, where);
+  if ("contains" in spec && spec.contains === true) return { fieldPath, arrayConfig: "CONTAINS" };
+  if ("order" in spec && spec.order === "asc") return { fieldPath, order: "ASCENDING" };
+  if ("order" in spec && spec.order === "desc") return { fieldPath, order: "DESCENDING" };
   throw new Error(`${where}: field "${spec.field}" needs an order (asc, desc) or contains`);
 }
 

@@ -8,10 +8,13 @@ import {
   doc,
   documentId,
   type Firestore,
+  FirestoreError,
   getCountFromServer,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
+  or,
   orderBy,
   type Query,
   query,
@@ -175,6 +178,25 @@ describe("queries the server refuses", () => {
     await expect(getDocs(q)).rejects.toMatchObject({ code: "invalid-argument", message });
     const error = await new Promise<Error>((resolve) => onSnapshot(q, () => {}, resolve));
     expect(error).toMatchObject({ code: "invalid-argument", message });
+  });
+
+  it("refuses what is not a filter inside and() / or() when the composite is made", () => {
+    for (const [name, compose] of [
+      ["or", or],
+      ["and", and],
+    ] as const) {
+      let thrown: unknown;
+      try {
+        compose(where("a", "==", 1), limit(1) as never);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(FirestoreError);
+      expect(thrown).toMatchObject({
+        code: "invalid-argument",
+        message: `Function ${name}() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.`,
+      });
+    }
   });
 
   it("refuses more than one top-level filter beside and() / or()", () => {

@@ -236,11 +236,27 @@ export function where(
   return new QueryFieldFilterConstraint(segmentsOf(fieldPath, "where"), opStr, value);
 }
 
+/** As the SDK does, a composite takes filters only, and says so when it is made, not when the query runs. */
+function filtersOnly(name: "and" | "or", constraints: readonly unknown[]): void {
+  for (const constraint of constraints) {
+    if (
+      !(constraint instanceof QueryFieldFilterConstraint) &&
+      !(constraint instanceof QueryCompositeFilterConstraint)
+    ) {
+      throw invalidArgument(
+        `Function ${name}() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.`,
+      );
+    }
+  }
+}
+
 export function and(...queryConstraints: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  filtersOnly("and", queryConstraints);
   return new QueryCompositeFilterConstraint("and", queryConstraints);
 }
 
 export function or(...queryConstraints: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  filtersOnly("or", queryConstraints);
   return new QueryCompositeFilterConstraint("or", queryConstraints);
 }
 
