@@ -3,12 +3,12 @@ import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconClose, IconMapPin } from "@/core/icons";
-import { MAP_RADIUS_OPTIONS } from "@/core/location/mapPreferences";
 import { getSharedPosition } from "@/core/location/position";
 import { computeDemandZones, type DemandZone, distanceKm } from "@/maps/distance";
 import type { GeoPoint } from "@/maps/geo";
 import { type CircleInstance, type MarkerInstance, mapsApi } from "@/maps/mapsApi";
 import { mapText } from "@/maps/mapTexts";
+import { RadiusChoice } from "@/maps/RadiusChoice";
 import { useMapScreen, useRadiusMap } from "@/maps/useMapScreen";
 import type { JobRecord } from "../../common/jobs/types";
 import { subscribeOpenJobs } from "./jobData";
@@ -226,21 +226,15 @@ export default function WorkerJobsMapScreen({
           )}
         </div>
         <p className="text-xs text-muted">{mapText(lang, "demandHint")}</p>
-        <div className="flex gap-2">
-          {MAP_RADIUS_OPTIONS.map((km) => (
-            <button
-              key={km}
-              type="button"
-              onClick={() => chooseRadius(km)}
-              aria-pressed={radius === km}
-              className={`rounded-full px-3.5 py-1 text-sm font-bold ${
-                radius === km ? "bg-brand text-white" : "bg-white/10 text-ink"
-              }`}
-            >
-              {`${km}${mapText(lang, "kmChip")}`}
-            </button>
-          ))}
-        </div>
+        <RadiusChoice
+          className="flex gap-2"
+          radius={radius}
+          onChoose={chooseRadius}
+          label={(km) => `${km}${mapText(lang, "kmChip")}`}
+          chip={(chosen) =>
+            `rounded-full px-3.5 py-1 text-sm font-bold ${chosen ? "bg-brand text-white" : "bg-white/10 text-ink"}`
+          }
+        />
       </div>
 
       <div className="relative min-h-0 flex-1">

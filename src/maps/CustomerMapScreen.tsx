@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconMapPin } from "@/core/icons";
-import { MAP_RADIUS_OPTIONS } from "@/core/location/mapPreferences";
 import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
 import { mapsApi } from "./mapsApi";
 import { mapText, messageOf, workersMapSummary } from "./mapTexts";
+import { RadiusChoice } from "./RadiusChoice";
 import { useMapScreen, useRadiusMap } from "./useMapScreen";
 import { useWorkerFeed } from "./useWorkerFeed";
 import { clearWorkerMarkers, syncWorkerMarkers, type WorkerMarkers } from "./workerMarkers";
@@ -189,21 +189,15 @@ export default function CustomerMapScreen({
               {mapText(lang, "noWorkersNearby")}
             </p>
           ) : null}
-          <div className="pointer-events-auto flex justify-center gap-2">
-            {MAP_RADIUS_OPTIONS.map((km) => (
-              <button
-                key={km}
-                type="button"
-                onClick={() => chooseRadius(km)}
-                aria-pressed={radius === km}
-                className={`min-h-11 rounded-full px-4 text-sm font-bold shadow ${
-                  radius === km ? "bg-brand text-white" : "bg-surface/95 text-ink"
-                }`}
-              >
-                {km} km
-              </button>
-            ))}
-          </div>
+          <RadiusChoice
+            className="pointer-events-auto flex justify-center gap-2"
+            radius={radius}
+            onChoose={chooseRadius}
+            label={(km) => `${km} km`}
+            chip={(chosen) =>
+              `min-h-11 rounded-full px-4 text-sm font-bold shadow ${chosen ? "bg-brand text-white" : "bg-surface/95 text-ink"}`
+            }
+          />
           <div className="pointer-events-auto">
             {shownWorker ? (
               <SelectedWorker worker={shownWorker} onClear={() => setSelected(null)} />
