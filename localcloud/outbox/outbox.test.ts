@@ -104,7 +104,12 @@ describe("push", () => {
     Object.assign(globalThis, { localStorage: new MemoryStorage() });
     const app = await signedInPage("pushed@example.com");
     const messaging = getMessaging(app);
-    const token = await getToken(messaging, { vapidKey: "test-key" });
+    // Asked for twice at once (two parts of a page setting push up), the page still gets one token.
+    const [token, again] = await Promise.all([
+      getToken(messaging, { vapidKey: "test-key" }),
+      getToken(messaging),
+    ]);
+    expect(again).toBe(token);
     expect(await getToken(messaging)).toBe(token);
 
     const received = new Promise<MessagePayload>((resolve) => onMessage(messaging, resolve));

@@ -36,6 +36,8 @@ const PUSH_TOPIC = "message";
 interface MessagingState {
   messaging: Messaging;
   token: string | null;
+  /** The token being asked for: calls made meanwhile share it rather than each minting one. */
+  asking: Promise<string> | null;
   stopWatch: (() => void) | null;
   /** The service-worker registration the token was handed to. */
   worker?: unknown;
@@ -82,7 +84,7 @@ function stateOf(messaging: Messaging): MessagingState {
 export function getMessaging(app: FirebaseApp = getApp()): Messaging {
   let state = states.get(app.name);
   if (!state || state.messaging.app !== app) {
-    state = { messaging: { app }, token: null, stopWatch: null };
+    state = { messaging: { app }, token: null, asking: null, stopWatch: null };
     states.set(app.name, state);
   }
   return state.messaging;
@@ -148,10 +150,17 @@ function handToWorker(registration: unknown, token: string | null): void {
 export async function getToken(messaging: Messaging, options?: GetTokenOptions): Promise<string> {
   const state = stateOf(messaging);
   const { app } = messaging;
-  const { token } = await post<{ token: string }>(app, "tokens", {
+  state.asking ??= post<{ token: string }>(app, "tokens", {
     ...(storedToken() ? { token: storedToken() } : {}),
-  });
-  storeToken(token);
+  })
+    .then(({ token }) => {
+      storeToken(token);
+      return token;
+    })
+    .finally(() => {
+      state.asking = null;
+    });
+  const token = await state.asking;
   state.token = token;
   if (options?.serviceWorkerRegistration) {
     state.worker = options.serviceWorkerRegistration;
