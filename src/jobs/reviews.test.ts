@@ -102,6 +102,23 @@ describe("submitReview", () => {
     expect(read(`reviews/${job}_C`)).toBeNull();
   });
 
+  it("sends the rated account one notice, also when the counting was done before a killed server's retry", async () => {
+    const id = await submitReview(byCustomer(4), jobsClient(cloud, "C"));
+    await settle();
+    expect(read(`notifications/review-${id}`)).toMatchObject({ userId: "W", type: "review", jobId: job });
+    // The state a kill between the counting and the notice leaves: counted, the event run again.
+    const killed = `${job}_W`;
+    put(`reviews/${killed}`, { ...byWorker(5), counted: true });
+    await settle();
+    expect(read(`notifications/review-${killed}`)).toMatchObject({ userId: "C", type: "review" });
+    expect(read("customers/C")?.ratingCount).toBeUndefined();
+    expect(
+      admin()
+        .query("notifications")
+        .filter((d) => d.path.includes(id)).length,
+    ).toBe(1);
+  });
+
   it("stores a comment of spaces without text", async () => {
     await submitReview(byCustomer(5, { text: "   " }), jobsClient(cloud, "C"));
     expect(read(`reviews/${job}_C`)).not.toHaveProperty("text");

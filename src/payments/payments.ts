@@ -33,11 +33,19 @@ export interface NewPayment {
   method: Extract<PaymentMethod, "cash" | "bangla_qr">;
 }
 
-/** Creates the record only where none exists: the policy refuses one over an existing record. */
-async function createPayment(payment: NewPayment, cloud: MoneyCloud = pageMoneyCloud): Promise<string> {
+/**
+ * Creates the record only where none exists: the policy refuses one over an existing record. A Bangla QR payment
+ * comes with its proof in the same write, so a step the other party takes meanwhile cannot shut the proof out.
+ */
+async function createPayment(
+  payment: NewPayment,
+  cloud: MoneyCloud = pageMoneyCloud,
+  proof?: PaymentProof,
+): Promise<string> {
   const db = requireMoneyDb(cloud);
   try {
     await setDoc(doc(db, PAYMENTS, payment.jobId), {
+      ...(proof ? { ...proofFields(proof), proofSubmittedAt: serverTimestamp() } : {}),
       jobId: payment.jobId,
       customerId: payment.customerId,
       workerId: payment.workerId,

@@ -1,6 +1,8 @@
 // A new review moves the rated account's running mean and count, in one transaction with the review marked
 // counted, so two reviews at once both count and a replay counts nothing; a customer's review of a worker
-// leaves the return review due 30 minutes later on the server clock. The rated account gets a notice.
+// leaves the return review due 30 minutes later on the server clock. The rated account gets a notice under a
+// fixed id: the event is retried until its handler ends, and a retry after the counting (a server killed in
+// between) finds the review counted and still sends the notice, once.
 import type { PendingAutoReviewRecord, ReviewRecord } from "../../../common/jobs/types";
 import { adminDocuments } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
@@ -25,8 +27,10 @@ function countOnce(
   return adminDocuments(admin.documents).transact(({ get, batch }) => {
     const read = readerOf(get);
     const review = read(`reviews/${reviewId}`) as Partial<ReviewRecord> | null;
-    if (!review || review.counted === true) return null;
+    if (!review) return null;
     const toId = textOf(review.toId);
+    const counted = { toId, rating: numberOf(review.rating), jobId: textOf(review.jobId) };
+    if (review.counted === true) return counted;
     const rating = numberOf(review.rating);
     const account = `${review.toRole === "worker" ? "workers" : "customers"}/${toId}`;
     const rated = toId ? read(account) : null;
@@ -47,7 +51,7 @@ function countOnce(
       };
       setPlain(batch, `pendingAutoReviews/${reviewId}`, pending, ["createdAt"]);
     }
-    return { toId, rating, jobId: textOf(review.jobId) };
+    return counted;
   });
 }
 
@@ -59,6 +63,7 @@ export const countReview: DocumentTrigger = {
     const counted = countOnce(admin, event.params.reviewId);
     if (!counted?.toId) return;
     admin.notify(counted.toId, {
+      id: `review-${event.params.reviewId}`.replace(/[^A-Za-z0-9_-]/g, "_").slice(0, 200),
       type: "review",
       title: "নতুন রিভিউ · New review",
       body: `আপনি ${counted.rating} তারা পেয়েছেন · You were rated ${counted.rating} of 5`,

@@ -121,6 +121,37 @@ describe("payments", () => {
     expect(money.read(`payments/${cash}`)?.status).toBe("confirmed");
   });
 
+  it("creates a Bangla QR payment with its proof in one write, which the worker's step meanwhile cannot shut out", async () => {
+    const qr = newJob();
+    const proof = { transactionId: " TX7 ", screenshotUrl: "https://files.example/s.png" };
+    const created = paymentsModule.createPayment({ ...cashPayment(qr), method: "bangla_qr" }, as("C"), proof);
+    await created;
+    // The worker's word arrives right after: the record already holds the proof.
+    await paymentsModule.workerConfirmReceived(qr, as("W"));
+    expect(money.read(`payments/${qr}`)).toMatchObject({
+      status: "worker_confirmed",
+      transactionId: "TX7",
+      screenshotUrl: "https://files.example/s.png",
+      proofSubmittedAt: expect.any(Date),
+    });
+    // A cash payment takes no proof, and a proof stamp is the server's time.
+    const cash = newJob();
+    await expect(paymentsModule.createPayment(cashPayment(cash), as("C"), proof)).rejects.toThrow(
+      "Could not create the payment.",
+    );
+    const forged = newJob();
+    await expect(
+      setDoc(doc(as("C").db!, `payments/${forged}`), {
+        ...cashPayment(forged),
+        method: "bangla_qr",
+        status: "pending",
+        proofSubmittedAt: new Date(0),
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      }),
+    ).rejects.toMatchObject(denied);
+  });
+
   it("answers a missing payment to the job's parties and refuses outsiders and the signed out", async () => {
     const jobId = newJob();
     expect(await paymentsModule.getPaymentByJob(jobId, as("W"))).toBeNull();

@@ -36,6 +36,13 @@ const payableJob: Condition = {
 
 const fromJob = (docField: string): FieldRule => ({ required: true, equals: { docField, of: job } });
 
+const proofFields: Record<string, FieldRule> = {
+  transactionId: textOrNull(100),
+  senderNumber: textOrNull(20),
+  screenshotUrl: text(2048),
+  proofSubmittedAt: { equals: requestTime },
+};
+
 const newPayment = (method: "cash" | "bangla_qr", allow: Condition) => ({
   allow: { allOf: [allow, payableJob] },
   fields: {
@@ -48,6 +55,8 @@ const newPayment = (method: "cash" | "bangla_qr", allow: Condition) => ({
     status: { required: true, equals: "pending" },
     createdAt: now,
     updatedAt: now,
+    // A Bangla QR transfer is created with its proof, in one write, so no step taken meanwhile can refuse it.
+    ...(method === "bangla_qr" ? proofFields : {}),
   } satisfies Record<string, FieldRule>,
 });
 
@@ -55,13 +64,7 @@ const paymentUpdates: UpdateRule[] = [
   // A proof of a Bangla QR transfer, by either party, while it waits.
   {
     allow: { allOf: [jobParty, { not: isCash }, { field: "status", equals: "pending" }] },
-    fields: {
-      transactionId: textOrNull(100),
-      senderNumber: textOrNull(20),
-      screenshotUrl: text(2048),
-      proofSubmittedAt: now,
-      updatedAt: now,
-    },
+    fields: { ...proofFields, proofSubmittedAt: now, updatedAt: now },
   },
   // Cash in the worker's hand completes the payment.
   {

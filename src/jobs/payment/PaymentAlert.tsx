@@ -85,6 +85,12 @@ const BUTTONS = {
   ok: ["ঠিক আছে", "OK"],
 } as const satisfies Record<string, Pair>;
 
+/** A failed confirmation is said, not swallowed: the worker retries or chooses "Later". */
+export const CONFIRM_FAILED: Pair = [
+  "পেমেন্ট নিশ্চিত করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।",
+  "Could not confirm the payment. Check your connection and try again.",
+];
+
 /**
  * The confirm button's work: "bazaar" when the shopping job's bazaar money comes first (nothing confirmed),
  * else the cash is confirmed. A failure throws.
@@ -113,6 +119,7 @@ export function PaymentAlert() {
     PAYMENT_SOUND,
   );
   const [working, setWorking] = useState(false);
+  const [failedKey, setFailedKey] = useState<string | null>(null);
 
   useEffect(() => {
     if (!active || !uid) return;
@@ -136,6 +143,7 @@ export function PaymentAlert() {
   const confirm = async () => {
     if (!alert.paymentId || working) return;
     setWorking(true);
+    setFailedKey(null);
     try {
       const outcome = await confirmCashFromAlert(alert);
       if (outcome === "confirmed") {
@@ -147,7 +155,7 @@ export function PaymentAlert() {
       }
       openJob();
     } catch {
-      // Silent: the worker may retry or choose "Later".
+      setFailedKey(alert.key);
     } finally {
       setWorking(false);
     }
@@ -158,6 +166,14 @@ export function PaymentAlert() {
       <MoneyCard alert={alert} title={pick(lang, texts.title)} message={pick(lang, texts.message)}>
         {alert.kind === "cashIncoming" ? (
           <div className="space-y-2">
+            {failedKey === alert.key ? (
+              <p
+                role="alert"
+                className="rounded-xl border border-red-500/40 bg-red-500/10 p-2 text-sm text-ink"
+              >
+                {pick(lang, CONFIRM_FAILED)}
+              </p>
+            ) : null}
             <button type="button" disabled={working} onClick={confirm} className={PRIMARY_BUTTON_CLASS}>
               {pick(lang, working ? BUTTONS.working : BUTTONS.received)}
             </button>

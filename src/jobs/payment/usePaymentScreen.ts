@@ -7,7 +7,7 @@ import { getPlatformSettings } from "@/core/settings";
 import { storagePaths, uploadImage } from "@/core/uploads";
 import type { ProofDraft } from "@/payments/PaymentProofForm";
 import { PAY_TEXTS, type Pair, pick } from "@/payments/paymentScreenTexts";
-import { paymentsModule } from "@/payments/payments";
+import { type PaymentProof, paymentsModule } from "@/payments/payments";
 import { getWalletPoints, payWithPoints } from "@/payments/points";
 import { subscribeJobReimbursement } from "@/payments/reimbursements";
 import type { JobRecord } from "../../../common/jobs/types";
@@ -187,14 +187,17 @@ export function paymentMoves(screen: PaymentScreenHold, job: JobRecord, uid: str
     setJob((held) => (held ? { ...held, paymentMethod: "online" } : held));
   };
 
-  const createPayment = (workerId: string, finalAmount: number, method: "cash" | "bangla_qr") =>
-    paymentsModule.createPayment({
-      jobId: job.id,
-      customerId: job.customerId,
-      workerId,
-      amount: finalAmount,
-      method,
-    });
+  const createPayment = (
+    workerId: string,
+    finalAmount: number,
+    method: "cash" | "bangla_qr",
+    proof?: PaymentProof,
+  ) =>
+    paymentsModule.createPayment(
+      { jobId: job.id, customerId: job.customerId, workerId, amount: finalAmount, method },
+      undefined,
+      proof,
+    );
 
   const payPoints = async () => {
     const paid = await payWithPoints(job.id);
@@ -244,8 +247,7 @@ export function paymentMoves(screen: PaymentScreenHold, job: JobRecord, uid: str
         const screenshotUrl = draft.file
           ? await uploadImage(draft.file, storagePaths.commissionScreenshot(uid, draft.file.name))
           : null;
-        await createPayment(job.workerId, job.finalAmount, "bangla_qr");
-        await paymentsModule.submitPaymentProof(job.id, {
+        await createPayment(job.workerId, job.finalAmount, "bangla_qr", {
           transactionId: trxId || null,
           ...(screenshotUrl ? { screenshotUrl } : {}),
         });
