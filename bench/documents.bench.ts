@@ -215,18 +215,18 @@ const rows = [
   ],
   ["batched writes, every field indexed", store.allFieldsRate.toFixed(0), "-", "-", "-"],
   [
-    "== + orderBy + limit(20), median ms, interleaved",
+    "== + orderBy + limit(20), median ms, right after writes",
     store.queryMs.toFixed(3),
     queries.rawMs.toFixed(3),
-    `<= 3x raw (${queryRatio.toFixed(2)}x)`,
-    verdict("documents: store / raw query time", queryRatio, 3),
+    `<= 1.25x raw (${queryRatio.toFixed(2)}x)`,
+    verdict("documents: store / raw query time, right after the writes", queryRatio, 1.25),
   ],
   [
     "  the same once recent index entries merged",
     store.mergedQueryMs.toFixed(3),
     mergedQueries.rawMs.toFixed(3),
-    `<= 3x raw (${mergedRatio.toFixed(2)}x)`,
-    verdict("documents: store / raw query time, entries merged", mergedRatio, 3),
+    `<= 1.25x raw (${mergedRatio.toFixed(2)}x)`,
+    verdict("documents: store / raw query time, entries merged", mergedRatio, 1.25),
   ],
   [`commit with ${LISTENERS} live queries, median ms`, store.fanoutMs.toFixed(3), "-", "-", "-"],
 ];
