@@ -2,10 +2,10 @@
 // (language/), and records each request where the two verdicts differ. The test set-up turns it on for every
 // engine the policy module makes, so each policy test case is a case of the deployed rules too; the local
 // engine's verdict is still the one returned.
-import { readFileSync } from "node:fs";
+import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { StoredDocument, Value, Write } from "../../common/documents/types";
+import type { Fields, QuerySpec, StoredDocument, Value, Write } from "../../common/documents/types";
 import type { Identity } from "../context";
 import type { WriteResult } from "../documents/api";
 import { CloudError } from "../errors";
@@ -27,7 +27,7 @@ import { parseRules, type Ruleset } from "./language/syntax";
 import { fromTimestamp, type RTimestamp } from "./language/values";
 import { FIRESTORE_READS_PER_BATCH, FIRESTORE_READS_PER_REQUEST, STORAGE_READS_PER_REQUEST } from "./limits";
 import { judgeAlsoBy, productPolicy, productStoragePolicy } from "./policy";
-import type { StoragePolicy, StorageRulesEngine, StorageRulesOptions } from "./storage";
+import type { StoragePolicy, StorageRulesEngine, StorageRulesOptions, UploadFacts } from "./storage";
 
 export interface Disagreement {
   request: string;
@@ -43,6 +43,43 @@ const found: Disagreement[] = [];
 /** The disagreements recorded since the last call. */
 export function takeDisagreements(): Disagreement[] {
   return found.splice(0);
+}
+
+/**
+ * One judged request as the emulator replay (`npm run test:firebase`) needs it: the caller, the request, every
+ * other document the deployed rules read with its state, and the local engine's verdict.
+ */
+export type RulesCase = {
+  who: { uid: string; claims: Record<string, unknown> } | null;
+  allowed: boolean;
+  /** Documents to seed before the request: path to fields, or null for one that must be missing. */
+  documents: Record<string, Fields | null>;
+} & (
+  | { kind: "get"; path: string }
+  | { kind: "query"; query: QuerySpec }
+  | { kind: "write"; writes: Write[] }
+  | { kind: "storage"; method: "get" | "create" | "delete"; path: string; upload: UploadFacts | null }
+);
+
+const casesDir = process.env.VELORIN_RULES_CASES;
+
+function record(entry: RulesCase): void {
+  if (!casesDir) return;
+  mkdirSync(casesDir, { recursive: true });
+  appendFileSync(join(casesDir, `cases-${process.pid}.jsonl`), `${JSON.stringify(entry)}\n`);
+}
+
+/** A document reader that notes every document it answered, as the replay must seed them. */
+function noting(read: (path: string) => StoredDocument | null, into: Record<string, Fields | null>) {
+  return (path: string): StoredDocument | null => {
+    const doc = read(path);
+    if (!(path in into)) into[path] = doc?.fields ?? null;
+    return doc;
+  };
+}
+
+function identityOf(identity: Identity | null): RulesCase["who"] {
+  return identity ? { uid: identity.uid, claims: identity.claims } : null;
 }
 
 export function describeDisagreement(d: Disagreement): string {
@@ -137,14 +174,25 @@ export function crossCheckedEngine(
 ): RulesEngine {
   const ruleset = () => rulesetFor(policy, "firestore.rules", () => generateFirestoreRules(policy));
   const store = options.getDocument ?? (() => null);
+  // The emulator replay runs the deployed files: only the product policy's cases are theirs.
+  const recordCase = policy === productPolicy ? record : () => {};
   return {
     checkGet(identity, path, doc) {
       const verdict = localVerdict(() => local.checkGet(identity, path, doc));
       const rules = ruleset();
       if (rules) {
+        const documents: Record<string, Fields | null> = { [path]: doc?.fields ?? null };
         const reads = readCounter(FIRESTORE_READS_PER_REQUEST, FIRESTORE_READS_PER_REQUEST);
-        const generated = judgeGet(rules, identity, path, doc, reads.forOperation(store), timeOf(Date.now()));
+        const generated = judgeGet(
+          rules,
+          identity,
+          path,
+          doc,
+          reads.forOperation(noting(store, documents)),
+          timeOf(Date.now()),
+        );
         compare(`get ${path} as ${who(identity)}`, verdict, generated, reads.exceeded);
+        recordCase({ kind: "get", who: identityOf(identity), allowed: verdict.allowed, documents, path });
       }
       if (!verdict.allowed) local.checkGet(identity, path, doc);
     },
@@ -152,13 +200,14 @@ export function crossCheckedEngine(
       const verdict = localVerdict(() => local.checkQuery(identity, query));
       const rules = ruleset();
       if (rules) {
+        const documents: Record<string, Fields | null> = {};
         const reads = readCounter(FIRESTORE_READS_PER_REQUEST, FIRESTORE_READS_PER_REQUEST);
         const generated = judgeQuery(
           rules,
           identity,
           query.collection,
           query.filter,
-          reads.forOperation(store),
+          reads.forOperation(noting(store, documents)),
           timeOf(Date.now()),
           64,
         );
@@ -168,6 +217,7 @@ export function crossCheckedEngine(
           generated,
           reads.exceeded,
         );
+        recordCase({ kind: "query", who: identityOf(identity), allowed: verdict.allowed, documents, query });
       }
       if (!verdict.allowed) local.checkQuery(identity, query);
     },
@@ -177,9 +227,12 @@ export function crossCheckedEngine(
       if (rules) {
         const first = new Map<string, WriteResult>();
         for (const r of results) if (!first.has(r.path)) first.set(r.path, r);
+        const documents: Record<string, Fields | null> = {};
+        for (const r of first.values()) documents[r.path] = r.before?.fields ?? null;
+        const unwritten = noting(store, documents);
         const read = (path: string, after: boolean): StoredDocument | null => {
           const written = first.get(path);
-          if (!written) return store(path);
+          if (!written) return unwritten(path);
           return after ? written.after : written.before;
         };
         const time = requestTime(writes, results);
@@ -211,6 +264,8 @@ export function crossCheckedEngine(
           { allowed, candidates },
           reads.exceeded,
         );
+        for (const w of writes) if (!(w.path in documents)) documents[w.path] = null;
+        recordCase({ kind: "write", who: identityOf(identity), allowed: verdict.allowed, documents, writes });
       }
       if (!verdict.allowed) local.checkWrites(identity, writes, results);
     },
@@ -224,6 +279,7 @@ export function crossCheckedStorage(
 ): StorageRulesEngine {
   const ruleset = () => rulesetFor(policy, "storage.rules", () => generateStorageRules(policy));
   const store = options.getDocument ?? (() => null);
+  const recordCase = policy === productStoragePolicy ? record : () => {};
   const check = (
     label: string,
     identity: Identity | null,
@@ -235,6 +291,7 @@ export function crossCheckedStorage(
     const verdict = localVerdict(run);
     const rules = ruleset();
     if (rules) {
+      const documents: Record<string, Fields | null> = {};
       const reads = readCounter(STORAGE_READS_PER_REQUEST, STORAGE_READS_PER_REQUEST);
       const generated = judgeStorage(
         rules,
@@ -242,10 +299,19 @@ export function crossCheckedStorage(
         path,
         method,
         upload,
-        reads.forOperation(store),
+        reads.forOperation(noting(store, documents)),
         timeOf(Date.now()),
       );
       compare(`${label} ${path} as ${who(identity)}`, verdict, generated, reads.exceeded);
+      recordCase({
+        kind: "storage",
+        who: identityOf(identity),
+        allowed: verdict.allowed,
+        documents,
+        method,
+        path,
+        upload,
+      });
     }
     if (!verdict.allowed) run();
   };
