@@ -486,3 +486,47 @@ describe("the scheduled job posting", () => {
     await expect.poll(() => page.locator("select").first().locator("option[value=ride]").count()).toBe(0);
   });
 });
+
+describe("a photo that fails after a worker answered", () => {
+  it("says the job stands without photos, and the retry adds them to that job, not a second one", async () => {
+    const page = await signedIn();
+    await openScheduled(page, "en");
+    await page.getByPlaceholder("e.g. Fix the house's electrical wiring").fill("Paint the gate");
+    await page.locator("textarea").fill("One iron gate");
+    await categorySelect(page).selectOption("electrician");
+    await page.locator('input[type="date"]').fill(dhakaDate(1));
+    await typeDistrict(page);
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await page
+      .getByTestId("photo-input")
+      .setInputFiles([{ name: "gate.png", mimeType: "image/png", buffer: png }]);
+    const posted = () =>
+      world.cloud.ctx.documents
+        .runQuery({ collection: "jobs", orderBy: [] })
+        .filter((job) => (job.fields.title as { stringValue?: string }).stringValue === "Paint the gate");
+    // The upload is held until a worker has applied (so the job can no longer be taken back), then fails.
+    const uploads = /\/o\?name=jobs%2Fphotos/;
+    await page.route(uploads, async (route) => {
+      const [job] = posted();
+      mergeRecord(job.path, { status: "applications_received" });
+      await route.abort();
+    });
+    await submit(page);
+    await expect
+      .poll(() => formError(page))
+      .toBe("The job was posted, but its photos could not be added. Trying again adds them to this job.");
+    await expectAccessible(page, "scheduled posting standing without photos");
+    expect(posted()).toHaveLength(1);
+
+    await page.unroute(uploads);
+    await submit(page);
+    await expect.poll(() => pathOf(page)).toMatch(JOB_PAGE);
+    const [job] = posted();
+    expect(posted()).toHaveLength(1);
+    expect(pathOf(page)).toBe(`/${job.path}`);
+    expect(storedRecord(world, job.path)?.photos).toHaveLength(1);
+  });
+});
