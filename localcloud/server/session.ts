@@ -57,6 +57,8 @@ interface Target {
 
 let nextConnectionId = 1;
 
+export const mebibytes = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MiB`;
+
 function timestampOf(ms: number): TimestampValue {
   const seconds = Math.floor(ms / 1000);
   return { seconds, nanos: Math.round((ms - seconds * 1000) * 1e6) };
@@ -158,6 +160,9 @@ export class LiveSession implements LiveConnection {
     if (this.closed || batch.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       // Closed at once, so the requests it still has queued are not run for nobody.
+      this.deps.log(
+        `cut connection ${this.id}: it reads too slowly (${mebibytes(this.socket.bufferedAmount)} unsent)`,
+      );
       cutConnection(this.socket);
       this.dispose();
       return;

@@ -30,9 +30,14 @@ async function connect(url: string): Promise<WebSocket> {
 it.skipIf(process.platform !== "linux")(
   "gives back what five cut slow readers had queued within a few seconds",
   async () => {
-    const server = spawn(process.execPath, ["--import", "tsx", SERVER, dataDir], {
-      stdio: ["ignore", "pipe", "inherit"],
+    const server = spawn(process.execPath, ["--import", "tsx", SERVER, dataDir, "--log"], {
+      stdio: ["ignore", "pipe", "pipe"],
     });
+    let logged = "";
+    server.stderr?.on("data", (chunk: Buffer) => {
+      logged += chunk.toString();
+    });
+    const cuts = () => logged.match(/cut connection \d+: it reads too slowly/g)?.length ?? 0;
     child = server;
     const url = await new Promise<string>((resolve, reject) => {
       let out = "";
@@ -63,19 +68,21 @@ it.skipIf(process.platform !== "linux")(
     // Readers that never read: what the server sends them piles up on its side until the caps cut them.
     const readers = await Promise.all([0, 1, 2, 3, 4].map(() => connect(url)));
     for (const reader of readers) (reader as unknown as { _socket: { pause(): void } })._socket.pause();
-    for (let q = 0; q < 40; q++) {
+    for (let q = 0; q < 50; q++) {
       for (const reader of readers) {
         reader.send(JSON.stringify({ id: q + 1, op: "query", query: { collection: "big", orderBy: [] } }));
       }
     }
     let peak = before;
     await expect
-      .poll(() => (peak = Math.max(peak, residentOf(pid))), { timeout: 10_000, interval: 20 })
+      .poll(() => (peak = Math.max(peak, residentOf(pid))), { timeout: 30_000, interval: 20 })
       .toBeGreaterThan(before + 150 * MiB);
+    // However busy the machine, the cuts come first; from then on nothing else asks the server for memory.
+    await expect.poll(cuts, { timeout: 30_000 }).toBe(readers.length);
     await expect
-      .poll(() => residentOf(pid), { timeout: 6_000, interval: 100 })
+      .poll(() => residentOf(pid), { timeout: 5_000, interval: 100 })
       .toBeLessThan(before + 100 * MiB);
     for (const socket of [writer, ...readers]) socket.terminate();
   },
-  60_000,
+  90_000,
 );

@@ -4,7 +4,7 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../common/protocol";
 import { cutConnection } from "./memory";
-import { LiveSession, type SessionDeps } from "./session";
+import { LiveSession, mebibytes, type SessionDeps } from "./session";
 
 const HEARTBEAT_MS = 30_000;
 /** Bytes all connections together may hold unsent; past it the slowest readers are cut first. */
@@ -31,6 +31,9 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
     const slowest = [...wss.clients].sort((a, b) => b.bufferedAmount - a.bufferedAmount);
     for (const client of slowest) {
       if (total <= MAX_SERVER_BUFFERED_BYTES) break;
+      deps.log(
+        `cut a connection: all together hold too much unsent (${mebibytes(client.bufferedAmount)} its own)`,
+      );
       total -= client.bufferedAmount;
       cutConnection(client);
     }

@@ -5,5 +5,7 @@ import { startLocalCloud } from "../cloud";
 import type { RulesEngine } from "../rules/api";
 
 const allowAll: RulesEngine = { checkGet() {}, checkQuery() {}, checkWrites() {} };
-const cloud = await startLocalCloud({ dataDir: process.argv[2], quiet: true, rules: allowAll });
+// "--log" prints what the cloud logs (the slow-reader test waits for its cuts), else it is quiet.
+const quiet = !process.argv.includes("--log");
+const cloud = await startLocalCloud({ dataDir: process.argv[2], quiet, rules: allowAll });
 process.stdout.write(`listening ${cloud.url}\n`);
