@@ -37,7 +37,8 @@ it.skipIf(process.platform !== "linux")(
     server.stderr?.on("data", (chunk: Buffer) => {
       logged += chunk.toString();
     });
-    const cuts = () => logged.match(/cut connection \d+: it reads too slowly/g)?.length ?? 0;
+    // By its own cap or by the server's, whichever each reader reaches first.
+    const cuts = () => logged.match(/cut (connection \d+|a connection):/g)?.length ?? 0;
     child = server;
     const url = await new Promise<string>((resolve, reject) => {
       let out = "";

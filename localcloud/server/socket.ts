@@ -25,10 +25,12 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
   // A device that vanished without closing (phone off the network) is found by its missing pong.
   const alive = new WeakSet<WebSocket>();
   const trimBuffers = () => {
+    // A connection already cut still counts its bytes until it has closed: it is neither counted nor cut again.
+    const isOpen = (client: WebSocket) => client.readyState === client.OPEN;
     let total = 0;
-    for (const client of wss.clients) total += client.bufferedAmount;
+    for (const client of wss.clients) if (isOpen(client)) total += client.bufferedAmount;
     if (total <= MAX_SERVER_BUFFERED_BYTES) return;
-    const slowest = [...wss.clients].sort((a, b) => b.bufferedAmount - a.bufferedAmount);
+    const slowest = [...wss.clients].filter(isOpen).sort((a, b) => b.bufferedAmount - a.bufferedAmount);
     for (const client of slowest) {
       if (total <= MAX_SERVER_BUFFERED_BYTES) break;
       deps.log(
