@@ -247,3 +247,18 @@ describe("money fields take whole taka only", () => {
     expect(verdicts).toEqual(["ok", "denied", "denied"]);
   });
 });
+
+describe("a counter-offer taken by the worker", () => {
+  const offered = { ...application, counterOffer: { amount: 450, status: "pending", at } };
+  const take = (price: number) => ({
+    ...application,
+    proposedPrice: price,
+    counterOffer: { amount: price, status: "accepted", at },
+  });
+  it("passes at the offered amount only: the deployed rules read it from the stored map's nested field", () => {
+    const verdicts = [450, 451].map((price) =>
+      judge("W", "jobApplications/open_W", offered, take(price), ["counterOffer.at"]),
+    );
+    expect(verdicts).toEqual(["ok", "denied"]);
+  });
+});
