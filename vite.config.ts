@@ -10,11 +10,11 @@ import { siteFiles } from "./scripts/site-files.ts";
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 /** After the bundle is written: the entry screens as HTML (scripts/prerender.ts). */
-function prerenderEntryScreens(outDir: string): Plugin {
+function prerenderEntryScreens(outDir: string, backend: "local" | "firebase"): Plugin {
   return {
     name: "velorin-prerender",
     apply: "build",
-    closeBundle: { order: "post", handler: () => prerenderEntryPages(root, outDir) },
+    closeBundle: { order: "post", handler: () => prerenderEntryPages(root, outDir, backend) },
   };
 }
 
@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       siteFiles(env),
       pushServiceWorker(env),
-      prerenderEntryScreens(outDir),
+      prerenderEntryScreens(outDir, backend),
       buildFingerprint(outDir),
     ],
     build: {

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
+import { seedJob, signedInPhone } from "./jobFixtures";
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -77,6 +78,29 @@ describe("the entry screens' first response", () => {
       .toHaveLength(1);
     // Its own screen's only: not the chat's, nor the new-job screens that share the path's start.
     expect(asked.some((path) => /\/assets\/(JobChatScreen|InstantJobRequestScreen)-/.test(path))).toBe(false);
+  });
+
+  it("a stored sign-in's page opens the live connection itself, and the app goes on over that one connection", async () => {
+    const { uid, context } = await signedInPhone(world, "customer");
+    const jobId = seedJob(world, uid, { title: "Leaking tap in the kitchen" });
+    const page = await context.newPage();
+    const sockets: string[] = [];
+    page.on("websocket", (socket) => sockets.push(new URL(socket.url()).pathname));
+    // The entry chunk waits until the page's own socket is there: the app can only have taken it over.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/jobs/${jobId}`, { waitUntil: "commit" });
+    await expect.poll(() => sockets).toEqual(["/__cloud"]);
+    release();
+    await page.getByText("Leaking tap in the kitchen").first().waitFor();
+    await expectAccessible(page, "job details, opened by its link");
+    expect(sockets).toEqual(["/__cloud"]);
   });
 
   it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang, screen[lang]] as const)))(

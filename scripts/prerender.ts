@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { join } from "node:path";
 import Beasties from "beasties";
 import { createServer } from "vite";
+import { CLOUD_SOCKET_PATH } from "../common/protocol.ts";
+import { earlySocketScript } from "../src/core/cloud/local/earlySocket.ts";
 
 interface ManifestChunk {
   file: string;
@@ -159,7 +161,11 @@ function firstPaintStyles(dir: string): (page: string) => Promise<string> {
   };
 }
 
-export async function prerenderEntryPages(root: string, outDir: string): Promise<void> {
+export async function prerenderEntryPages(
+  root: string,
+  outDir: string,
+  backend: "local" | "firebase",
+): Promise<void> {
   const dir = join(root, outDir);
   const manifestFile = join(dir, ".vite", "manifest.json");
   const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest;
@@ -220,9 +226,11 @@ export async function prerenderEntryPages(root: string, outDir: string): Promise
       if (!module) continue;
       routeFiles[path] = chunkFiles(manifest, module).filter((file) => !template.includes(`"/${file}"`));
     }
+    // The local cloud answers at the page's own origin: a stored sign-in's live connection opens from the page.
+    const early = backend === "local" ? earlySocketScript(CLOUD_SOCKET_PATH) : "";
     const spa = template.replace(
       '<script type="module"',
-      `${routePreloadScript(routeFiles)}<script type="module"`,
+      `${early}${routePreloadScript(routeFiles)}<script type="module"`,
     );
     if (spa === template) throw new Error("The page template has no module script.");
     writeFileSync(join(dir, "index.html"), spa);

@@ -1,6 +1,6 @@
 // The one layout every screen is shown in: the always-mounted components, the sign-in side effects, the bars
 // where they belong, and the route table (or the not-configured screen in its place).
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import { lazy, Suspense, useLayoutEffect } from "react";
 import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
 import { PermissionsPrompt } from "@/core/push/PermissionsPrompt";
@@ -9,8 +9,7 @@ import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScre
 import { AppHeader } from "./AppHeader";
 import { BackButtonHandler } from "./BackButtonHandler";
 import { BottomNav } from "./BottomNav";
-import { warmDeepLinkData } from "./deepLinkData";
-import { AppRoutes, ROUTE_TABLE } from "./routes";
+import { AppRoutes } from "./routes";
 import { showsBottomBar, showsHeader } from "./shellPaths";
 
 // Signed-in code (watchers, alerts, push) loads once an account is signed in; until then there is nothing to show.
@@ -26,19 +25,6 @@ function useBarClasses(header: boolean, bottomBar: boolean): void {
   }, [header, bottomBar]);
 }
 
-/** Once per page: the data of the path shown when an account is first known to be signed in. */
-function useDeepLinkData(signedIn: boolean, pathname: string): void {
-  const warmed = useRef(false);
-  useEffect(() => {
-    if (!signedIn || warmed.current) return;
-    warmed.current = true;
-    warmDeepLinkData(
-      pathname,
-      ROUTE_TABLE.map((route) => route.path),
-    );
-  }, [signedIn, pathname]);
-}
-
 export function AppShell() {
   const { configured, fbUser } = useAuth();
   const { pathname } = useLocation();
@@ -46,7 +32,6 @@ export function AppShell() {
   const header = configured && showsHeader(pathname, signedIn);
   const bottomBar = showsBottomBar(pathname, signedIn);
   useBarClasses(header, bottomBar);
-  useDeepLinkData(signedIn, pathname);
   return (
     <>
       <PermissionsPrompt />

@@ -34,7 +34,9 @@ import {
   PAYMENT_TYPE_LABELS_EN,
 } from "../../common/jobs/types";
 
-export const JOBS = "jobs";
+import { JOBS } from "./jobCollections";
+
+export { JOBS };
 export const APPLICATIONS = "jobApplications";
 
 /** The cloud a job operation runs against: the page's own by default, a test's when given. */

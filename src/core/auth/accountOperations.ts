@@ -21,7 +21,6 @@ import {
 import { NOT_CONFIGURED_MESSAGE } from "@/core/firebase";
 import { nativeGoogleIdToken } from "@/core/native/googleSignIn";
 import { isNativePlatform } from "@/core/native/platform";
-import { releaseDevicePush } from "@/core/push/webPush";
 import { readStored, removeStored, writeStored } from "@/core/storage/browserStorage";
 import type { AccountCloud } from "./cloud";
 import { demoAccountMessage, isDemoAccount, isDemoRegistration } from "./demoGuard";
@@ -222,7 +221,12 @@ export async function logout(cloud: AccountCloud, slot: UserDocSlot): Promise<vo
   if (!cloud.auth) return;
   // This device's notices must not keep reaching the account after it signs out (a shared phone).
   const uid = cloud.auth.currentUser?.uid;
-  if (uid) await releaseDevicePush(uid, cloud);
+  // The push clean-up loads with the sign-out; like the clean-up itself, a failed load never stops it.
+  if (uid)
+    await import("@/core/push/webPush").then(
+      ({ releaseDevicePush }) => releaseDevicePush(uid, cloud),
+      (error: unknown) => console.warn("Push sign-out clean-up failed:", error),
+    );
   await signOut(cloud.auth);
   slot.set(null);
 }

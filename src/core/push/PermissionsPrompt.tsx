@@ -1,7 +1,6 @@
 // Mounted by the shell: asks for the notification and location permissions once per app start.
 import { useEffect } from "react";
 import { isNativePlatform } from "@/core/native/platform";
-import { promptForPermissions } from "./startupPermissions";
 
 let promptedThisStart = false;
 
@@ -9,7 +8,14 @@ export function PermissionsPrompt() {
   useEffect(() => {
     if (promptedThisStart) return;
     promptedThisStart = true;
-    void promptForPermissions(isNativePlatform());
+    // Loaded here, after the first screen: the prompts and the push set-up are not part of the entry chunk.
+    import("./startupPermissions").then(
+      ({ promptForPermissions }) => promptForPermissions(isNativePlatform()),
+      () => {
+        // Offline or a replaced deployment: asked at the next start.
+        promptedThisStart = false;
+      },
+    );
   }, []);
   return null;
 }

@@ -2,6 +2,7 @@
 // sign-in survives reloads), token refresh before expiry, listeners, and sign-out across tabs.
 import type { FirebaseApp } from "../app";
 import { onUnauthenticated } from "../db/client";
+import { AUTH_USER_KEY_PREFIX } from "../earlySocket";
 import { setSessionToken } from "../session";
 import type {
   AdditionalUserInfo,
@@ -89,7 +90,7 @@ export class LocalAuth implements Auth, TokenOwner {
   }
 
   private get storageKey(): string {
-    return `velorin-auth-user:${this.name}`;
+    return `${AUTH_USER_KEY_PREFIX}${this.name}`;
   }
 
   now(): number {

@@ -1,6 +1,7 @@
 // The one WebSocket to the local cloud. It reconnects on its own after a drop, waiting longer after each
 // failed attempt (exponential, jittered, capped); the owner re-sends what the server must know again.
 import type { ClientRequest, ServerFrame, ServerMessage } from "../../../../../common/protocol";
+import { takeEarlySocket } from "../earlySocket";
 
 const FIRST_DELAY_MS = 250;
 const MAX_DELAY_MS = 10_000;
@@ -58,8 +59,10 @@ export class Connection {
   private connect(): void {
     this.state = "connecting";
     let socket: WebSocket;
+    // The first attempt takes over the socket the page opened early, if it is for this address.
+    const early = this.attempts === 0 && !this.offline ? takeEarlySocket(this.url) : null;
     try {
-      socket = new WebSocket(this.url);
+      socket = early?.socket ?? new WebSocket(this.url);
     } catch {
       this.lost();
       return;
@@ -88,6 +91,15 @@ export class Connection {
       this.lost();
     };
     socket.onerror = () => undefined;
+    if (!early) return;
+    // What arrived before the take-over, then the opening if it already happened.
+    const received = early.received.splice(0);
+    const opened = socket.readyState === WebSocket.OPEN;
+    queueMicrotask(() => {
+      if (this.socket !== socket) return;
+      if (opened) socket.onopen?.(new Event("open"));
+      for (const event of received) socket.onmessage?.(event);
+    });
   }
 
   private lost(): void {
