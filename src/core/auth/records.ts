@@ -6,34 +6,13 @@ import type {
   AccountIdentity,
   AccountMode,
   AccountRoles,
-  CommissionStanding,
   CustomerRecord,
-  PayoutMethod,
   UserRecord,
-  VerificationStatus,
-  WorkerAvailability,
-  WorkerLocation,
-  WorkerPayout,
-  WorkerRates,
   WorkerRecord,
 } from "../../../common/accounts/records";
 
-export type {
-  AccountContact,
-  AccountIdentity,
-  AccountMode,
-  AccountRoles,
-  CommissionStanding,
-  CustomerRecord,
-  PayoutMethod,
-  UserRecord,
-  VerificationStatus,
-  WorkerAvailability,
-  WorkerLocation,
-  WorkerPayout,
-  WorkerRates,
-  WorkerRecord,
-};
+// The account records themselves live in common/, shared with the server.
+export type * from "../../../common/accounts/records";
 
 /** The roles a mode gives: one of customer and worker. */
 export function rolesOf(mode: AccountMode): AccountRoles {
