@@ -177,6 +177,7 @@ export function documentOutbox(
   documents: DocumentStore,
   provider: OutboxProvider,
   now: () => number,
+  log: (line: string) => void = console.error,
 ): Outbox {
   const path = (id: number) => `${OUTBOX_COLLECTION}/${id}`;
   let lastId = 0;
@@ -214,6 +215,8 @@ export function documentOutbox(
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       write({ ...message, status: "failed", error: text.slice(0, 500) });
+      // For the operator's logs: the provider's own words (which name settings, never their values), not whom.
+      log(`outbox: ${message.kind} #${message.id} was not delivered: ${text.slice(0, 500)}`);
       throw error;
     }
     const sent = { ...message, status: "sent" as const };

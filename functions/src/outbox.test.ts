@@ -1,7 +1,7 @@
 // The deployment's outbox with the live provider, over a stand-in Firestore: the same codes reach the local SMTP
 // server and SMS gateway as on the local cloud, through the same code functions, and a failed delivery fails
 // the send here too (it used to be kept as failed while the caller was told it went).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { adminDocuments, toFields } from "../../localcloud/documents/admin";
 import { openTempStore, type TempStore } from "../../localcloud/documents/testing/temp-store";
 import { findFunction } from "../../localcloud/functions/registry";
@@ -45,7 +45,8 @@ describe("the deployment's live outbox", () => {
     expect(stubs.sms.at(-1)?.body.text).toContain(codeOf("sms"));
   });
 
-  it("fails the send when the gateway fails", async () => {
+  it("fails the send when the gateway fails, and says so in the log without the key", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     stubs.gatewayStatus = 500;
     await expect(call("sendPhoneOtp", { mobile: "01812345678" })).rejects.toMatchObject({
       code: "unavailable",
@@ -55,5 +56,9 @@ describe("the deployment's live outbox", () => {
       status: "failed",
       error: "The SMS gateway answered 500.",
     });
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^outbox: sms #\d+ was not delivered: The SMS gateway answered 500\.$/),
+    );
+    logged.mockRestore();
   });
 });

@@ -103,10 +103,17 @@ describe("the live provider's settings", () => {
     ["an SMTP address of another kind", { VELORIN_SMTP_URL: "https://u:pw-123@mail.test" }, /smtps:\/\//],
     ["an SMTP address that is none", { VELORIN_SMTP_URL: "pw-123" }, /not an address/],
     ["no sender", { VELORIN_MAIL_FROM: " " }, /needs VELORIN_MAIL_FROM/],
-  ])("refuse %s at start, never repeating the secret", (_case, change, message) => {
-    const start = () => providerFromSettings({ ...stubs.settings, ...change });
-    expect(start).toThrow(message);
-    expect(start).not.toThrow(/pw-123/);
+  ])("fail an e-mail with %s, naming the setting and never the secret", async (_case, change, message) => {
+    const send = providerFromSettings({ ...stubs.settings, ...change }).deliver(
+      { id: 1, kind: "email", to: ["a@velorin.test"], subject: "s", text: "t" } as never,
+      { documents: cloud.asAdmin() },
+    );
+    const error: Error = await send.then(
+      () => new Error("sent"),
+      (failure: Error) => failure,
+    );
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toMatch(/pw-123/);
   });
 
   it("send an SMS key over https only, or to this machine", async () => {

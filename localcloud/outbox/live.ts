@@ -1,16 +1,19 @@
-// The "live" outbox provider: e-mails over SMTP, SMS through the platform's HTTP gateway. Its settings are
-// checked when the host starts it, so a deployment missing one fails at once, naming it.
+// The "live" outbox provider: e-mails over SMTP, SMS through the platform's HTTP gateway. Its settings are read
+// when the first message needs them, so a missing or malformed one fails that send, naming the setting, and
+// nothing else the host does.
 import type { OutboxProvider } from "./providers";
 import { sendThroughGateway } from "./smsGateway";
-import { smtpMailer } from "./smtp";
+import { type Mailer, smtpMailer } from "./smtp";
 
 export function liveProvider(settings: NodeJS.ProcessEnv): OutboxProvider {
-  const mailer = smtpMailer(settings);
+  let mailer: Mailer | null = null;
   return {
     name: "live",
     async deliver(message, { documents }) {
-      if (message.kind === "email") await mailer.send(message);
-      else if (message.kind === "sms") await sendThroughGateway(settings, documents, message);
+      if (message.kind === "email") {
+        mailer ??= smtpMailer(settings);
+        await mailer.send(message);
+      } else if (message.kind === "sms") await sendThroughGateway(settings, documents, message);
     },
   };
 }
