@@ -226,15 +226,16 @@ export default function WorkerJobsMapScreen({
           )}
         </div>
         <p className="text-xs text-muted">{mapText(lang, "demandHint")}</p>
-        <RadiusChoice
-          className="flex gap-2"
-          radius={radius}
-          onChoose={chooseRadius}
-          label={(km) => `${km}${mapText(lang, "kmChip")}`}
-          chip={(chosen) =>
-            `rounded-full px-3.5 py-1 text-sm font-bold ${chosen ? "bg-brand text-white" : "bg-white/10 text-ink"}`
-          }
-        />
+        <div className="flex gap-2">
+          <RadiusChoice
+            radius={radius}
+            onChoose={chooseRadius}
+            label={(km) => `${km}${mapText(lang, "kmChip")}`}
+            chip={(chosen) =>
+              `rounded-full px-3.5 py-1 text-sm font-bold ${chosen ? "bg-brand text-white" : "bg-white/10 text-ink"}`
+            }
+          />
+        </div>
       </div>
 
       <div className="relative min-h-0 flex-1">

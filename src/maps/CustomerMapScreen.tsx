@@ -189,15 +189,16 @@ export default function CustomerMapScreen({
               {mapText(lang, "noWorkersNearby")}
             </p>
           ) : null}
-          <RadiusChoice
-            className="pointer-events-auto flex justify-center gap-2"
-            radius={radius}
-            onChoose={chooseRadius}
-            label={(km) => `${km} km`}
-            chip={(chosen) =>
-              `min-h-11 rounded-full px-4 text-sm font-bold shadow ${chosen ? "bg-brand text-white" : "bg-surface/95 text-ink"}`
-            }
-          />
+          <div className="pointer-events-auto flex justify-center gap-2">
+            <RadiusChoice
+              radius={radius}
+              onChoose={chooseRadius}
+              label={(km) => `${km} km`}
+              chip={(chosen) =>
+                `min-h-11 rounded-full px-4 text-sm font-bold shadow ${chosen ? "bg-brand text-white" : "bg-surface/95 text-ink"}`
+              }
+            />
+          </div>
           <div className="pointer-events-auto">
             {shownWorker ? (
               <SelectedWorker worker={shownWorker} onClear={() => setSelected(null)} />

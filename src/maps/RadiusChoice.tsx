@@ -1,4 +1,5 @@
-// The radius chips of a map screen: one per offered radius, the chosen one pressed; each screen gives its look.
+// The radius chips of the maps and nearby lists: one per offered radius, the chosen one pressed; each screen gives
+// their look and the row they stand in.
 import { MAP_RADIUS_OPTIONS } from "@/core/location/mapPreferences";
 
 export function RadiusChoice({
@@ -6,17 +7,15 @@ export function RadiusChoice({
   onChoose,
   label,
   chip,
-  className,
 }: {
   radius: number;
   onChoose(km: number): void;
   label(km: number): string;
   /** A chip's classes, chosen or not. */
   chip(chosen: boolean): string;
-  className: string;
 }) {
   return (
-    <div className={className}>
+    <>
       {MAP_RADIUS_OPTIONS.map((km) => (
         <button
           key={km}
@@ -28,6 +27,6 @@ export function RadiusChoice({
           {label(km)}
         </button>
       ))}
-    </div>
+    </>
   );
 }
