@@ -1,5 +1,6 @@
 // Each build carries one cloud driver only: the firebase build has no local-cloud client, the local build no
-// firebase SDK code. The push service worker is read too: it is built apart from the page's chunks.
+// firebase SDK code. The push service worker is read too: it is built apart from the page's chunks. And the
+// entry chunk, which every visitor downloads, carries no code that only a signed-in account runs.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -31,6 +32,19 @@ const checks = [
   },
 ];
 
+// Texts of the signed-in layer's alerts and of the push set-up, each in a chunk loaded on use.
+const SIGNED_IN_ONLY = ["You've been selected!", "Your job is completed!", "Push registration failed at step"];
+
+function entryChunkText(dir) {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
+  if (!entry) {
+    console.error(`${dir}/index.html names no entry chunk.`);
+    process.exit(1);
+  }
+  return readFileSync(join(dir, entry), "utf8");
+}
+
 let failed = false;
 for (const { dir, name, forbidden } of checks) {
   const text = bundleText(dir);
@@ -41,5 +55,16 @@ for (const { dir, name, forbidden } of checks) {
     }
   }
 }
+for (const { dir, name } of checks) {
+  const entry = entryChunkText(dir);
+  for (const marker of SIGNED_IN_ONLY) {
+    if (entry.includes(marker)) {
+      console.error(
+        `The ${name} build's entry chunk contains "${marker}": signed-in code is loaded by every visitor.`,
+      );
+      failed = true;
+    }
+  }
+}
 if (failed) process.exit(1);
-console.log("Each build carries its own cloud driver only.");
+console.log("Each build carries its own cloud driver only, and its entry chunk no signed-in code.");
