@@ -91,3 +91,11 @@ export async function expectAccessible(
   await showIn(page, start);
   expect(found, `accessibility violations on ${screen}:\n${found.join("\n")}`).toEqual([]);
 }
+
+/** The screen's landmarks: exactly one main, and one banner (the app's bar, or the chat's own). */
+export async function expectLandmarks(page: Page): Promise<void> {
+  await drawn(page);
+  const main = await page.getByRole("main").count();
+  const banner = await page.getByRole("banner").count();
+  expect({ main, banner }).toEqual({ main: 1, banner: 1 });
+}

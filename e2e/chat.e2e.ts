@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromFields } from "../localcloud/admin/values";
+import { expectAccessible, expectLandmarks } from "./accessibility";
 import { createAccount, freshIdentity, signInByEmail, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -67,6 +68,8 @@ describe("the job chat", () => {
 
     await customer.page.goto(`/jobs/${jobId}/chat`);
     await expect.poll(() => customer.page.getByText("Start chatting").count()).toBe(1);
+    await expectLandmarks(customer.page);
+    await expectAccessible(customer.page, "chat, empty");
     const input = customer.page.getByPlaceholder("Write a message…");
     await input.fill("   ");
     expect(await customer.page.getByRole("button", { name: "Voice message" }).count()).toBe(1);
@@ -99,12 +102,14 @@ describe("the job chat", () => {
     await expect.poll(() => messagesOf(jobId).filter((m) => m.kind === "voice").length).toBe(1);
     expect(messagesOf(jobId).find((m) => m.kind === "voice")?.durationSec).toBe(3);
     await expect.poll(() => customer.page.getByTestId("voice-time").textContent()).toBe("0:03");
+    await expectAccessible(customer.page, "chat, own messages");
 
     // The worker opens the chat: everything so far is read; the customer sees the marks.
     await worker.page.goto(`/jobs/${jobId}/chat`);
     await expect.poll(() => texts(worker.page)).toEqual(["hello"]);
     await expect.poll(() => messagesOf(jobId).every((m) => m.read === true)).toBe(true);
     await expect.poll(() => customer.page.getByText("✓✓").count()).toBe(3);
+    await expectAccessible(customer.page, "chat, own messages read");
 
     // Sent while the worker's chat stays open: stays unread.
     await input.fill("are you near?");
@@ -112,6 +117,9 @@ describe("the job chat", () => {
     await expect.poll(() => texts(worker.page)).toEqual(["hello", "are you near?"]);
     await worker.page.waitForTimeout(500);
     expect(messagesOf(jobId).find((m) => m.text === "are you near?")?.read).toBe(false);
+    // The other person's name and messages.
+    await expectLandmarks(worker.page);
+    await expectAccessible(worker.page, "chat, the other's messages");
     await world.screenshot(customer.page, "chat-customer");
   });
 
@@ -137,6 +145,7 @@ describe("the job chat", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks()))
       .toBe(1);
+    await expectAccessible(page, "chat, recording");
     await page.getByRole("link", { name: "Go back" }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks()))
@@ -150,6 +159,7 @@ describe("the job chat", () => {
     await expect
       .poll(() => page.getByRole("alert").textContent())
       .toBe("Microphone permission is needed — allow it and try again.");
+    await expectAccessible(page, "chat, microphone refused");
   });
 
   it("shows a stranger only the refusal and marks nothing read", async () => {
@@ -165,6 +175,7 @@ describe("the job chat", () => {
     await stranger.page.goto(`/jobs/${jobId}/chat`);
     await expect.poll(() => stranger.page.getByText("You don't have access to this chat.").count()).toBe(1);
     expect(await stranger.page.getByTestId("messages").count()).toBe(0);
+    await expectAccessible(stranger.page, "chat, refused");
 
     expect(storedRecord(world, `jobs/${jobId}`)?.status).toBe("active");
     expect(messagesOf(jobId).every((m) => m.read === false)).toBe(true);

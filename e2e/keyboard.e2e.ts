@@ -1,9 +1,11 @@
-// Registration and sign-in with the keyboard alone: Tab, Enter, Space and the arrow keys.
+// The keyboard alone: registration and sign-in (Tab, Enter, Space and the arrow keys), paying a finished job by
+// holding Space, and the dialogs and alerts that take the focus, keep it, close on Escape and give it back.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import { landsOn, latestCode, switchSmsCodes } from "./accountFixtures";
+import { landsOn, latestCode, pathOf, storedRecord, switchSmsCodes } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
+import { patch, seedJob, signedInPhone } from "./jobFixtures";
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -91,5 +93,134 @@ describe("the keyboard alone", () => {
     await page.keyboard.type("keys1234");
     await page.keyboard.press("Enter");
     await landsOn(page, "/worker/home");
+  });
+});
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? "");
+const insideDialog = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest("[role='dialog'],[role='alertdialog']")));
+
+describe("the keyboard alone, signed in", () => {
+  it("pays a finished job by holding Space: a short hold or key repeat does nothing more, the full hold pays once", async () => {
+    const customer = await signedInPhone(world, "customer");
+    const worker = await signedInPhone(world, "worker");
+    const jobId = seedJob(world, customer.uid, {
+      title: "Fix the fan",
+      workerId: worker.uid,
+      workerName: "Rahim",
+      status: "in_progress",
+      finalAmount: 700,
+      finalAmountLocked: true,
+    });
+    const { page } = customer;
+    await page.goto("/customer/home");
+    await page.locator("h1").first().waitFor();
+    await page.waitForTimeout(1500);
+    patch(world, `jobs/${jobId}`, { status: "completed" });
+
+    // The job-done alert takes the focus and keeps it; Enter on its first button opens the payment.
+    const alert = page.getByRole("alertdialog");
+    await alert.waitFor();
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    for (let stop = 0; stop < 4; stop++) {
+      await page.keyboard.press("Tab");
+      expect(await insideDialog(page)).toBe(true);
+    }
+    await tabTo(page, alert.getByRole("button", { name: "I'll pay now" }));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => pathOf(page)).toBe(`/jobs/${jobId}/payment`);
+
+    const cash = page.getByRole("button", { name: /Cash in hand/ });
+    await tabTo(page, cash);
+    // A screen reader hears how to choose.
+    expect(
+      await cash.evaluate(
+        (button) => document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent,
+      ),
+    ).toBe(
+      "To choose, press and hold for 5 seconds, or hold Space or Enter for 5 seconds. Letting go earlier does nothing.",
+    );
+    await expectAccessible(page, "payment chooser by keyboard");
+
+    // Released after 2 s: nothing, and the fill goes back.
+    await page.keyboard.down("Space");
+    await page.getByText("Keep holding…").waitFor();
+    await page.waitForTimeout(2000);
+    await page.keyboard.up("Space");
+    await expect.poll(() => page.getByText("Keep holding…").count()).toBe(0);
+    await page.waitForTimeout(3500);
+    expect(storedRecord(world, `payments/${jobId}`)).toBeNull();
+
+    // Held with the key repeating: the hold runs from the first press, and pays once.
+    await page.keyboard.down("Space");
+    for (let repeat = 0; repeat < 5; repeat++) {
+      await page.waitForTimeout(900);
+      await page.keyboard.down("Space");
+    }
+    await page.waitForTimeout(800);
+    await page.keyboard.up("Space");
+    await expect
+      .poll(() => storedRecord(world, `payments/${jobId}`))
+      .toMatchObject({ method: "cash", amount: 700 });
+    await page.getByText("Cash selected — hand the cash to the worker.").waitFor();
+    await expectAccessible(page, "payment chosen by keyboard");
+  });
+
+  it("the sign-out dialog takes the focus, wraps Tab both ways, closes on Escape and gives the focus back", async () => {
+    const { page } = await signedInPhone(world, "customer");
+    await page.goto("/customer/profile");
+    const logout = page.getByRole("button", { name: "Log Out" });
+    await tabTo(page, logout);
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Log out?" });
+    await dialog.waitFor();
+    expect(await focusedText(page)).toBe("Cancel");
+    await expectAccessible(page, "sign-out dialog by keyboard");
+    await page.keyboard.press("Tab");
+    expect(await focusedText(page)).toBe("Log Out");
+    await page.keyboard.press("Tab");
+    expect(await focusedText(page)).toBe("Cancel");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusedText(page)).toBe("Log Out");
+    expect(await insideDialog(page)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await isFocused(logout)).toBe(true);
+    expect(pathOf(page)).toBe("/customer/profile");
+
+    // Space opens it again, and its Log Out signs out.
+    await page.keyboard.press("Space");
+    await dialog.waitFor();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await landsOn(page, "/login");
+  });
+
+  it("the enlarged photo of the verification form closes on Escape and gives the focus back", async () => {
+    const { page } = await signedInPhone(world, "customer");
+    await page.goto("/customer/verification");
+    await page
+      .locator('input[type="file"]')
+      .first()
+      .setInputFiles({
+        name: "selfie.png",
+        mimeType: "image/png",
+        buffer: Buffer.from(
+          "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+          "base64",
+        ),
+      });
+    const enlarge = page.getByRole("button", { name: "Tap to enlarge" }).first();
+    await tabTo(page, enlarge);
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").waitFor();
+    expect(await insideDialog(page)).toBe(true);
+    await expectAccessible(page, "verification photo enlarged");
+    await page.keyboard.press("Tab");
+    expect(await insideDialog(page)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await isFocused(enlarge)).toBe(true);
   });
 });

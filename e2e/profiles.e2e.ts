@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toFields } from "../localcloud/admin/values";
 import { ADMIN_KEY_FILE } from "../localcloud/auth/secrets";
+import { expectAccessible, expectLandmarks } from "./accessibility";
 import { createAccount, freshIdentity, landsOn, signInByEmail, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
 
@@ -71,6 +72,8 @@ describe("customer profile", () => {
     world.cloud.ctx.documents.commit([{ op: "delete", path: `customers/${uid}` }]);
     await page.goto("/customer/profile");
     await page.getByText("Not verified").waitFor();
+    await expectLandmarks(page);
+    await expectAccessible(page, "customer profile");
     expect(storedRecord(world, `customers/${uid}`)).toMatchObject({
       fullName: "Rahim Mia",
       verification: { status: "none" },
@@ -87,6 +90,7 @@ describe("customer profile", () => {
     await mobile.fill("0171");
     await save.click();
     await page.getByText("Please enter your name.").waitFor();
+    await expectAccessible(page, "customer profile editor refused");
     await name.fill("Karim Uddin");
     for (const refused of ["+8801711000000", "0171100000", "01211000000"]) {
       await mobile.fill(refused);
@@ -94,6 +98,7 @@ describe("customer profile", () => {
       await page.getByText("Please enter a valid mobile number.").waitFor();
     }
     await page.locator('input[type="file"]').setInputFiles(png("me.png"));
+    await expectAccessible(page, "customer profile editor with a photo");
     await mobile.fill("  01711000000  ");
     await save.click();
     await page.getByRole("button", { name: "Edit" }).waitFor();
@@ -112,6 +117,7 @@ describe("customer profile", () => {
 
     await page.getByRole("button", { name: "Log Out" }).first().click();
     await page.getByText("Log out?").waitFor();
+    await expectAccessible(page, "sign-out dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Log Out" }).click();
     await landsOn(page, "/login");
     await page.goto("/customer/profile");
@@ -132,10 +138,13 @@ describe("verification", () => {
     await files.nth(1).setInputFiles(png("front.png"));
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Please provide all three photos (selfie, NID front, NID back).").waitFor();
+    await expectLandmarks(page);
+    await expectAccessible(page, "customer verification refused");
     expect(uploads).toEqual([]);
     await files.nth(2).setInputFiles(png("back.png"));
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByTestId("verification-panel").getByText("Verifying").waitFor();
+    await expectAccessible(page, "customer verification pending");
     expect(await page.getByRole("button", { name: "Submit" }).count()).toBe(0);
     expect(uploads).toHaveLength(3);
 
@@ -145,6 +154,7 @@ describe("verification", () => {
     await page.getByText("Needs correction").waitFor();
     await page.getByText("Blurry NID").waitFor();
     await page.getByRole("button", { name: "Resubmit" }).waitFor();
+    await expectAccessible(page, "customer verification needs correction");
     for (const [index, name] of ["s.png", "f.png", "b.png"].entries())
       await page.locator('input[type="file"]').nth(index).setInputFiles(png(name));
     await page.getByRole("button", { name: "Resubmit" }).click();
@@ -155,8 +165,10 @@ describe("verification", () => {
     await decide(pending?.id ?? "", "approved");
     await page.reload();
     await page.getByText("Your identity has been verified.").waitFor();
+    await expectAccessible(page, "customer verification approved");
     await page.goto("/customer/profile");
     await page.locator('[data-status="approved"]').getByText("Verified").waitFor();
+    await expectAccessible(page, "customer profile verified");
     await world.screenshot(page, "profiles-customer-profile-en");
   });
 
@@ -173,6 +185,8 @@ describe("verification", () => {
     });
     await page.goto("/worker/verification");
     await page.getByRole("button", { name: "Submit" }).waitFor();
+    await expectLandmarks(page);
+    await expectAccessible(page, "worker verification");
     const files = page.locator('input[type="file"]');
     for (const [index, name] of ["s.png", "f.png", "b.png"].entries())
       await files.nth(index).setInputFiles(png(name));
@@ -184,6 +198,7 @@ describe("verification", () => {
         "As a rider you must provide vehicle photo, driving license, registration card and vehicle number.",
       )
       .waitFor();
+    await expectAccessible(page, "worker verification refused");
     await page.locator('input[type="file"]').nth(4).setInputFiles(png("licence.png"));
     await page.locator('input[type="file"]').nth(5).setInputFiles(png("card.png"));
     await page.getByPlaceholder("Dhaka Metro-La 12-3456").fill("Dhaka Metro-La 12-3456");
@@ -206,9 +221,13 @@ describe("verification", () => {
 
     await page.goto("/worker/profile");
     await page.getByText("✓ Verified").waitFor();
+    await expectLandmarks(page);
+    await expectAccessible(page, "worker profile verified");
     expect(await page.getByRole("link", { name: "Verify Now" }).count()).toBe(0);
     await page.goto("/worker/profile/edit");
     await page.getByText("Profile verified — editing is locked").waitFor();
+    await expectLandmarks(page);
+    await expectAccessible(page, "worker profile editor locked");
     expect(await page.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
   });
 });
@@ -223,6 +242,7 @@ describe("worker profile editor", () => {
     const upazila = page.getByLabel("Upazila / Thana");
     expect(await upazila.inputValue()).toBe("");
     expect(await district.isDisabled()).toBe(true);
+    await expectAccessible(page, "worker profile editor");
     await division.selectOption("Dhaka");
     await district.selectOption("Dhaka");
     await upazila.selectOption("Savar");
@@ -244,9 +264,14 @@ describe("worker profile editor", () => {
     await page
       .getByTestId("work-photos-input")
       .setInputFiles([png("one.png"), { ...png("two.png"), buffer: Buffer.concat([PNG, Buffer.from([0])]) }]);
+    await page.locator('input[type="file"]').first().setInputFiles(png("face.png"));
+    // The picker's name holds what it shows.
+    await page.getByRole("button", { name: "Photo: Change" }).waitFor();
+    await expectAccessible(page, "worker profile editor filled");
     await page.getByRole("button", { name: "Save" }).click();
     await landsOn(page, "/worker/profile");
     await page.getByTestId("worker-place").getByText("Hemayetpur, Savar, Dhaka, Dhaka").waitFor();
+    await expectAccessible(page, "worker profile");
     const worker = storedRecord(world, `workers/${uid}`);
     expect(worker).toMatchObject({
       profession: "রাইডার",
@@ -309,6 +334,7 @@ describe("location card", () => {
     const card = page.getByTestId("location-card");
     await expect.poll(() => card.getAttribute("data-state")).toBe(state);
     await card.getByText(line, { exact: false }).waitFor();
+    await expectAccessible(page, `worker profile, location ${state}`);
     if (state === "stale") {
       await page.evaluate(() => {
         (window as unknown as { __fixOk: boolean }).__fixOk = true;
@@ -337,6 +363,8 @@ describe("customer public profile", () => {
     await page.goto(`/worker/customers/${id}`);
     for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
     expect(await page.locator('[data-filled="true"]').count()).toBe(stars);
+    await expectLandmarks(page);
+    await expectAccessible(page, `customer public profile: ${_}`);
     expect(await page.getByText("01", { exact: false }).count()).toBe(0);
   });
 
@@ -345,6 +373,8 @@ describe("customer public profile", () => {
     await page.goto("/worker/customers/nobody-here");
     await page.getByText("Profile not found.").waitFor();
     expect(await page.getByRole("button", { name: "Try Again" }).count()).toBe(0);
+    await expectLandmarks(page);
+    await expectAccessible(page, "customer public profile not found");
   });
 });
 
@@ -358,6 +388,7 @@ describe("screens in both languages", () => {
       await customer.page.goto(path);
       await customer.page.getByRole("button").last().waitFor();
       await customer.page.waitForLoadState("networkidle");
+      await expectLandmarks(customer.page);
       await world.screenshot(customer.page, `profiles-${name}-${lang}`);
     }
     const worker = await signedIn("worker", { lang });
@@ -369,6 +400,7 @@ describe("screens in both languages", () => {
       await worker.page.goto(path);
       await worker.page.getByRole("button").last().waitFor();
       await worker.page.waitForLoadState("networkidle");
+      await expectLandmarks(worker.page);
       await world.screenshot(worker.page, `profiles-${name}-${lang}`);
     }
   });

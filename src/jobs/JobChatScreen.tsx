@@ -195,7 +195,7 @@ export default function JobChatScreen() {
   const counterpart = counterpartOf(job, uid, lang);
   const canSendText = input.trim() !== "";
   return (
-    <div className="flex h-dvh flex-col bg-page">
+    <div className="mx-auto flex h-dvh w-full max-w-md flex-col bg-page">
       <header className="flex items-center gap-3 border-b border-line bg-surface px-3 py-2.5">
         <Link
           to={`/jobs/${job.id}`}
@@ -209,7 +209,7 @@ export default function JobChatScreen() {
         ) : (
           <span
             aria-hidden="true"
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-brand/20 font-bold text-brand"
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-brand/20 font-bold text-brand-text"
           >
             {[...counterpart.name][0] ?? "?"}
           </span>
@@ -219,121 +219,123 @@ export default function JobChatScreen() {
           <p className="truncate text-xs text-muted">{job.title}</p>
         </div>
       </header>
-      <p className="flex items-center gap-2 bg-emerald-500/10 px-4 py-1.5 text-xs text-emerald-300">
-        <IconShieldCheck className="h-4 w-4 shrink-0" />
-        {say(lang, "safe")}
-      </p>
-      <div className="flex-1 overflow-y-auto px-3 py-3" data-testid="messages">
-        {messages.length === 0 ? (
-          <div className="mx-auto mt-10 max-w-xs rounded-2xl border border-line bg-surface p-5 text-center">
-            <p className="font-bold text-ink">{say(lang, "emptyTitle")}</p>
-            <p className="mt-1 text-sm text-muted">{say(lang, "emptyHint")}</p>
-          </div>
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {messages.map((message) => (
-              <MessageBubble
-                key={message.id}
-                message={message}
-                mine={message.senderId === uid}
-                imageLabel={say(lang, "photoAlt")}
-              />
-            ))}
-          </ul>
-        )}
-        <div ref={listEnd} />
-      </div>
-      {actionError ? (
-        <p role="alert" className="bg-red-500/10 px-4 py-2 text-sm text-red-300">
-          {actionError}
+      <main className="flex min-h-0 flex-1 flex-col">
+        <p className="flex items-center gap-2 bg-emerald-500/10 px-4 py-1.5 text-xs text-emerald-300">
+          <IconShieldCheck className="h-4 w-4 shrink-0" />
+          {say(lang, "safe")}
         </p>
-      ) : null}
-      {recorder.recording ? (
-        <div
-          className="flex items-center gap-3 border-t border-line bg-surface px-3 py-2.5"
-          data-testid="recording-bar"
-        >
-          <span aria-hidden="true" className="h-3 w-3 animate-pulse rounded-full bg-red-500" />
-          <span aria-hidden="true" className="flex h-6 items-center gap-1">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <span
-                key={i}
-                className="h-6 w-1 animate-pulse rounded-full bg-red-400"
-                style={{ animationDelay: `${i * 0.12}s` }}
-              />
-            ))}
-          </span>
-          <span className="flex-1 text-sm text-ink" role="timer">
-            {say(lang, "recordingLabel")} · {formatDuration(recorder.elapsedSec)}
-          </span>
-          <button
-            type="button"
-            onClick={recorder.cancel}
-            aria-label={say(lang, "cancel")}
-            className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10 text-ink"
-          >
-            <IconClose className="h-5 w-5" />
-          </button>
-          <button
-            type="button"
-            onClick={() => void recorder.stopAndSend()}
-            aria-label={say(lang, "send")}
-            className="flex h-10 w-10 items-center justify-center rounded-full bg-brand text-white"
-          >
-            <IconSend className="h-5 w-5" />
-          </button>
+        <div className="flex-1 overflow-y-auto px-3 py-3" data-testid="messages">
+          {messages.length === 0 ? (
+            <div className="mx-auto mt-10 max-w-xs rounded-2xl border border-line bg-surface p-5 text-center">
+              <p className="font-bold text-ink">{say(lang, "emptyTitle")}</p>
+              <p className="mt-1 text-sm text-muted">{say(lang, "emptyHint")}</p>
+            </div>
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {messages.map((message) => (
+                <MessageBubble
+                  key={message.id}
+                  message={message}
+                  mine={message.senderId === uid}
+                  imageLabel={say(lang, "photoAlt")}
+                />
+              ))}
+            </ul>
+          )}
+          <div ref={listEnd} />
         </div>
-      ) : (
-        <form
-          onSubmit={handleSendText}
-          className="flex items-center gap-2 border-t border-line bg-surface px-3 py-2.5"
-        >
-          <input
-            ref={picker}
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="image-picker"
-            onChange={(event) => void handleSendImage(event.target.files?.[0])}
-          />
-          <button
-            type="button"
-            disabled={sending}
-            onClick={() => picker.current?.click()}
-            aria-label={say(lang, "photo")}
-            className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-white/10 text-ink disabled:opacity-50"
+        {actionError ? (
+          <p role="alert" className="bg-red-500/10 px-4 py-2 text-sm text-red-300">
+            {actionError}
+          </p>
+        ) : null}
+        {recorder.recording ? (
+          <div
+            className="flex items-center gap-3 border-t border-line bg-surface px-3 py-2.5"
+            data-testid="recording-bar"
           >
-            <IconImage className="h-5 w-5" />
-          </button>
-          <input
-            value={input}
-            onChange={(event) => setInput(event.target.value)}
-            placeholder={say(lang, "placeholder")}
-            aria-label={say(lang, "placeholder")}
-            className="min-w-0 flex-1 rounded-full border border-line bg-raised px-4 py-2.5 text-sm text-ink outline-none focus:border-brand"
-          />
-          {canSendText ? (
+            <span aria-hidden="true" className="h-3 w-3 animate-pulse rounded-full bg-red-500" />
+            <span aria-hidden="true" className="flex h-6 items-center gap-1">
+              {[0, 1, 2, 3, 4].map((i) => (
+                <span
+                  key={i}
+                  className="h-6 w-1 animate-pulse rounded-full bg-red-400"
+                  style={{ animationDelay: `${i * 0.12}s` }}
+                />
+              ))}
+            </span>
+            <span className="flex-1 text-sm text-ink" role="timer">
+              {say(lang, "recordingLabel")} · {formatDuration(recorder.elapsedSec)}
+            </span>
             <button
-              type="submit"
-              disabled={sending}
+              type="button"
+              onClick={recorder.cancel}
+              aria-label={say(lang, "cancel")}
+              className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10 text-ink"
+            >
+              <IconClose className="h-5 w-5" />
+            </button>
+            <button
+              type="button"
+              onClick={() => void recorder.stopAndSend()}
               aria-label={say(lang, "send")}
-              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-brand text-white disabled:opacity-50"
+              className="flex h-10 w-10 items-center justify-center rounded-full bg-brand text-white"
             >
               <IconSend className="h-5 w-5" />
             </button>
-          ) : (
+          </div>
+        ) : (
+          <form
+            onSubmit={handleSendText}
+            className="flex items-center gap-2 border-t border-line bg-surface px-3 py-2.5"
+          >
+            <input
+              ref={picker}
+              type="file"
+              accept="image/*"
+              hidden
+              data-testid="image-picker"
+              onChange={(event) => void handleSendImage(event.target.files?.[0])}
+            />
             <button
               type="button"
               disabled={sending}
-              onClick={() => void startVoiceRecording()}
-              aria-label={say(lang, "voice")}
-              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-brand text-white disabled:opacity-50"
+              onClick={() => picker.current?.click()}
+              aria-label={say(lang, "photo")}
+              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-white/10 text-ink disabled:opacity-50"
             >
-              <IconMic className="h-5 w-5" />
+              <IconImage className="h-5 w-5" />
             </button>
-          )}
-        </form>
-      )}
+            <input
+              value={input}
+              onChange={(event) => setInput(event.target.value)}
+              placeholder={say(lang, "placeholder")}
+              aria-label={say(lang, "placeholder")}
+              className="min-w-0 flex-1 rounded-full border border-line bg-raised px-4 py-2.5 text-sm text-ink outline-none focus:border-brand"
+            />
+            {canSendText ? (
+              <button
+                type="submit"
+                disabled={sending}
+                aria-label={say(lang, "send")}
+                className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-brand text-white disabled:opacity-50"
+              >
+                <IconSend className="h-5 w-5" />
+              </button>
+            ) : (
+              <button
+                type="button"
+                disabled={sending}
+                onClick={() => void startVoiceRecording()}
+                aria-label={say(lang, "voice")}
+                className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-brand text-white disabled:opacity-50"
+              >
+                <IconMic className="h-5 w-5" />
+              </button>
+            )}
+          </form>
+        )}
+      </main>
     </div>
   );
 }
@@ -353,7 +355,7 @@ function MessageBubble({
       <div
         className={`max-w-[78%] rounded-2xl px-3 py-2 ${mine ? "bg-brand text-white" : "bg-surface text-ink"}`}
       >
-        {mine ? null : <p className="text-xs font-semibold text-brand">{message.senderName}</p>}
+        {mine ? null : <p className="text-xs font-semibold text-brand-text">{message.senderName}</p>}
         {kind === "image" && message.imageUrl ? (
           <a href={message.imageUrl} target="_blank" rel="noopener noreferrer">
             <img
@@ -370,7 +372,7 @@ function MessageBubble({
           </p>
         )}
         <p
-          className={`mt-0.5 text-right text-[10px] ${mine ? "text-white/80" : "text-muted"}`}
+          className={`mt-0.5 text-right text-[10px] ${mine ? "text-white" : "text-muted"}`}
           data-testid="message-time"
         >
           {formatMessageTime(message.createdAt)}

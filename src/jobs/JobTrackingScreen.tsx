@@ -7,7 +7,7 @@ import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconMapPin } from "@/core/icons";
 import { saveWorkerPosition, watchDevicePosition } from "@/core/location";
-import { LoadingSpinner } from "@/core/ui";
+import { hasInAppHistory, LoadingSpinner } from "@/core/ui";
 import { directionsUrl } from "@/maps/directionsLink";
 import { distanceKm } from "@/maps/distance";
 import { JobRouteMap } from "@/maps/JobRouteMap";
@@ -99,8 +99,8 @@ export default function JobTrackingScreen() {
   const otherName = isCustomer ? job.workerName : job.customerName;
   const navTarget = points.dest ?? points.job;
   const back = () => {
-    if (window.history.length > 1) navigate(-1);
-    else navigate(`/jobs/${id}`);
+    if (hasInAppHistory()) navigate(-1);
+    else navigate(`/jobs/${id}`, { replace: true });
   };
 
   return (

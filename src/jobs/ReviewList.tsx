@@ -98,7 +98,7 @@ export function ReviewList({ userId }: { userId: string }) {
                 ) : (
                   <span
                     aria-hidden="true"
-                    className="flex h-9 w-9 items-center justify-center rounded-full bg-brand/20 font-bold text-brand"
+                    className="flex h-9 w-9 items-center justify-center rounded-full bg-brand/20 font-bold text-brand-text"
                   >
                     {badge}
                   </span>

@@ -74,10 +74,7 @@ export function VoiceMessagePlayer({
           />
         ))}
       </div>
-      <span
-        className={`text-xs tabular-nums ${mine ? "text-white/90" : "text-muted"}`}
-        data-testid="voice-time"
-      >
+      <span className={`text-xs tabular-nums ${mine ? "text-white" : "text-muted"}`} data-testid="voice-time">
         {formatDuration(playing || position > 0 ? position : length)}
       </span>
     </div>

@@ -117,6 +117,13 @@ describe("CustomerMapScreen", () => {
     expect(status()).toBe("0 workers nearby");
   });
 
+  it("counts one worker in the singular", async () => {
+    const source = show();
+    await waitFor(() => expect(standin.maps()).toHaveLength(1));
+    act(() => source.deliver(WORKERS.slice(0, 1)));
+    await waitFor(() => expect(status()).toBe("1 worker nearby"));
+  });
+
   it("says when the workers cannot be loaded, and follows them again on retry", async () => {
     const source = show();
     await waitFor(() => expect(standin.maps()).toHaveLength(1));

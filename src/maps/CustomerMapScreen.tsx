@@ -6,7 +6,7 @@ import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
 import { mapsApi } from "./mapsApi";
-import { mapText, messageOf, workersMapSummary } from "./mapTexts";
+import { mapText, messageOf, workersMapSummary, workersNearbyText } from "./mapTexts";
 import { RadiusChoice } from "./RadiusChoice";
 import { useMapScreen, useRadiusMap } from "./useMapScreen";
 import { useWorkerFeed } from "./useWorkerFeed";
@@ -112,7 +112,7 @@ export default function CustomerMapScreen({
 
   const status =
     position.status === "known"
-      ? `${nearby.length}${mapText(lang, "workersNearby")}`
+      ? workersNearbyText(lang, nearby.length)
       : position.status === "failed"
         ? mapText(lang, "locationUnavailable")
         : mapText(lang, "locating");

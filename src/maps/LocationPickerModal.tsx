@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin } from "@/core/icons";
-import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
 import type { GeoPoint } from "./geo";
 import { coordinatesText, districtOf, firstAddressPart, GEOCODE_FAILED, upazilaOf } from "./geocodeResults";
 import type { PickedPlace } from "./locationValue";
@@ -47,6 +47,7 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
   const titleId = useId();
   const mapElement = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
+  const dialog = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   const chosen = useRef<GeoPoint>(initial ? { lat: initial.lat, lng: initial.lng } : DEFAULT_PICKER_POINT);
   const live = useRef<Live>({ alive: false, maps: null, map: null, marker: null, searches: 0 });
   const [error, setError] = useState<string | null>(null);
@@ -230,10 +231,11 @@ export function LocationPickerModal({ initial, onPick, onClose }: LocationPicker
 
   return createPortal(
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed inset-0 z-50 flex flex-col bg-black/70 backdrop-blur-sm"
+      className="fixed inset-0 z-50 flex flex-col bg-black/70 outline-none backdrop-blur-sm"
     >
       <div className="flex min-h-0 flex-1 flex-col gap-3 bg-page p-3 sm:m-4 sm:rounded-2xl sm:border sm:border-line">
         <div className="flex items-center gap-2">

@@ -48,7 +48,6 @@ export const MAP_TEXTS = {
   // Customer map
   mapTitle: { bn: "ম্যাপে আশেপাশের কর্মী", en: "Workers near you on the map" },
   back: { bn: "ফিরে যান", en: "Back" },
-  workersNearby: { bn: " জন কর্মী আশেপাশে", en: " workers nearby" },
   locationUnavailable: { bn: "লোকেশন পাওয়া যায়নি", en: "Location unavailable" },
   locationUnavailableFallback: both("Location unavailable"),
   locating: { bn: "লোকেশন খুঁজছি…", en: "Locating…" },
@@ -71,6 +70,13 @@ export const MAP_TEXTS = {
   close: { bn: "বন্ধ", en: "Close" },
   viewJob: { bn: "বিস্তারিত দেখুন", en: "View job" },
 } satisfies Record<string, Bilingual>;
+
+/** The customer map's count line. */
+export function workersNearbyText(lang: LanguageCode, workers: number): string {
+  return lang === "bn"
+    ? `${workers} জন কর্মী আশেপাশে`
+    : `${workers} ${workers === 1 ? "worker" : "workers"} nearby`;
+}
 
 /** What the customer map shows, for those who cannot see it. */
 export function workersMapSummary(lang: LanguageCode, workers: number, radiusKm: number): string {

@@ -1,9 +1,9 @@
 // What a full-screen map around the viewer shares: the viewer's position (with a retry), the chosen radius kept
 // for the next visit, the way back, and the map itself with the viewer's marker and the radius circle.
 import { type RefObject, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { getMapRadiusKm, setMapRadiusKm } from "@/core/location/mapPreferences";
+import { useGoBack } from "@/core/ui";
 import type { GeoPoint } from "./geo";
 import { DARK_MAP_STYLE } from "./mapStyles";
 import {
@@ -32,7 +32,7 @@ export interface MapScreenOptions {
 
 /** The position, the maps script, the radius and the way back of one map screen. */
 export function useMapScreen({ getPosition, positionFailure, home, withPlaces }: MapScreenOptions) {
-  const navigate = useNavigate();
+  const goBack = useGoBack(home);
   const [position, setPosition] = useState<PositionState>({ status: "locating" });
   const [attempt, setAttempt] = useState(0);
   const [radius, setRadius] = useState<number>(getMapRadiusKm);
@@ -63,10 +63,7 @@ export function useMapScreen({ getPosition, positionFailure, home, withPlaces }:
       setRadius(km);
       setMapRadiusKm(km);
     },
-    goBack() {
-      if (window.history.length > 1) navigate(-1);
-      else navigate(home);
-    },
+    goBack,
   };
 }
 

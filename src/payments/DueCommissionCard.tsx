@@ -2,6 +2,7 @@
 import { type FormEvent, useState } from "react";
 import { wholeTakaMessage } from "@/core/amounts";
 import type { LanguageCode } from "@/core/i18n";
+import { IconWarning } from "@/core/icons";
 import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
 import { formatTakaOrZero, reportDuePayment } from "./earnings";
@@ -61,7 +62,10 @@ export function DueCommissionCard({
 
   return (
     <section className="space-y-3 rounded-2xl border border-red-500/40 bg-red-500/10 p-4">
-      <h2 className="font-bold text-red-200">{`⚠️ ${TEXT.dueCommission[lang]} ${formatTakaOrZero(owed)}`}</h2>
+      <h2 className="flex items-center gap-2 font-bold text-red-200">
+        <IconWarning className="h-5 w-5 shrink-0" />
+        {`${TEXT.dueCommission[lang]} ${formatTakaOrZero(owed)}`}
+      </h2>
       <p className="text-sm text-red-100">{TEXT.payWithin[lang]}</p>
       {platformQr ? (
         <figure className="space-y-2 text-center">

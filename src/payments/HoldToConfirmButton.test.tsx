@@ -24,7 +24,7 @@ function mount(disabled = false) {
 }
 
 const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const badge = () => screen.queryByText("ধরে রাখুন…");
+const badge = () => screen.queryByText("Keep holding…");
 
 describe("HoldToConfirmButton", () => {
   it("a tap and a 4.9 s hold do nothing; 5 s acts once, also when the finger stays", () => {
@@ -55,6 +55,41 @@ describe("HoldToConfirmButton", () => {
     fireEvent.pointerDown(button);
     wait(HOLD_MS);
     expect(onHold).toHaveBeenCalledTimes(2);
+  });
+
+  it("holding Space or Enter acts after 5 s; key repeat does not restart it, letting go or leaving cancels", () => {
+    const { onHold, button } = mount();
+    expect(document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent).toMatch(
+      /hold Space or Enter for 5 seconds/,
+    );
+    for (const key of [" ", "Enter"]) {
+      onHold.mockClear();
+      fireEvent.keyDown(button, { key });
+      expect(badge()).not.toBeNull();
+      wait(4000);
+      // The keyboard repeats a held key: the hold goes on from its start.
+      fireEvent.keyDown(button, { key, repeat: true });
+      wait(1000);
+      expect(onHold).toHaveBeenCalledTimes(1);
+      fireEvent.keyUp(button, { key });
+
+      fireEvent.keyDown(button, { key });
+      wait(4900);
+      fireEvent.keyUp(button, { key });
+      wait(HOLD_MS);
+      expect(onHold).toHaveBeenCalledTimes(1);
+    }
+    fireEvent.keyDown(button, { key: "Enter" });
+    wait(3000);
+    fireEvent.blur(button);
+    wait(HOLD_MS);
+    expect(onHold).toHaveBeenCalledTimes(1);
+    // Other keys start nothing, and the pressed key never clicks.
+    fireEvent.keyDown(button, { key: "a" });
+    expect(badge()).toBeNull();
+    const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    button.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,8 @@
 // A button that acts only after 5000 ms of unbroken press, so a payment method is never chosen by a stray tap.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+// The keyboard gets the same deliberate act: Space or Enter held down for the same time.
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useLanguage } from "@/core/i18n";
+import { PAY_TEXTS, pick } from "./paymentScreenTexts";
 
 export const HOLD_MS = 5000;
 
@@ -9,6 +12,8 @@ export interface HoldToConfirmButtonProps {
   className?: string;
   children: ReactNode;
 }
+
+const HOLD_KEYS = new Set([" ", "Enter"]);
 
 function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }): void {
   if (timer.current !== null) clearTimeout(timer.current);
@@ -21,42 +26,73 @@ export function HoldToConfirmButton({
   className = "",
   children,
 }: HoldToConfirmButtonProps) {
+  const { lang } = useLanguage();
   const [holding, setHolding] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The key that started the hold: only its release ends it, and its repeats do not restart it.
+  const heldKey = useRef<string | null>(null);
   const onHoldRef = useRef(onHold);
   onHoldRef.current = onHold;
+  const howId = useId();
 
   const cancel = () => {
     stopTimer(timer);
+    heldKey.current = null;
     setHolding(false);
+  };
+
+  const start = () => {
+    stopTimer(timer);
+    setHolding(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setHolding(false);
+      onHoldRef.current();
+    }, HOLD_MS);
   };
 
   // A hold under way ends without acting once another action starts (disabled) or the screen is left.
   useEffect(() => {
     if (!disabled) return;
     stopTimer(timer);
+    heldKey.current = null;
     setHolding(false);
   }, [disabled]);
   useEffect(() => () => stopTimer(timer), []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (!HOLD_KEYS.has(event.key)) return;
+    // The button has no click: a pressed key must not reach one either (Enter clicks on key down).
+    event.preventDefault();
+    if (disabled || event.repeat || heldKey.current !== null) return;
+    heldKey.current = event.key;
+    start();
+  };
+
+  const onKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (!HOLD_KEYS.has(event.key)) return;
+    // Space clicks on key up.
+    event.preventDefault();
+    if (event.key === heldKey.current) cancel();
+  };
 
   return (
     <button
       type="button"
       disabled={disabled}
+      aria-describedby={howId}
       onPointerDown={(event) => {
         if (disabled) return;
         event.preventDefault();
-        stopTimer(timer);
-        setHolding(true);
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          setHolding(false);
-          onHoldRef.current();
-        }, HOLD_MS);
+        heldKey.current = null;
+        start();
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={cancel}
       onContextMenu={(event) => event.preventDefault()}
       className={`relative flex w-full touch-none select-none items-center gap-3 overflow-hidden [-webkit-touch-callout:none] ${className}`}
     >
@@ -70,12 +106,12 @@ export function HoldToConfirmButton({
         }`}
       />
       <span className="relative flex w-full items-center gap-3">{children}</span>
+      <span id={howId} hidden>
+        {pick(lang, PAY_TEXTS.holdHow)}
+      </span>
       {holding ? (
-        <span
-          lang="bn"
-          className="absolute top-1 right-1 rounded-full bg-black/40 px-2 py-0.5 text-[10px] font-bold text-white"
-        >
-          ধরে রাখুন…
+        <span className="absolute top-1 right-1 rounded-full bg-black/40 px-2 py-0.5 text-[10px] font-bold text-white">
+          {pick(lang, PAY_TEXTS.holding)}
         </span>
       ) : null}
     </button>

@@ -34,7 +34,13 @@ export function JobDoneAlert() {
   const uid = fbUser?.uid ?? null;
   const active = alertAccountOf(uid, userDoc, "customer", pageCloud.db !== null) !== null;
   // One sound per alert, no repeats: played here rather than by the keeper's repeating sound.
-  const { keeper, shown } = useAlertKeeper<JobDoneAlertItem>(uid ? `vl_jobdone_ack_${uid}` : null);
+  const { keeper, shown } = useAlertKeeper<JobDoneAlertItem>(
+    uid ? `vl_jobdone_ack_${uid}` : null,
+    undefined,
+    {
+      reopens: true,
+    },
+  );
 
   useEffect(() => {
     if (!active || !uid) return;
@@ -59,7 +65,7 @@ export function JobDoneAlert() {
   if (!shown) return null;
   const job = shown.value;
   return (
-    <AlertLayer level="top" labelledBy="job-done-title">
+    <AlertLayer level="top" labelledBy="job-done-title" onEscape={() => keeper.acknowledge(job.key)}>
       <div className="w-full max-w-sm space-y-4 rounded-3xl border border-green-500/40 bg-surface p-6 text-center shadow-2xl">
         <span className="mx-auto flex h-16 w-16 animate-[ping_0.4s_ease-out_1_reverse] items-center justify-center rounded-full bg-green-500/20 text-green-300 motion-reduce:animate-none">
           <IconCheckCircle className="h-9 w-9" />

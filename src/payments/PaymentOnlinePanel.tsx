@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconWallet } from "@/core/icons";
-import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
-import { AmountCard, useFocusOnOpen } from "./PaymentParts";
+import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
+import { AmountCard } from "./PaymentParts";
 import { PaymentProofForm, type ProofDraft } from "./PaymentProofForm";
 import { pointsMissing } from "./paymentScreenRules";
 import { fill, PAY_TEXTS, pick } from "./paymentScreenTexts";
@@ -84,7 +84,7 @@ function OnlineWindow({
   content: ReactNode;
 }) {
   const { lang } = useLanguage();
-  const windowRef = useFocusOnOpen<HTMLDivElement>();
+  const windowRef = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   return (
     <div
       ref={windowRef}

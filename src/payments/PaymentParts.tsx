@@ -1,5 +1,5 @@
 // Small pieces of the payment screen: the amount card, the bazaar-first card and one hold option.
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconLock } from "@/core/icons";
@@ -64,13 +64,4 @@ export function HoldOption({ onHold, disabled, tone, icon, title, tag, line }: H
       </span>
     </HoldToConfirmButton>
   );
-}
-
-/** A window's own element, focused when it opens so keyboards and screen readers start inside it. */
-export function useFocusOnOpen<T extends HTMLElement>() {
-  const element = useRef<T>(null);
-  useEffect(() => {
-    element.current?.focus();
-  }, []);
-  return element;
 }

@@ -58,7 +58,7 @@ export const EARNINGS_TEXT = {
   },
   reportSent: {
     en: "✓ Payment report sent. Velorin will verify it.",
-    bn: "✓ পেমেন্ট রিপোর্ট পাঠানো হয়েছে। ভেলোরিন verify করবে।",
+    bn: "✓ পেমেন্ট রিপোর্ট পাঠানো হয়েছে। ভেলোরিন যাচাই করবে।",
   },
   history: { en: "Withdrawal History", bn: "উত্তোলনের ইতিহাস" },
 } as const;

@@ -44,6 +44,11 @@ export const PAY_TEXTS = {
   ],
   pointsLine: ["ধরে রাখলেই সাথে সাথে পেমেন্ট হয়ে যাবে।", "Hold to pay instantly."],
   holdBadge: ["ধরে রাখুন 5s", "Hold 5s"],
+  holding: ["ধরে রাখুন…", "Keep holding…"],
+  holdHow: [
+    "বেছে নিতে 5 সেকেন্ড চেপে ধরে রাখুন, অথবা Space বা Enter 5 সেকেন্ড চেপে রাখুন। আগে ছাড়লে কিছু হবে না।",
+    "To choose, press and hold for 5 seconds, or hold Space or Enter for 5 seconds. Letting go earlier does nothing.",
+  ],
   cashOption: ["হাতে ক্যাশ", "Cash in hand"],
   cashLine: [
     "কর্মীকে সরাসরি ক্যাশ দিন — কর্মী পাওয়া নিশ্চিত করলেই সম্পন্ন।",

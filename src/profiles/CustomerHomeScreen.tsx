@@ -115,7 +115,8 @@ export default function CustomerHomeScreen() {
         </Link>
       </div>
 
-      <div className="grid grid-cols-2 gap-3">
+      {/* One row each: beside the offers the search line wrapped to three lines on a phone. */}
+      <div className="flex flex-col gap-3">
         <Link
           to="/customer/search"
           className="flex min-h-12 items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2"

@@ -8,12 +8,13 @@ import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft, IconUser, IconWallet } from "@/core/icons";
 import { NotificationSettingsCard } from "@/core/push";
 import {
-  ErrorState,
   FormField,
   INPUT_CLASS,
   LoadingSpinner,
   PageHeader,
   PRIMARY_BUTTON_CLASS,
+  ScreenError,
+  ScreenMain,
   SECONDARY_BUTTON_CLASS,
   StarRating,
   StatusPill,
@@ -34,7 +35,8 @@ export default function CustomerProfileScreen() {
   const [record, setRecord] = useState<CustomerRecord | null>(null);
   const [points, setPoints] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState("");
+  // A key, not a text: the message follows the language, and a language change reloads nothing.
+  const [loadError, setLoadError] = useState<"profileNotFound" | "profileLoadFailed" | null>(null);
   const [editing, setEditing] = useState(false);
   const [name, setName] = useState("");
   const [mobile, setMobile] = useState("");
@@ -55,24 +57,24 @@ export default function CustomerProfileScreen() {
       return;
     }
     setLoading(true);
-    setLoadError("");
+    setLoadError(null);
     try {
       const found = await loadOrCreateCustomer(
         { uid: fbUser.uid, displayName: fbUser.displayName, email: fbUser.email },
         userDocRef.current,
       );
-      if (found === "create-failed") setLoadError(t.profileNotFound);
+      if (found === "create-failed") setLoadError("profileNotFound");
       else if (found) {
         setRecord(found);
         setName(found.fullName ?? "");
         setMobile(found.mobile ?? "");
       }
     } catch {
-      setLoadError(t.profileLoadFailed);
+      setLoadError("profileLoadFailed");
     } finally {
       setLoading(false);
     }
-  }, [fbUser, t]);
+  }, [fbUser]);
 
   useEffect(() => {
     void load();
@@ -111,14 +113,15 @@ export default function CustomerProfileScreen() {
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.loading} />;
-  if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;
-  if (!record || !uid) return <ErrorState message={t.profileNotFound} />;
+  if (loadError)
+    return <ScreenError title={t.myProfile} message={t[loadError]} onRetry={() => void load()} />;
+  if (!record || !uid) return <ScreenError title={t.myProfile} message={t.profileNotFound} />;
 
   const status = record.verification?.status ?? "none";
   const ratingCount = record.ratingCount ?? 0;
 
   return (
-    <div className="space-y-4 pb-8">
+    <ScreenMain>
       {editing ? (
         <>
           <PageHeader title={t.myProfile} />
@@ -228,7 +231,7 @@ export default function CustomerProfileScreen() {
             </div>
             <Link
               to="/customer/points"
-              className="rounded-xl bg-brand/15 px-3 py-2 text-sm font-bold text-brand"
+              className="rounded-xl bg-brand/15 px-3 py-2 text-sm font-bold text-brand-text"
             >
               {inLang(PROFILE_TEXTS.buyPoints, lang)}
             </Link>
@@ -251,6 +254,6 @@ export default function CustomerProfileScreen() {
       )}
       <LogoutButton />
       <SupportContactCard />
-    </div>
+    </ScreenMain>
   );
 }

@@ -1,18 +1,20 @@
 // /worker/customers/:id: a customer as a worker may see them — only the public profile, never contacts.
-import { useEffect, useState } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useEffect, useId, useState } from "react";
+import { useParams } from "react-router";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
 import { IconBriefcase, IconChat, IconChevronLeft, IconShieldCheck } from "@/core/icons";
-import { ErrorState, LoadingSpinner, StarRating } from "@/core/ui";
+import { LoadingSpinner, ScreenError, ScreenMain, StarRating, useGoBack } from "@/core/ui";
+import { ReviewList } from "@/jobs/ReviewList";
 import type { PublicProfileRecord } from "../../common/profiles/types";
 import { type PROFILE_TEXTS, profileTexts, ratingLine } from "./profileTexts";
 
 export default function CustomerPublicProfileScreen() {
   const { id } = useParams();
   const { lang } = useLanguage();
-  const navigate = useNavigate();
+  const goBack = useGoBack("/worker/home");
+  const reviewsHeading = useId();
   const text = profileTexts(lang);
   const [profile, setProfile] = useState<PublicProfileRecord | null>(null);
   const [loading, setLoading] = useState(true);
@@ -42,15 +44,17 @@ export default function CustomerPublicProfileScreen() {
   }, [id]);
 
   if (loading) return <LoadingSpinner label={text.loadingProfile} />;
-  if (error || !profile) return <ErrorState message={text[error ?? "couldNotLoadProfile"]} />;
+  // Without a retry: leaving and coming back loads again.
+  if (error || !profile)
+    return <ScreenError title={text.customer} message={text[error ?? "couldNotLoadProfile"]} />;
 
   const verified = profile.verificationStatus === "approved";
   return (
-    <div className="space-y-4 pb-8">
+    <ScreenMain>
       <button
         type="button"
         aria-label={text.back}
-        onClick={() => (window.history.length > 1 ? navigate(-1) : navigate("/worker/home"))}
+        onClick={goBack}
         className="mt-3 flex h-9 w-9 items-center justify-center rounded-full bg-white/5 text-ink"
       >
         <IconChevronLeft />
@@ -66,7 +70,7 @@ export default function CustomerPublicProfileScreen() {
           ) : (
             <span
               data-testid="initial"
-              className="flex h-16 w-16 items-center justify-center rounded-full bg-brand/20 text-2xl font-bold text-brand"
+              className="flex h-16 w-16 items-center justify-center rounded-full bg-brand/20 text-2xl font-bold text-brand-text"
             >
               {profile.fullName ? Array.from(profile.fullName)[0] : "?"}
             </span>
@@ -102,15 +106,25 @@ export default function CustomerPublicProfileScreen() {
           </div>
         </div>
       </section>
-      <section className="rounded-2xl border border-line bg-surface p-4">
-        <h2 className="flex items-center gap-2 text-sm font-bold text-ink">
+      <section aria-labelledby={reviewsHeading} className="rounded-2xl border border-line bg-surface p-4">
+        <h2 id={reviewsHeading} className="flex items-center gap-2 text-sm font-bold text-ink">
           <IconChat className="h-4 w-4" />
           {text.reviewsHeading}
         </h2>
-        {/* The review list of the job marketplace goes here once it exists. */}
-        <div className="mt-2 max-h-[52vh] overflow-y-auto" />
+        {/* Scrolls by itself, so it takes the focus too: a keyboard scrolls it with the arrow keys. */}
+        {/* biome-ignore lint/a11y/useSemanticElements: a group of reviews, not a form's fieldset */}
+        <div
+          role="group"
+          aria-labelledby={reviewsHeading}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must be reachable by keyboard
+          tabIndex={0}
+          data-testid="customer-reviews"
+          className="mt-2 max-h-[52vh] overflow-y-auto rounded-xl"
+        >
+          {id ? <ReviewList userId={id} /> : null}
+        </div>
       </section>
       <p className="text-center text-xs text-muted">{text.chatOnly}</p>
-    </div>
+    </ScreenMain>
   );
 }

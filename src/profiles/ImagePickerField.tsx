@@ -10,7 +10,7 @@ export interface ImagePickerFieldProps {
   label?: string;
   multiple?: boolean;
   onSelectMultiple?: (files: File[]) => void;
-  /** The accessible name of the box. */
+  /** What the box is for (e.g. "Photo"); its name is this and the action it shows, so it holds the visible words. */
   ariaLabel?: string;
 }
 
@@ -31,6 +31,7 @@ export function ImagePickerField(props: ImagePickerFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
   const circle = shape === "circle";
+  const action = preview ? t.imgChange : t.imgUpload;
 
   const over = (event: DragEvent) => {
     event.preventDefault();
@@ -46,7 +47,7 @@ export function ImagePickerField(props: ImagePickerFieldProps) {
     <div>
       <button
         type="button"
-        aria-label={ariaLabel ?? (preview ? t.imgChange : t.imgUpload)}
+        aria-label={ariaLabel ? `${ariaLabel}: ${action}` : action}
         onClick={() => input.current?.click()}
         onDragOver={over}
         onDragEnter={over}
@@ -60,9 +61,10 @@ export function ImagePickerField(props: ImagePickerFieldProps) {
           <span
             className={`relative block overflow-hidden ${circle ? "h-28 w-28 rounded-full" : "h-32 w-full rounded-xl"}`}
           >
-            <img src={preview} alt="Preview" className="h-full w-full object-cover" />
-            <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-black/55 text-xs font-semibold text-white opacity-0 transition group-hover:opacity-100">
-              <IconCamera className="h-5 w-5" />
+            <img src={preview} alt="" className="h-full w-full object-cover" />
+            {/* Always shown: a phone has no hover to reveal it. */}
+            <span className="absolute inset-x-0 bottom-0 flex items-center justify-center gap-1 bg-black/70 py-1 text-xs font-semibold text-white">
+              <IconCamera className="h-4 w-4" />
               {t.imgChange}
             </span>
           </span>

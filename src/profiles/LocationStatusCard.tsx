@@ -4,6 +4,7 @@ import { useAuth } from "@/core/auth";
 import { doc, getDoc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { useLanguage } from "@/core/i18n";
+import { IconMapPin } from "@/core/icons";
 import { geolocationPlugin, type LocationPermissionStatus } from "@/core/native/geolocation";
 import { inLang, minutesAgo, PROFILE_TEXTS } from "./profileTexts";
 
@@ -106,9 +107,7 @@ export function LocationStatusCard() {
       className="rounded-2xl border border-line bg-surface p-4"
     >
       <div className="flex items-center gap-3">
-        <span aria-hidden="true" className="text-xl">
-          📍
-        </span>
+        <IconMapPin className="h-6 w-6 shrink-0 text-brand-text" />
         <div className="min-w-0 flex-1">
           <p className="text-sm font-bold text-ink">{text("locationTitle")}</p>
           <p className="text-xs text-muted">{line}</p>

@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { useLanguage } from "@/core/i18n";
 import { IconCamera, IconClose, IconEye, IconImage } from "@/core/icons";
+import { useFocusTrap } from "@/core/ui";
 import { inLang, PROFILE_TEXTS } from "./profileTexts";
 import { useObjectUrl } from "./useObjectUrl";
 
@@ -15,6 +16,7 @@ export interface VerificationImageFieldProps {
 
 function EnlargedView({ url, label, onClose }: { url: string; label: string; onClose: () => void }) {
   const { lang } = useLanguage();
+  const view = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   useEffect(() => {
     const previous = document.body.style.overflow;
     document.body.style.overflow = "hidden";
@@ -23,8 +25,9 @@ function EnlargedView({ url, label, onClose }: { url: string; label: string; onC
     };
   }, []);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the close button is the keyboard way out
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the close button are the keyboard way out
     <div
+      ref={view}
       role="dialog"
       aria-modal="true"
       aria-label={label}
@@ -32,7 +35,7 @@ function EnlargedView({ url, label, onClose }: { url: string; label: string; onC
       onClick={(event) => {
         if (!(event.target instanceof HTMLImageElement)) onClose();
       }}
-      className="fixed inset-0 z-[2000] flex flex-col items-center justify-center bg-black/90 p-4"
+      className="fixed inset-0 z-[2000] flex flex-col items-center justify-center bg-black/90 p-4 outline-none"
     >
       <button
         type="button"

@@ -5,7 +5,14 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { type Dictionary, useLanguage } from "@/core/i18n";
 import { IconCheckCircle, IconClock, IconShieldCheck } from "@/core/icons";
-import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
+import {
+  LoadingSpinner,
+  PageHeader,
+  PRIMARY_BUTTON_CLASS,
+  ScreenError,
+  ScreenMain,
+  StatusPill,
+} from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import type { VerificationRequestRecord } from "../../common/profiles/types";
 import { VerificationImageField } from "./VerificationImageField";
@@ -126,10 +133,10 @@ export function VerificationFrame({ title, subtitle, state, submitted, form }: V
   const { uid, latest, loading, failed, reload } = state;
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.verLoading} />;
-  if (failed) return <ErrorState message={t.verLoadFailed} onRetry={() => void reload()} />;
-  if (!uid) return <ErrorState message={t.verLoginNeeded} />;
+  if (failed) return <ScreenError title={title} message={t.verLoadFailed} onRetry={() => void reload()} />;
+  if (!uid) return <ScreenError title={title} message={t.verLoginNeeded} />;
   return (
-    <div className="space-y-4 pb-8">
+    <ScreenMain>
       <PageHeader back title={title} subtitle={subtitle} />
       <p className="flex items-start gap-2 rounded-2xl border border-line bg-white/5 p-3 text-xs text-muted">
         <IconShieldCheck className="h-5 w-5 shrink-0 text-brand" />
@@ -157,7 +164,7 @@ export function VerificationFrame({ title, subtitle, state, submitted, form }: V
         </p>
       ) : null}
       {formShows(latest) ? form : <StatusPanel status={latest?.status ?? ""} />}
-    </div>
+    </ScreenMain>
   );
 }
 

@@ -6,14 +6,15 @@ import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { type CategoryRecord, listCategories } from "@/core/directory";
 import { useLanguage } from "@/core/i18n";
-import { IconCamera, IconClose, IconImage } from "@/core/icons";
+import { IconCamera, IconCheckCircle, IconClose, IconImage } from "@/core/icons";
 import {
-  ErrorState,
   FormField,
   INPUT_CLASS,
   LoadingSpinner,
   PageHeader,
   PRIMARY_BUTTON_CLASS,
+  ScreenError,
+  ScreenMain,
   SECONDARY_BUTTON_CLASS,
 } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
@@ -93,7 +94,8 @@ export default function WorkerProfileEditScreen() {
   const [photo, setPhoto] = useState<File | null>(null);
   const [newPhotos, setNewPhotos] = useState<File[]>([]);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState("");
+  // A key, not a text: the message follows the language, and a language change reloads nothing.
+  const [loadError, setLoadError] = useState<"profileNotFound" | "profileLoadFailed" | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState("");
   const running = useRef(false);
@@ -117,10 +119,10 @@ export default function WorkerProfileEditScreen() {
       try {
         const loaded = await loadWorkerProfileForm(uid);
         if (!live) return;
-        if (loaded === "missing") setLoadError(t.profileNotFound);
+        if (loaded === "missing") setLoadError("profileNotFound");
         else setForm(loaded);
       } catch {
-        if (live) setLoadError(t.profileLoadFailed);
+        if (live) setLoadError("profileLoadFailed");
       } finally {
         if (live) setLoading(false);
       }
@@ -128,12 +130,19 @@ export default function WorkerProfileEditScreen() {
     return () => {
       live = false;
     };
-  }, [uid, t]);
+  }, [uid]);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.loading} />;
-  if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;
-  if (!uid || !form) return <ErrorState message={t.verLoginNeeded} />;
+  if (loadError)
+    return (
+      <ScreenError
+        title={t.editProfileTitle}
+        message={t[loadError]}
+        onRetry={() => window.location.reload()}
+      />
+    );
+  if (!uid || !form) return <ScreenError title={t.editProfileTitle} message={t.verLoginNeeded} />;
 
   const change = (patch: Partial<WorkerProfileForm>) => setForm({ ...form, ...patch });
   const locked = form.locked;
@@ -178,14 +187,17 @@ export default function WorkerProfileEditScreen() {
   );
 
   return (
-    <div className="space-y-4 pb-8">
+    <ScreenMain>
       <PageHeader back title={t.editProfileTitle} subtitle={t.editProfileSub} />
       {locked ? (
         <div
           role="status"
           className="rounded-2xl border border-green-500/40 bg-green-500/10 p-3 text-sm text-green-300"
         >
-          <p className="font-bold">✅ {inLang(PROFILE_TEXTS.locked, lang)}</p>
+          <p className="flex items-center gap-1.5 font-bold">
+            <IconCheckCircle className="h-4 w-4 shrink-0" />
+            {inLang(PROFILE_TEXTS.locked, lang)}
+          </p>
           <p className="mt-1 text-xs">{inLang(PROFILE_TEXTS.lockedHelp, lang)}</p>
         </div>
       ) : null}
@@ -408,6 +420,6 @@ export default function WorkerProfileEditScreen() {
           </button>
         </div>
       </fieldset>
-    </div>
+    </ScreenMain>
   );
 }

@@ -10,7 +10,15 @@ import { useLanguage } from "@/core/i18n";
 import { IconChevronRight, IconMapPin, IconUser } from "@/core/icons";
 import { NotificationSettingsCard } from "@/core/push";
 import { getPlatformSettings } from "@/core/settings";
-import { ErrorState, LoadingSpinner, PageHeader, StarRating, StatusPill, VerifiedBadge } from "@/core/ui";
+import {
+  LoadingSpinner,
+  PageHeader,
+  ScreenError,
+  ScreenMain,
+  StarRating,
+  StatusPill,
+  VerifiedBadge,
+} from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { LocationStatusCard } from "./LocationStatusCard";
 import { LanguageCard, LogoutButton, verificationLabel } from "./OwnProfileParts";
@@ -29,7 +37,8 @@ export default function WorkerProfileScreen() {
   const uid = fbUser?.uid ?? null;
   const [record, setRecord] = useState<WorkerRecord | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState("");
+  // A key, not a text: the message follows the language, and a language change reloads nothing.
+  const [loadError, setLoadError] = useState<"profileNotFound" | "profileLoadFailed" | null>(null);
   const [qr, setQr] = useState("");
   const [qrOpen, setQrOpen] = useState(false);
 
@@ -50,19 +59,26 @@ export default function WorkerProfileScreen() {
       .then((snapshot) => {
         if (!live) return;
         if (snapshot.exists()) setRecord(snapshot.data() as WorkerRecord);
-        else setLoadError(t.profileNotFound);
+        else setLoadError("profileNotFound");
       })
-      .catch(() => live && setLoadError(t.profileLoadFailed))
+      .catch(() => live && setLoadError("profileLoadFailed"))
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
-  }, [uid, t]);
+  }, [uid]);
 
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.loading} />;
-  if (loadError) return <ErrorState message={loadError} onRetry={() => window.location.reload()} />;
-  if (!record) return <ErrorState message={t.profileNotFound} />;
+  if (loadError)
+    return (
+      <ScreenError
+        title={t.myWorkerProfile}
+        message={t[loadError]}
+        onRetry={() => window.location.reload()}
+      />
+    );
+  if (!record) return <ScreenError title={t.myWorkerProfile} message={t.profileNotFound} />;
 
   const status = record.verification?.status ?? "none";
   const approved = status === "approved";
@@ -79,7 +95,7 @@ export default function WorkerProfileScreen() {
   ].filter((entry): entry is [string, number] => typeof entry[1] === "number" && entry[1] > 0);
 
   return (
-    <div className="space-y-4 pb-8">
+    <ScreenMain>
       <PageHeader
         back
         title={t.myWorkerProfile}
@@ -111,7 +127,7 @@ export default function WorkerProfileScreen() {
               {record.fullName}
               {approved ? <VerifiedBadge /> : null}
             </p>
-            {record.profession ? <p className="text-sm text-brand">{record.profession}</p> : null}
+            {record.profession ? <p className="text-sm text-brand-text">{record.profession}</p> : null}
             {place ? (
               <p data-testid="worker-place" className="flex items-center gap-1 text-sm text-muted">
                 <IconMapPin className="h-4 w-4" />
@@ -226,6 +242,6 @@ export default function WorkerProfileScreen() {
       <LocationStatusCard />
       <LogoutButton />
       <SupportContactCard />
-    </div>
+    </ScreenMain>
   );
 }

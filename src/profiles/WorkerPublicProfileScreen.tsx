@@ -1,6 +1,6 @@
 // One worker's profile as a customer (with the hire buttons) or another worker (peer view) sees it.
 import { useCallback, useEffect, useState } from "react";
-import { Link, useLocation, useNavigate, useParams } from "react-router";
+import { Link, useParams } from "react-router";
 import type { WorkerRecord } from "@/core/auth/records";
 import { formatRates } from "@/core/directory";
 import { type LanguageCode, useLanguage } from "@/core/i18n";
@@ -20,7 +20,7 @@ import {
   IconWrench,
 } from "@/core/icons";
 import { formatLocationLabel } from "@/core/location";
-import { EmptyState, ErrorState, LoadingSpinner, StarRating, VerifiedBadge } from "@/core/ui";
+import { EmptyState, ErrorState, LoadingSpinner, StarRating, useGoBack, VerifiedBadge } from "@/core/ui";
 import { ReviewList } from "@/jobs/ReviewList";
 import {
   AVAILABILITY_BADGE_CLASSES,
@@ -102,8 +102,6 @@ function Section({
 export default function WorkerPublicProfileScreen({ peerView = false }: { peerView?: boolean }) {
   const { id } = useParams();
   const { lang } = useLanguage();
-  const navigate = useNavigate();
-  const location = useLocation();
   const [state, setState] = useState<Loaded>({ status: "loading" });
   const [round, setRound] = useState(0);
 
@@ -137,11 +135,7 @@ export default function WorkerPublicProfileScreen({ peerView = false }: { peerVi
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
 
-  // The first entry of the app's own history has nothing to go back to (a browser's blank page does not count).
-  const goBack = () => {
-    if (location.key !== "default") navigate(-1);
-    else navigate(peerView ? "/worker/home" : "/customer/search");
-  };
+  const goBack = useGoBack(peerView ? "/worker/home" : "/customer/search");
 
   if (state.status === "loading") return <LoadingSpinner label={P.loading[lang]} />;
   if (state.status === "missing")

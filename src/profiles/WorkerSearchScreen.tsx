@@ -6,7 +6,13 @@ import { useAuth } from "@/core/auth";
 import { type CategoryRecord, formatRates, listCategories } from "@/core/directory";
 import { useLanguage } from "@/core/i18n";
 import { IconMapPin, IconUser } from "@/core/icons";
-import { formatLocationLabel, getMapRadiusKm, getSharedPosition, setMapRadiusKm } from "@/core/location";
+import {
+  formatLocationLabel,
+  getMapRadiusKm,
+  getSharedPosition,
+  locationLabelOf,
+  setMapRadiusKm,
+} from "@/core/location";
 import {
   EmptyState,
   ErrorState,
@@ -242,14 +248,27 @@ export default function WorkerSearchScreen() {
   );
 }
 
+/** How far, in words: "under 0.1 km" rather than a distance of nothing. */
+function awayText(lang: "bn" | "en", km: number): string {
+  if (km < 0.1) return lang === "bn" ? "0.1 কিমির কম দূরে" : "under 0.1 km away";
+  return lang === "bn" ? `${km.toFixed(1)} কিমি দূরে` : `${km.toFixed(1)} km away`;
+}
+
+/** The worker's place and distance: only what is known ("Location not set" only when neither is). */
+export function whereLine(lang: "bn" | "en", place: FoundWorker["location"], km: number | null): string {
+  const label = locationLabelOf(place);
+  const away = km === null ? null : awayText(lang, km);
+  if (label && away) return `${label} · ${away}`;
+  return label ?? away ?? formatLocationLabel(null, lang);
+}
+
 function ResultCard({ worker, from }: { worker: FoundWorker; from: GeoPoint | null }) {
   const { lang } = useLanguage();
   const rating = worker.rating ?? 0;
   const years = worker.experienceYears;
   const lat = worker.location?.lat;
   const lng = worker.location?.lng;
-  const away =
-    from && lat != null && lng != null ? distanceKmCoords(from.lat, from.lng, lat, lng).toFixed(1) : null;
+  const away = from && lat != null && lng != null ? distanceKmCoords(from.lat, from.lng, lat, lng) : null;
   return (
     <article className="flex gap-3 rounded-2xl border border-line bg-surface p-3">
       {worker.photo ? (
@@ -284,10 +303,7 @@ function ResultCard({ worker, from }: { worker: FoundWorker; from: GeoPoint | nu
             <span>{lang === "bn" ? `${years} বছরের অভিজ্ঞতা · ` : `${years} yrs experience · `}</span>
           ) : null}
           <IconMapPin className="h-3.5 w-3.5" />
-          <span>
-            {formatLocationLabel(worker.location ?? {})}
-            {away !== null ? (lang === "bn" ? ` · ${away} কিমি দূরে` : ` · ${away} km away`) : ""}
-          </span>
+          <span data-testid="worker-where">{whereLine(lang, worker.location, away)}</span>
         </p>
         <p className="text-xs text-ink">{formatRates(worker.rates ?? {})}</p>
         <Link

@@ -9,6 +9,7 @@ import { ratingLine } from "./profileTexts";
 import { whatsappLink } from "./SupportContactCard";
 import { requestCreatedMillis } from "./verification";
 import { workerPlace } from "./WorkerProfileScreen";
+import { whereLine } from "./WorkerSearchScreen";
 import {
   formFromRecord,
   isKnownProfession,
@@ -134,5 +135,18 @@ describe("small rules", () => {
     expect(requestCreatedMillis({ createdAt: { toMillis: () => 5, toDate: () => new Date(5) } })).toBe(5);
     expect(ratingLine(3.75, 4)).toBe("3.8 (4)");
     expect(ratingLine(undefined, undefined)).toBe("0.0 (0)");
+  });
+});
+
+describe("a found worker's place line", () => {
+  it.each([
+    ["place and distance", { label: "Savar, Dhaka" }, 2.345, "en", "Savar, Dhaka · 2.3 km away"],
+    ["no place, a distance", {}, 1.25, "en", "1.3 km away"],
+    ["a distance of nothing", { area: "Mirpur" }, 0.01, "en", "Mirpur · under 0.1 km away"],
+    ["neither", {}, null, "en", "Location not set"],
+    ["neither, in Bengali", undefined, null, "bn", "লোকেশন নির্ধারিত হয়নি"],
+    ["no place, in Bengali", {}, 3, "bn", "3.0 কিমি দূরে"],
+  ] as const)("%s", (_name, place, km, lang, line) => {
+    expect(whereLine(lang, place, km)).toBe(line);
   });
 });

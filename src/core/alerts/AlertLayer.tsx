@@ -1,6 +1,7 @@
 // The full-screen layer every alert is drawn on. Job-request, payment and job-done alerts share the top level
 // (the shell mounts them in order, so the later one covers the earlier); the ride-offer alert lies below them.
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { useFocusTrap } from "@/core/ui/useFocusTrap";
 
 export type AlertLevel = "top" | "below";
 
@@ -11,14 +12,13 @@ export interface AlertLayerProps {
   /** The id of the alert's heading, its accessible name. */
   labelledBy: string;
   children: ReactNode;
+  /** Escape's answer, when the alert has a harmless one ("Later"); without it the alert must be answered. */
+  onEscape?: () => void;
 }
 
-export function AlertLayer({ level, labelledBy, children }: AlertLayerProps) {
-  const layer = useRef<HTMLDivElement>(null);
-  // Focus moves into the alert when it comes up, so keyboards and screen readers start there.
-  useEffect(() => {
-    layer.current?.focus();
-  }, []);
+export function AlertLayer({ level, labelledBy, children, onEscape }: AlertLayerProps) {
+  // Focus moves into the alert when it comes up, so keyboards and screen readers start there, and stays in.
+  const layer = useFocusTrap<HTMLDivElement>(true, { onEscape });
   return (
     <div
       ref={layer}

@@ -19,11 +19,12 @@ function memoryStorage(initial: Record<string, string> = {}): Storage {
 
 const item = (key: string) => ({ key, value: key });
 
-function keeper(ackKey: string | null = "ack_u1") {
+function keeper(ackKey: string | null = "ack_u1", reopens = false) {
   const plays = vi.fn();
   const changes: (string | null)[] = [];
   const alert = new AlertKeeper<string>({
     ackKey,
+    reopens,
     sound: { first: plays },
     onChange: (shown: ShownAlert<string> | null) => changes.push(shown?.key ?? null),
   });
@@ -81,6 +82,51 @@ describe("which item an alert shows", () => {
     alert.endSource("notices");
     alert.deliver("notices", [item("y"), item("x")]);
     expect(shownKey()).toBeNull();
+  });
+});
+
+describe("after a reload", () => {
+  /** A page's life: one keeper, its first delivery the baseline, then the live change. */
+  const reloaded = () => keeper("ack_u1", true);
+
+  it("the alert left unanswered comes back while its cause holds; answered, gone or closed, it does not", () => {
+    const first = reloaded();
+    first.alert.deliver("payments", [item("old")]);
+    first.alert.deliver("payments", [item("cash"), item("old")]);
+    expect(first.shownKey()).toBe("cash");
+
+    // Reloaded with the alert open: only what was shown comes back, not what was there besides.
+    const second = reloaded();
+    second.alert.deliver("bazaar", [item("claim")]);
+    second.alert.deliver("payments", [item("cash"), item("old")]);
+    expect(second.shownKey()).toBe("cash");
+
+    // Its cause gone before the reload: nothing.
+    const third = reloaded();
+    third.alert.deliver("payments", [item("old")]);
+    expect(third.shownKey()).toBeNull();
+
+    const answers = [
+      (k: AlertKeeper<string>) => k.acknowledge("cash"),
+      (k: AlertKeeper<string>) => k.close(),
+    ];
+    for (const answer of answers) {
+      const open = reloaded();
+      open.alert.deliver("payments", []);
+      open.alert.deliver("payments", [item("cash")]);
+      answer(open.alert);
+      const after = reloaded();
+      after.alert.deliver("payments", [item("cash")]);
+      expect(after.shownKey()).toBeNull();
+    }
+
+    // A keeper that does not reopen keeps nothing.
+    const plain = keeper();
+    plain.alert.deliver("payments", []);
+    plain.alert.deliver("payments", [item("cash")]);
+    const plainAgain = keeper();
+    plainAgain.alert.deliver("payments", [item("cash")]);
+    expect(plainAgain.shownKey()).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // seen and acknowledged, and the sound that rings while one is shown. Plain object, no React: the keys live here,
 // outside render state, so a delivery never reads a stale render.
 import { type AlertSound, startAlertSound } from "@/core/sounds";
+import { readStored, removeStored, writeStored } from "@/core/storage/browserStorage";
 import { addAck, readAcks } from "./ackList";
 
 export interface AlertItem<T> {
@@ -28,8 +29,15 @@ export interface AlertKeeperOptions<T> {
   /** Local-storage key of the acknowledgements, or null (nobody signed in: nothing is stored). */
   ackKey: string | null;
   sound?: AlertSound;
+  /**
+   * The shown item's key is kept on the device until it is answered or its cause goes, and a first delivery
+   * that still holds it shows it again: a reload does not lose an alert that was never answered.
+   */
+  reopens?: boolean;
   onChange(shown: ShownAlert<T> | null): void;
 }
+
+const openKeyOf = (ackKey: string) => `${ackKey}_open`;
 
 export class AlertKeeper<T> {
   private shownItem: ShownAlert<T> | null = null;
@@ -54,13 +62,19 @@ export class AlertKeeper<T> {
     const seen = this.seen.get(source) ?? new Set<string>();
     this.seen.set(source, seen);
     const shown = this.shownItem;
+    const acks = () => (this.options.ackKey ? readAcks(this.options.ackKey) : []);
     if (shown) {
       const gone = !candidates.some((candidate) => candidate.key === shown.key);
-      if (rules.closeWhenGone && shown.source === source && gone) this.show(null);
+      if (rules.closeWhenGone && shown.source === source && gone) this.answer(null);
     } else if (!(baseline && firstDelivery)) {
-      const acks = this.options.ackKey ? readAcks(this.options.ackKey) : [];
-      const pick = candidates.find((candidate) => !seen.has(candidate.key) && !acks.includes(candidate.key));
-      if (pick) this.show({ ...pick, source });
+      const acked = acks();
+      const pick = candidates.find((candidate) => !seen.has(candidate.key) && !acked.includes(candidate.key));
+      if (pick) this.answer({ ...pick, source });
+    } else {
+      // A first delivery: the alert left open before a reload comes back while its cause still holds.
+      const open = this.openKey();
+      const again = open === null ? undefined : candidates.find((candidate) => candidate.key === open);
+      if (again && !acks().includes(again.key)) this.show({ ...again, source });
     }
     if (baseline) for (const candidate of candidates) seen.add(candidate.key);
   }
@@ -68,12 +82,12 @@ export class AlertKeeper<T> {
   /** Remembers the key as dealt with on this device, and closes the alert if it shows that key. */
   acknowledge(key: string): void {
     if (this.options.ackKey) addAck(this.options.ackKey, key);
-    if (this.shownItem?.key === key) this.show(null);
+    if (this.shownItem?.key === key) this.answer(null);
   }
 
   /** Takes the shown alert away without acknowledging it; its key stays seen, so it does not come back. */
   close(): void {
-    if (this.shownItem) this.show(null);
+    if (this.shownItem) this.answer(null);
   }
 
   /** The source ended (account changed, or it stops): its keys are forgotten and its shown item goes. */
@@ -87,6 +101,21 @@ export class AlertKeeper<T> {
     this.silence();
     this.shownItem = null;
     this.seen.clear();
+  }
+
+  /** Shows or closes as the alert's own decision, remembered across a reload (not an ended source). */
+  private answer(next: ShownAlert<T> | null): void {
+    const ackKey = this.options.ackKey;
+    if (this.options.reopens && ackKey) {
+      if (next) writeStored("local", openKeyOf(ackKey), next.key);
+      else removeStored("local", openKeyOf(ackKey));
+    }
+    this.show(next);
+  }
+
+  private openKey(): string | null {
+    const ackKey = this.options.ackKey;
+    return this.options.reopens && ackKey ? readStored("local", openKeyOf(ackKey)) : null;
   }
 
   private show(next: ShownAlert<T> | null): void {

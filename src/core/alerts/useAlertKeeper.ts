@@ -6,10 +6,11 @@ import { AlertKeeper, type ShownAlert } from "./alertKeeper";
 export function useAlertKeeper<T>(
   ackKey: string | null,
   sound?: AlertSound,
+  options: { reopens?: boolean } = {},
 ): { keeper: AlertKeeper<T>; shown: ShownAlert<T> | null } {
   const [shown, setShown] = useState<ShownAlert<T> | null>(null);
   const kept = useRef<AlertKeeper<T> | null>(null);
-  kept.current ??= new AlertKeeper<T>({ ackKey, sound, onChange: setShown });
+  kept.current ??= new AlertKeeper<T>({ ackKey, sound, reopens: options.reopens, onChange: setShown });
   const keeper = kept.current;
   keeper.setAckKey(ackKey);
   useEffect(() => () => keeper.dispose(), [keeper]);

@@ -1,4 +1,4 @@
-export { formatLocationLabel, type LabelledPlace } from "./formatLocationLabel";
+export { formatLocationLabel, type LabelledPlace, locationLabelOf } from "./formatLocationLabel";
 export { saveLastKnownLocation } from "./lastKnownLocation";
 export {
   getHomeMapVisible,

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { useLanguage } from "@/core/i18n";
+import { useFocusTrap } from "./useFocusTrap";
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -14,7 +15,10 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
 }
 
-/** Asks before an action that cannot be undone. It never closes itself: the owner clears `open`. */
+/**
+ * Asks before an action that cannot be undone. It never closes itself: the owner clears `open`. The focus starts
+ * on Cancel, the safe answer.
+ */
 export function ConfirmDialog({
   open,
   title,
@@ -31,6 +35,8 @@ export function ConfirmDialog({
   const mounted = useRef(true);
   const titleId = useId();
   const messageId = useId();
+  // Escape is the cancel button, so never while the action runs.
+  const dialog = useFocusTrap<HTMLDivElement>(open, { onEscape: () => (busy ? undefined : onCancel()) });
 
   useEffect(() => {
     mounted.current = true;
@@ -55,6 +61,7 @@ export function ConfirmDialog({
 
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -72,6 +79,7 @@ export function ConfirmDialog({
         <div className="mt-5 flex gap-3">
           <button
             type="button"
+            data-autofocus
             disabled={busy}
             onClick={onCancel}
             className="flex-1 rounded-xl border border-line-strong bg-white/5 px-4 py-2.5 text-sm font-semibold text-ink transition disabled:opacity-50"

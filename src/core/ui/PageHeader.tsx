@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { useNavigate } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconChevronLeft } from "@/core/icons";
+import { useGoBack } from "./useGoBack";
 
 export interface PageHeaderProps {
   title: string;
@@ -13,13 +13,7 @@ export interface PageHeaderProps {
 
 export function PageHeader({ title, subtitle, right, back = false, sticky = false }: PageHeaderProps) {
   const { lang } = useLanguage();
-  const navigate = useNavigate();
-
-  // A page opened directly has nothing to go back to inside the app.
-  const goBack = () => {
-    if (window.history.length > 1) navigate(-1);
-    else navigate("/");
-  };
+  const goBack = useGoBack();
 
   return (
     <header
@@ -38,7 +32,7 @@ export function PageHeader({ title, subtitle, right, back = false, sticky = fals
         </button>
       ) : null}
       <div className="min-w-0 flex-1">
-        <h1 className="truncate text-xl font-bold text-ink">{title}</h1>
+        <h1 className="text-xl font-bold break-words text-ink">{title}</h1>
         {subtitle ? <p className="mt-0.5 text-sm text-muted">{subtitle}</p> : null}
       </div>
       {right ? <div className="shrink-0">{right}</div> : null}

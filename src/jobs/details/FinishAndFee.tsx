@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
 import { IconCard, IconCheck, IconCheckCircle, IconChevronRight, IconLock, IconStar } from "@/core/icons";
-import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
 import { storagePaths, uploadImage } from "@/core/uploads";
 import { isBazaarMoneyOutstanding } from "@/payments/reimbursements";
 import { jobAmount, updateJobStatus } from "../jobs";
@@ -89,12 +89,14 @@ const VERIFY_LINE = [
 ] as const;
 
 function JobCompletedOverlay({ d, onClose }: { d: DetailsContext; onClose: () => void }) {
+  const overlay = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   return (
     <div
+      ref={overlay}
       role="dialog"
       aria-modal="true"
       aria-labelledby="job-completed-title"
-      className="fixed inset-0 z-[1100] flex items-center justify-center bg-black/80 p-4"
+      className="fixed inset-0 z-[1100] flex items-center justify-center bg-black/80 p-4 outline-none"
     >
       <div className="w-full max-w-sm rounded-2xl border border-line bg-surface p-6 text-center">
         <IconCheckCircle className="mx-auto h-16 w-16 text-green-400" />
@@ -135,6 +137,7 @@ function WorkerQrModal({
   const { job, data, pick, uid } = d;
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const modal = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   const settings = data.settings;
 
   // A local preview of the chosen file, released when it changes.
@@ -206,16 +209,15 @@ function WorkerQrModal({
   };
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the close button are the keyboard's way out
     <div
+      ref={modal}
       role="dialog"
       aria-modal="true"
       aria-labelledby="qr-title"
-      className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/70 p-4"
+      className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/70 p-4 outline-none"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Escape") onClose();
       }}
     >
       <div className="max-h-full w-full max-w-sm overflow-y-auto rounded-2xl border border-line bg-surface p-5">

@@ -117,6 +117,7 @@ export function PaymentAlert() {
   const { keeper, shown } = useAlertKeeper<PaymentAlertItem>(
     uid ? `vl_point_alert_ack_${uid}` : null,
     PAYMENT_SOUND,
+    { reopens: true },
   );
   const [working, setWorking] = useState(false);
   const [failedKey, setFailedKey] = useState<string | null>(null);
@@ -162,7 +163,7 @@ export function PaymentAlert() {
   };
 
   return (
-    <AlertLayer level="top" labelledBy="payment-alert-title">
+    <AlertLayer level="top" labelledBy="payment-alert-title" onEscape={() => keeper.acknowledge(alert.key)}>
       <MoneyCard alert={alert} title={pick(lang, texts.title)} message={pick(lang, texts.message)}>
         {alert.kind === "cashIncoming" ? (
           <div className="space-y-2">

@@ -3,9 +3,16 @@ import { useState } from "react";
 import { useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { EmptyState, ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import {
+  EmptyState,
+  ErrorState,
+  LoadingSpinner,
+  PageHeader,
+  PRIMARY_BUTTON_CLASS,
+  useFocusTrap,
+} from "@/core/ui";
 import { PaymentOnlinePanel } from "@/payments/PaymentOnlinePanel";
-import { BazaarFirstCard, useFocusOnOpen } from "@/payments/PaymentParts";
+import { BazaarFirstCard } from "@/payments/PaymentParts";
 import { PaymentStatusPanel } from "@/payments/PaymentStatusPanel";
 import { paymentPanel } from "@/payments/paymentScreenRules";
 import { PAY_TEXTS, pick } from "@/payments/paymentScreenTexts";
@@ -155,7 +162,7 @@ function Bare({ title, children }: { title: string; children: React.ReactNode })
 
 function WorkerQrWindow({ qrUrl, amount, onClose }: { qrUrl: string; amount: number; onClose(): void }) {
   const { lang } = useLanguage();
-  const windowRef = useFocusOnOpen<HTMLDivElement>();
+  const windowRef = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   return (
     <div
       ref={windowRef}

@@ -350,9 +350,19 @@ export default function InstantJobRequestScreen() {
           />
         </FormField>
         {shopping ? null : preselected.state === "none" ? (
-          <FormField label={text("amount")} required>
-            <AmountInput value={amount} onChange={setAmount} placeholder={text("amountPh")} />
-          </FormField>
+          <div>
+            <FormField label={text("amount")} required>
+              <AmountInput
+                value={amount}
+                onChange={setAmount}
+                placeholder={text("amountPh")}
+                describedBy="instant-amount-hint"
+              />
+            </FormField>
+            <p id="instant-amount-hint" className="mt-1 text-xs text-muted">
+              {text("amountHint")}
+            </p>
+          </div>
         ) : (
           <FormField label={text("budgetOptional")}>
             <AmountInput value={amount} onChange={setAmount} placeholder={text("budgetPh")} />

@@ -189,13 +189,17 @@ export function AmountInput({
   value,
   onChange,
   placeholder,
+  describedBy,
 }: {
   value: string;
   onChange(text: string): void;
   placeholder: string;
+  /** The id of a hint under the field. */
+  describedBy?: string;
 }) {
   return (
     <input
+      aria-describedby={describedBy}
       type="number"
       inputMode="decimal"
       min={1}
