@@ -100,12 +100,25 @@ export interface SignedIn {
   context: BrowserContext;
 }
 
+type PhoneOptions = { lang?: "en" | "bn"; geolocation?: { latitude: number; longitude: number } };
+
 /** A fresh account of the mode, signed in on its own phone in the given language. */
 export async function signedInPhone(
   world: E2eWorld,
   mode: "customer" | "worker",
-  options: { lang?: "en" | "bn"; geolocation?: { latitude: number; longitude: number } } = {},
+  options: PhoneOptions = {},
 ): Promise<SignedIn> {
+  const phone = await phoneOfNewAccount(world, mode, options);
+  await phone.signIn();
+  return phone;
+}
+
+/** The same, before signing in: for what must exist before the app first opens signed in. */
+export async function phoneOfNewAccount(
+  world: E2eWorld,
+  mode: "customer" | "worker",
+  options: PhoneOptions = {},
+): Promise<SignedIn & { signIn(): Promise<void> }> {
   const { email, mobile } = freshIdentity(mode);
   const uid = await createAccount(world, {
     email,
@@ -125,8 +138,7 @@ export async function signedInPhone(
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation(options.geolocation);
   }
-  await signInByEmail(page, email, "secret12");
-  return { uid, page, context };
+  return { uid, page, context, signIn: () => signInByEmail(page, email, "secret12") };
 }
 
 /** Screenshots of the page in Bengali, then English (where it ends); `ready` waits for the page in that language. */

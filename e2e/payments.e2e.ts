@@ -11,7 +11,7 @@ import { ADMIN_KEY_FILE } from "../localcloud/auth/secrets";
 import { expectAccessible, showIn } from "./accessibility";
 import { pathOf, storedRecord } from "./accountFixtures";
 import { type E2eWorld, startWorld } from "./harness";
-import { patch, type SignedIn, seedJob, signedInPhone } from "./jobFixtures";
+import { patch, phoneOfNewAccount, type SignedIn, seedJob, signedInPhone } from "./jobFixtures";
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -111,6 +111,9 @@ describe("paying a finished job", () => {
     await shows(customer.page, "The worker has finished — please pay ৳1500 now.");
     await checkScreen(customer.page, "payment-jobdone-alert");
     expect(await plays(customer.page, "/notification.wav")).toBe(1);
+    // Unanswered, it comes back after a reload while the job still waits for its payment.
+    await customer.page.reload();
+    await shows(customer.page, "The worker has finished — please pay ৳1500 now.");
     await customer.page.getByRole("button", { name: "I'll pay now" }).click();
     await expect.poll(() => pathOf(customer.page)).toBe(`/jobs/${jobId}/payment`);
     await shows(customer.page, "How will you pay?");
@@ -129,6 +132,8 @@ describe("paying a finished job", () => {
     await shows(worker.page, "Cash Payment Arrived");
     expect(await plays(worker.page, "/payment-received.mp3")).toBe(1);
     await checkScreen(worker.page, "payment-cash-alert");
+    await worker.page.reload();
+    await shows(worker.page, "Cash Payment Arrived");
     await worker.page.getByRole("button", { name: "I received the payment" }).click();
     await expect.poll(() => stored(`payments/${jobId}`)?.status).toBe("confirmed");
     await expect.poll(() => stored(`jobs/${jobId}`)?.status).toBe("closed");
@@ -347,8 +352,9 @@ describe("paying a finished job", () => {
   });
 
   it("alerts: nothing for what exists at sign-in; one alert for two payments in one delivery; by role, not mode", async () => {
-    const worker = await phone("worker");
-    const customer = await phone("customer");
+    // Both accounts exist, signed in only once the payments below are there.
+    const worker = await phoneOfNewAccount(world, "worker");
+    const customer = await phoneOfNewAccount(world, "customer");
     const paymentOf = (id: string, workerId: string, status: string) => ({
       jobId: id,
       customerId: customer.uid,
@@ -370,6 +376,8 @@ describe("paying a finished job", () => {
       [`payments/old-${done}`, paymentOf(done, worker.uid, "confirmed")],
       [`payments/cash-${done}`, { ...paymentOf(done, worker.uid, "pending"), method: "cash" }],
     ]);
+    await worker.signIn();
+    await customer.signIn();
     await settled(worker.page, "/worker/home");
     await settled(customer.page, "/customer/home");
     expect(await alertsOn(worker.page)).toBe(0);
@@ -405,11 +413,14 @@ describe("paying a finished job", () => {
   it("refusals: a proof for a job without a worker, and a choice made after the other party's record", async () => {
     const customer = await phone("customer");
     const worker = await phone("worker");
+    await settled(customer.page, "/customer/home");
     const orphan = finishedJob(customer.uid, worker.uid, {
       workerId: null,
       workerName: null,
       paymentMethod: "online",
     });
+    // Its job-done alert, answered, so it does not come back over the next job's chooser.
+    await customer.page.getByRole("alertdialog").getByRole("button", { name: "Later" }).click();
     await customer.page.goto(`/jobs/${orphan}/payment`);
     await customer.page.getByRole("textbox", { name: "TrxID" }).fill("TX1");
     await customer.page.getByRole("button", { name: "Money has been sent" }).click();

@@ -1,6 +1,6 @@
 // Tells a customer, anywhere in the app, that a job has just been finished, and offers to pay at once.
 import { useEffect } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { AlertLayer, useAlertKeeper } from "@/core/alerts";
 import { useAuth } from "@/core/auth";
 import { pageCloud } from "@/core/auth/cloud";
@@ -31,6 +31,7 @@ export function JobDoneAlert() {
   const { fbUser, userDoc } = useAuth();
   const { lang } = useLanguage();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const uid = fbUser?.uid ?? null;
   const active = alertAccountOf(uid, userDoc, "customer", pageCloud.db !== null) !== null;
   // One sound per alert, no repeats: played here rather than by the keeper's repeating sound.
@@ -51,7 +52,9 @@ export function JobDoneAlert() {
     };
   }, [active, uid, keeper]);
 
-  const shownKey = shown?.key;
+  // On the job's own payment screen the alert has nothing to add: it waits there, unanswered, and is not drawn.
+  const onItsPayment = shown !== null && pathname === `/jobs/${shown.value.jobId}/payment`;
+  const shownKey = shown && !onItsPayment ? shown.key : undefined;
   useEffect(() => {
     if (!shownKey) return;
     try {
@@ -62,7 +65,7 @@ export function JobDoneAlert() {
     vibrate([200, 100, 200]);
   }, [shownKey]);
 
-  if (!shown) return null;
+  if (!shown || onItsPayment) return null;
   const job = shown.value;
   return (
     <AlertLayer level="top" labelledBy="job-done-title" onEscape={() => keeper.acknowledge(job.key)}>

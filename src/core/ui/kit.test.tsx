@@ -183,16 +183,21 @@ describe("PageHeader", () => {
     );
   }
 
-  it("goes to / from a page opened directly", () => {
-    vi.spyOn(window.history, "length", "get").mockReturnValue(1);
+  // The browser router numbers this tab's in-app entries in the history state; the page's first is 0.
+  it.each([
+    ["a page opened directly", { idx: 0 }],
+    ["a page opened in a tab with other sites behind it", null],
+  ])("goes to / (the mode's home) from %s", (_name, state) => {
+    vi.spyOn(window.history, "length", "get").mockReturnValue(4);
+    vi.spyOn(window.history, "state", "get").mockReturnValue(state);
     renderHeader("bn", ["/previous", "/here"]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Here");
     fireEvent.click(screen.getByRole("button", { name: "পেছনে যান" }));
     expect(screen.getByText("root page")).toBeTruthy();
   });
 
-  it("goes back one entry when the history holds more", () => {
-    vi.spyOn(window.history, "length", "get").mockReturnValue(3);
+  it("goes back one entry when the app has history of its own", () => {
+    vi.spyOn(window.history, "state", "get").mockReturnValue({ idx: 1 });
     renderHeader("en", ["/previous", "/here"]);
     fireEvent.click(screen.getByRole("button", { name: "Go back" }));
     expect(screen.getByText("previous page")).toBeTruthy();
