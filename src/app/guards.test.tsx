@@ -8,6 +8,7 @@ const landing = () => screen.getByTestId("landing").textContent;
 
 afterEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   vi.restoreAllMocks();
 });
 
@@ -26,15 +27,25 @@ describe("RequireSignedIn", () => {
     expect(screen.queryByTestId("landing")).toBeNull();
   });
 
-  it("sends a signed-out visitor to /login, replacing the entry, and lets an account through", () => {
+  it("sends a signed-out visitor to /login, replacing the entry and keeping the link; lets an account through", () => {
     const { unmount } = renderWith(<RequireSignedIn>{SECRET}</RequireSignedIn>, {
-      at: "/jobs",
+      at: "/jobs?tab=completed",
+      path: "/jobs",
       routes: landingAt("/login"),
     });
     expect(landing()).toBe("at /login REPLACE");
+    expect(sessionStorage.getItem("velorin-return-path")).toBe("/jobs?tab=completed");
     unmount();
+    sessionStorage.clear();
     renderWith(<RequireSignedIn>{SECRET}</RequireSignedIn>, { auth: stubAuth({ fbUser: someAccount() }) });
     expect(screen.getByText("inside")).toBeTruthy();
+  });
+
+  it("keeps nothing when the page's account signs out", () => {
+    // The account of the test before passed through on this page.
+    renderWith(<RequireSignedIn>{SECRET}</RequireSignedIn>, { at: "/jobs/abc", routes: landingAt("/login") });
+    expect(landing()).toBe("at /login REPLACE");
+    expect(sessionStorage.getItem("velorin-return-path")).toBeNull();
   });
 });
 
@@ -145,6 +156,19 @@ describe("RootRedirect", () => {
   ])("sends a signed-in account with record %j on", (record, expected) => {
     root(stubAuth({ fbUser: someAccount(), userDoc: record }));
     expect(landing()).toBe(expected);
+  });
+
+  it("opens the kept link once instead of the home, and never a kept outside address", () => {
+    const customer = () =>
+      stubAuth({ fbUser: someAccount(), userDoc: userRecord({ activeMode: "customer" }) });
+    sessionStorage.setItem("velorin-return-path", "/jobs/abc");
+    const kept = renderWith(<RootRedirect />, { auth: customer(), routes: landingAt("/jobs/abc") });
+    expect(landing()).toBe("at /jobs/abc REPLACE");
+    expect(sessionStorage.getItem("velorin-return-path")).toBeNull();
+    kept.unmount();
+    sessionStorage.setItem("velorin-return-path", "//evil.example");
+    root(customer());
+    expect(landing()).toBe("at /customer/home REPLACE");
   });
 
   it("waits while loading and shows the not-configured screen when unconfigured", () => {

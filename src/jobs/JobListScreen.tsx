@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { Link } from "react-router";
+import { Link, useSearchParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
@@ -13,6 +13,7 @@ import {
   type JobListTab,
   jobListCache,
   jobListCacheKey,
+  jobListTabOf,
   matchesJobListTab,
   openJobIds,
 } from "./jobList";
@@ -33,7 +34,10 @@ export default function JobListScreen() {
   });
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const [tab, setTab] = useState<JobListTab>("all");
+  // The tab lives in the address, so Back to the list (or a reload) shows the one chosen.
+  const [params, setParams] = useSearchParams();
+  const tab = jobListTabOf(params.get("tab"));
+  const setTab = (next: JobListTab) => setParams(next === "all" ? {} : { tab: next }, { replace: true });
   const [pendingCounts, setPendingCounts] = useState<Record<string, number>>({});
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the account and the view; a retry reopens

@@ -24,6 +24,11 @@ export const ONGOING_TAB_STATUSES: readonly string[] = [
   "completed",
 ];
 
+/** The tab named in the address (?tab=); anything else is "all". */
+export function jobListTabOf(value: string | null): JobListTab {
+  return JOB_LIST_TABS.find(({ tab }) => tab === value)?.tab ?? "all";
+}
+
 export function matchesJobListTab(job: Pick<JobRecord, "status">, tab: JobListTab): boolean {
   switch (tab) {
     case "all":

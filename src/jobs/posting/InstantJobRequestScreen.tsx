@@ -301,7 +301,7 @@ export default function InstantJobRequestScreen() {
     <main className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
       <form onSubmit={submitInstantRequest} noValidate className="space-y-4">
-        <FormError text={sending.error} />
+        <FormError text={sending.error} seq={sending.errorSeq} />
         <PreselectedBox preselected={preselected} lang={lang} />
         <CategoryChips categories={categories} chosenId={categoryId} lang={lang} onChoose={setCategoryId} />
         <SuggestedRate category={category} lang={lang} />

@@ -1,5 +1,5 @@
 // The frame both posting screens share: the gates before the form, the message box and the one-at-a-time submit.
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { UserRecord } from "@/core/auth/records";
 import type { CategoriesState } from "@/core/directory";
@@ -35,10 +35,28 @@ export function postingGate(
   return null;
 }
 
-export function FormError({ text }: { text: string | null }) {
+/**
+ * The form's message box, above the fields. Each refusal (`seq` counts them, the same text again too) brings it
+ * into view and gives it the focus: on a phone the send button sits far below it.
+ */
+export function FormError({ text, seq = 0 }: { text: string | null; seq?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new message (seq) moves there again
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.scrollIntoView({ block: "center" });
+    element.focus({ preventScroll: true });
+  }, [seq, text]);
   if (!text) return null;
   return (
-    <div role="alert" data-testid="form-error" className={ERROR_BOX_CLASS}>
+    <div
+      ref={box}
+      role="alert"
+      tabIndex={-1}
+      data-testid="form-error"
+      className={`${ERROR_BOX_CLASS} outline-none focus-visible:ring-2 focus-visible:ring-red-400`}
+    >
       {text}
     </div>
   );
@@ -52,7 +70,12 @@ export function usePostingSubmit(failedText: string) {
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setMessage] = useState<string | null>(null);
+  const [errorSeq, setErrorSeq] = useState(0);
+  const setError = (message: string | null) => {
+    setMessage(message);
+    if (message) setErrorSeq((n) => n + 1);
+  };
   // One job id per draft, kept across its tries, so a retry after a failure never posts the job twice.
   const draftId = useRef<string | null>(null);
 
@@ -82,5 +105,5 @@ export function usePostingSubmit(failedText: string) {
       setBusy(false);
     }
   }
-  return { busy, error, submit };
+  return { busy, error, errorSeq, submit };
 }

@@ -186,7 +186,7 @@ export default function ScheduledJobPostScreen() {
     <main className="mx-auto max-w-lg px-4 pb-24">
       <PageHeader title={text("title")} subtitle={text("subtitle")} back />
       <form onSubmit={submitScheduledJob} noValidate className="space-y-4">
-        <FormError text={posting.error} />
+        <FormError text={posting.error} seq={posting.errorSeq} />
         <FormField label={text("jobTitle")} required>
           <input
             type="text"
