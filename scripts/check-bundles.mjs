@@ -33,7 +33,11 @@ const checks = [
 ];
 
 // Texts of the signed-in layer's alerts and of the push set-up, each in a chunk loaded on use.
-const SIGNED_IN_ONLY = ["You've been selected!", "Your job is completed!", "Push registration failed at step"];
+const SIGNED_IN_ONLY = [
+  "You've been selected!",
+  "Your job is completed!",
+  "Push registration failed at step",
+];
 
 function entryChunkText(dir) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
