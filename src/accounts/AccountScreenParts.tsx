@@ -4,7 +4,8 @@ import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId, us
 import { Link } from "react-router";
 import { LanguageToggleButton, useLanguage } from "@/core/i18n";
 import { IconEye, IconEyeOff } from "@/core/icons";
-import { FormField, INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { FormField, INPUT_CLASS, LoadingSpinner, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
 import { CONNECTING_TEXT, SHARED_TEXTS } from "./accountTexts";
 import type { FieldProps } from "./formError";
 import { inLang } from "./screenText";
@@ -116,6 +117,20 @@ export function TabSwitch<T extends string>({
       </div>
     </>
   );
+}
+
+/**
+ * What a sign-in, registration or recovery screen shows instead of its form, or null for the form: the screen
+ * for an app without a cloud, or a wait while a signed-in account's record loads. Before the sign-in state is
+ * known the form shows (the page comes rendered with it).
+ */
+export function entryFormGate(
+  auth: { configured: boolean; loading: boolean; fbUser: unknown },
+  loadingLabel: string,
+): ReactNode | null {
+  if (!auth.configured) return <FirebaseNotConfiguredScreen />;
+  if (auth.loading && auth.fbUser) return <LoadingSpinner label={loadingLabel} />;
+  return null;
 }
 
 /** How a form reaches the account: by e-mail address or by mobile number. */

@@ -16,12 +16,12 @@ import {
 } from "@/accounts/otp";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { LoadingSpinner, PageHeader } from "@/core/ui";
-import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { PageHeader } from "@/core/ui";
 import {
   AccountPage,
   type AccountRoad,
   ErrorBox,
+  entryFormGate,
   IdentityField,
   NewPasswordFields,
   RoadTabs,
@@ -76,10 +76,8 @@ export default function ForgotPasswordScreen() {
   const busy = useBusyRun();
   const resending = useBusyRun();
 
-  if (!configured) return <FirebaseNotConfiguredScreen />;
-  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
-  // whose record is still loading waits here.
-  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
+  const gate = entryFormGate({ configured, loading, fbUser }, text.loading);
+  if (gate) return gate;
 
   // The tab is fixed once the identity step is left; it decides the road of the later steps.
   const tab: AccountRoad = smsOffered ? chosenTab : "email";

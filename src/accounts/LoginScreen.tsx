@@ -4,12 +4,12 @@ import { Link, Navigate, useNavigate } from "react-router";
 import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { LoadingSpinner, PageHeader } from "@/core/ui";
-import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { PageHeader } from "@/core/ui";
 import {
   AccountPage,
   type AccountRoad,
   ErrorBox,
+  entryFormGate,
   GoogleButton,
   IdentityField,
   OrDivider,
@@ -60,10 +60,8 @@ export default function LoginScreen() {
   const [googleBusy, setGoogleBusy] = useState(false);
   const text = textsIn({ ...SHARED_TEXTS, ...LOGIN_TEXTS }, lang);
 
-  if (!configured) return <FirebaseNotConfiguredScreen />;
-  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
-  // whose record is still loading waits here.
-  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
+  const gate = entryFormGate({ configured, loading, fbUser }, text.loading);
+  if (gate) return gate;
   if (fbUser) return <Navigate to="/" replace />;
 
   const handleLoginSubmit = (event: FormEvent) => {

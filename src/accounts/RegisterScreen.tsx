@@ -21,14 +21,14 @@ import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
 import { type IconComponent, IconSearch, IconWrench } from "@/core/icons";
-import { FormField, LoadingSpinner, PageHeader } from "@/core/ui";
-import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { FormField, PageHeader } from "@/core/ui";
 import {
   ACCOUNT_INPUT_CLASS,
   AccountPage,
   type AccountRoad,
   EmailField,
   ErrorBox,
+  entryFormGate,
   GoogleButton,
   MobileField,
   NewPasswordFields,
@@ -130,10 +130,8 @@ export default function RegisterScreen() {
   const tab: AccountRoad = smsOffered ? chosenTab : "email";
   const fields = { mode, fullName, email, mobile, password, passwordRepeat };
 
-  if (!configured) return <FirebaseNotConfiguredScreen />;
-  // Before the sign-in state is known the form shows (the page comes rendered with it); a signed-in account
-  // whose record is still loading waits here.
-  if (loading && fbUser) return <LoadingSpinner label={text.loading} />;
+  const gate = entryFormGate({ configured, loading, fbUser }, text.loading);
+  if (gate) return gate;
   // The sign-in that registration itself causes keeps the screen in place.
   // A sign-in that this screen's own Google road is still finishing (records not yet written) is not a visitor
   // who was signed in already: the road navigates itself once the records stand.
