@@ -284,7 +284,7 @@ export function crossCheckedStorage(
     label: string,
     identity: Identity | null,
     path: string,
-    method: "get" | "create" | "delete",
+    method: "get" | "create" | "update" | "delete",
     upload: { contentType: string; size: number } | null,
     run: () => void,
   ) => {
@@ -320,8 +320,13 @@ export function crossCheckedStorage(
       check("read file", identity, path, "get", null, () => local.checkStorageRead(identity, path));
     },
     checkStorageWrite(identity, path, upload) {
-      check(`upload (${upload.contentType}, ${upload.size} bytes)`, identity, path, "create", upload, () =>
-        local.checkStorageWrite(identity, path, upload),
+      check(
+        `upload (${upload.contentType}, ${upload.size} bytes)`,
+        identity,
+        path,
+        upload.exists ? "update" : "create",
+        upload,
+        () => local.checkStorageWrite(identity, path, upload),
       );
     },
     checkStorageDelete(identity, path) {

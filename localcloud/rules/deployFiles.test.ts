@@ -61,7 +61,7 @@ describe("the deployment files", () => {
     }
     expect([...blocks]).toEqual([["{allPaths=**}", ["allow read, write: if false;"]]]);
     const text = committed("storage.rules");
-    const writes = text.split("allow create, update: ").slice(1);
+    const writes = text.split(/allow create(?:, update)?: /).slice(1);
     expect(writes).toHaveLength(Object.values(productStoragePolicy).filter((r) => r.write).length);
     for (const write of writes) {
       const rule = write.slice(0, write.indexOf(";\n"));

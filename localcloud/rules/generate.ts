@@ -19,7 +19,13 @@ import { firestoreIndexes } from "./indexes";
 import { STORAGE_READS_PER_REQUEST } from "./limits";
 import { type Pattern, templatePieces } from "./paths";
 import { checkRequestReads } from "./readBudget";
-import { compileStoragePolicy, familySubtype, type StoragePolicy, type StorageRules } from "./storage";
+import {
+  compileStoragePolicy,
+  familySubtype,
+  type StoragePolicy,
+  type StorageRules,
+  UPLOADER_UID,
+} from "./storage";
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -477,12 +483,17 @@ function storageWriteText(
   }
   return [
     storageCondition(who, where),
-    ...(rules.fileName !== undefined && fileVar !== null
-      ? [`${fileVar}.matches(${JSON.stringify(`^(${rules.fileName})$`)})`]
-      : []),
+    ...(rules.fileName !== undefined && fileVar !== null ? [fileNameText(fileVar, rules.fileName)] : []),
     `request.resource.size <= ${rules.maxBytes}`,
     `request.resource.contentType.matches(${JSON.stringify(contentTypeRegex(rules.contentTypes))})`,
   ].join("\n        && ");
+}
+
+/** The file-name test; the uploader's uid stands in the pattern as the caller's own (uids hold no pattern signs). */
+function fileNameText(fileVar: string, pattern: string): string {
+  const parts = `^(${pattern})$`.split(UPLOADER_UID).map((part) => JSON.stringify(part));
+  const regex = parts.length === 1 ? parts[0] : `(${parts.join(" + request.auth.uid + ")})`;
+  return `${fileVar}.matches(${regex})`;
 }
 
 function lastVariable(pattern: Pattern): string | null {
@@ -493,14 +504,14 @@ function lastVariable(pattern: Pattern): string | null {
 export function generateStorageRules(policy: StoragePolicy): string {
   const blocks = compileStoragePolicy(policy).map(({ pattern, rules }) => {
     const where = `Storage policy "${pattern.text}"`;
-    onlyKeys(rules, ["read", "write", "delete", "contentTypes", "maxBytes", "fileName"], where);
+    onlyKeys(rules, ["read", "write", "delete", "contentTypes", "maxBytes", "fileName", "createOnly"], where);
     const lines: string[] = [];
     if (rules.read !== undefined)
       lines.push(allowLine("read", storageCondition(rules.read, `${where} read`)));
     if (rules.write !== undefined)
       lines.push(
         allowLine(
-          "create, update",
+          rules.createOnly ? "create" : "create, update",
           storageWriteText(rules, rules.write, `${where} write`, lastVariable(pattern)),
         ),
       );

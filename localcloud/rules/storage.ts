@@ -34,8 +34,13 @@ export interface StorageRules {
   contentTypes?: readonly string[];
   /** Largest upload in bytes; absent: no cap. */
   maxBytes?: number;
-  /** A regular expression the whole file name (the last path segment) must match on write; absent: any. */
+  /**
+   * A regular expression the whole file name (the last path segment) must match on write; absent: any.
+   * `{auth.uid}` in it stands for the caller's uid, so a name can be tied to its uploader.
+   */
   fileName?: string;
+  /** A file once stored is never replaced: a write only creates. */
+  createOnly?: boolean;
 }
 
 export type StoragePolicy = Readonly<Record<string, StorageRules>>;
@@ -43,6 +48,17 @@ export type StoragePolicy = Readonly<Record<string, StorageRules>>;
 export interface UploadFacts {
   contentType: string;
   size: number;
+  /** A file is stored at the path already (the write replaces it). */
+  exists?: boolean;
+}
+
+export const UPLOADER_UID = "{auth.uid}";
+
+/** The file-name pattern with the caller's uid in place; null when it names the uid and there is no caller. */
+export function fileNamePattern(pattern: string, who: Identity | null): string | null {
+  if (!pattern.includes(UPLOADER_UID)) return pattern;
+  if (who === null) return null;
+  return pattern.split(UPLOADER_UID).join(who.uid.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
 }
 
 export interface StorageRulesEngine {
@@ -150,10 +166,15 @@ export function createStorageRulesEngine(
     },
     checkStorageWrite(who, path, upload) {
       const name = path.slice(path.lastIndexOf("/") + 1);
-      const fits = (rules: StorageRules) =>
-        contentTypeAllowed(rules.contentTypes, upload.contentType) &&
-        (rules.fileName === undefined || new RegExp(`^(${rules.fileName})$`).test(name)) &&
-        (rules.maxBytes === undefined || upload.size <= rules.maxBytes);
+      const fits = (rules: StorageRules) => {
+        const named = rules.fileName === undefined ? null : fileNamePattern(rules.fileName, who);
+        return (
+          contentTypeAllowed(rules.contentTypes, upload.contentType) &&
+          (rules.fileName === undefined || (named !== null && new RegExp(`^(${named})$`).test(name))) &&
+          (rules.maxBytes === undefined || upload.size <= rules.maxBytes) &&
+          !(rules.createOnly && upload.exists)
+        );
+      };
       if (!allowedBy(who, path, (r) => r.write, fits)) {
         deny(`write ${path} (${upload.contentType}, ${upload.size} bytes)`);
       }

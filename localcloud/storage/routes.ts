@@ -136,10 +136,11 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
   }
 
   /** Everything an upload must pass before and after its bytes arrive. */
-  function checkWrite(who: Identity | null, path: string, base: string, size: number): void {
+  function checkWrite(who: Identity | null, bucket: string, path: string, base: string, size: number): void {
     if (size > MAX_OBJECT_BYTES) throw denied(`Files may be at most ${MAX_OBJECT_BYTES} bytes.`);
     try {
-      deps.rules().checkStorageWrite(who, path, { contentType: base, size });
+      const exists = objects.get(bucket, path) !== null;
+      deps.rules().checkStorageWrite(who, path, { contentType: base, size, exists });
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;
       throw denied(`${base} files of ${size} bytes may not be written at "${path}" by this user.`);
@@ -162,7 +163,7 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
     const who = await caller(req);
     const { contentType, base } = uploadType(req.headers["content-type"]);
     const declared = Number(req.headers["content-length"] ?? 0);
-    checkWrite(who, path, base, Number.isFinite(declared) ? declared : 0);
+    checkWrite(who, bucket, path, base, Number.isFinite(declared) ? declared : 0);
     let customMetadata: Record<string, string> = {};
     const metadataHeader = req.headers["x-velorin-metadata"];
     if (typeof metadataHeader === "string") {
@@ -176,9 +177,9 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
     try {
       for await (const chunk of req) {
         await blob.append(chunk as Buffer);
-        if (blob.received > declared) checkWrite(who, path, base, blob.received);
+        if (blob.received > declared) checkWrite(who, bucket, path, base, blob.received);
       }
-      checkWrite(who, path, base, blob.received);
+      checkWrite(who, bucket, path, base, blob.received);
       await checkContent(base, blob);
       const stored = await objects.commit(blob, { bucket, path, contentType, customMetadata });
       sendJson(res, 200, metadataOf(stored));
@@ -197,7 +198,7 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
     if (typeof size !== "number" || !Number.isSafeInteger(size) || size < 0) {
       throw new HttpError(400, "size must be the file's length in bytes.");
     }
-    checkWrite(who, path, base, size);
+    checkWrite(who, bucket, path, base, size);
     const customMetadata = customMetadataOf(body.customMetadata);
     const mine = [...sessions.values()].filter((session) => session.who?.uid === who?.uid).length;
     if (sessions.size >= MAX_SESSIONS || mine >= MAX_SESSIONS_PER_CALLER) {
@@ -264,7 +265,7 @@ export function storageRoutes(deps: StorageDeps): HttpRoute & { close(): Promise
     try {
       if (session.blob.received !== session.size)
         throw new HttpError(400, "The upload is shorter than announced.");
-      checkWrite(session.who, session.path, session.base, session.blob.received);
+      checkWrite(session.who, session.bucket, session.path, session.base, session.blob.received);
       await checkContent(session.base, session.blob);
       const stored = await objects.commit(session.blob, {
         bucket,

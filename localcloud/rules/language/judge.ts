@@ -359,7 +359,7 @@ export function judgeStorage(
   ruleset: Ruleset,
   who: Identity | null,
   path: string,
-  method: "get" | "create" | "delete",
+  method: "get" | "create" | "update" | "delete",
   upload: { contentType: string; size: number } | null,
   documents: Documents,
   time: RTimestamp,
@@ -373,7 +373,7 @@ export function judgeStorage(
       "request",
       RMap.of({
         auth: authOf(who),
-        method: method === "get" ? "read" : method === "create" ? "write" : "delete",
+        method: method === "get" ? "read" : method === "create" || method === "update" ? "write" : "delete",
         path: new RPath(`/${full}`),
         time,
         resource: requestResource,

@@ -1,7 +1,7 @@
 // Who may store the pictures whose paths the client's path builders make ("<folder>/<id>/<ms><ext>"). Each
 // is written by its owner only; others see a picture through its download address, which carries its token.
 import { PHOTO_CONTENT_TYPES, VOICE_CONTENT_TYPES } from "../../storage/sniff";
-import type { StorageCondition, StorageRules } from "../storage";
+import { type StorageCondition, type StorageRules, UPLOADER_UID } from "../storage";
 
 /** Pictures are shrunk on the device, but one that cannot be decoded there is stored as picked. */
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -42,23 +42,25 @@ const chatParty: StorageCondition = {
   ],
 };
 const readByChat = { anyOf: [chatParty, admin] };
-// The sender's uid is in the name; the two name shapes keep pictures and recordings apart.
-const UID = "[A-Za-z0-9_-]{1,128}";
+// The sender's own uid is in the name; the two name shapes keep pictures and recordings apart.
+const SENDER = UPLOADER_UID;
 
-/** A chat's pictures and recordings: from and for the job's two parties only; never removed. */
+/** A chat's pictures and recordings: from and for the job's two parties only, each under its sender's name; never replaced or removed. */
 const chatPicture: StorageRules = {
   read: readByChat,
   write: chatParty,
+  createOnly: true,
   contentTypes: PHOTO_CONTENT_TYPES,
   maxBytes: PHOTO_MAX_BYTES,
-  fileName: `[0-9]{1,16}-${UID}\\.jpg`,
+  fileName: `[0-9]{1,16}-${SENDER}\\.jpg`,
 };
 const chatRecording: StorageRules = {
   read: readByChat,
   write: chatParty,
+  createOnly: true,
   contentTypes: VOICE_CONTENT_TYPES,
   maxBytes: VOICE_MAX_BYTES,
-  fileName: `voice-[0-9]{1,16}-${UID}\\.(m4a|ogg|webm)`,
+  fileName: `voice-[0-9]{1,16}-${SENDER}\\.(m4a|ogg|webm)`,
 };
 
 export const storagePathsPolicy: Readonly<Record<string, StorageRules>> = {
