@@ -18,6 +18,7 @@ import { createHttpServer, isLoopbackHost } from "./server/http";
 import { attachLiveSocket } from "./server/socket";
 import { staticFiles } from "./server/static";
 import { shareTargets } from "./server/targets";
+import { localDownloadPattern, recordDownloadAddress } from "./storage/downloadAddress";
 import { withTestIdentities } from "./testing/identities";
 
 export interface LocalCloudOptions {
@@ -154,6 +155,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     })();
     return closing;
   };
+  try {
+    // Chat messages may carry this cloud's own file addresses only.
+    recordDownloadAddress(documents, localDownloadPattern(host, port));
+  } catch (error) {
+    // A full disk is said once, below.
+    if ((error as { code?: string }).code !== "SQLITE_FULL")
+      log("could not record the download address", error);
+  }
   try {
     writeServerRecord(dataDir, url);
   } catch (error) {

@@ -110,7 +110,15 @@ export interface FieldRule {
    * for this account). Taking elements off is not limited.
    */
   gains?: ListGains;
+  /**
+   * A text that matches, whole, the regular expression these parts make joined: literal pattern text, a text
+   * field of another document (itself a pattern, e.g. the deployment's download address), a path variable or
+   * the caller's uid (ids, which hold no pattern signs).
+   */
+  matches?: readonly MatchPart[];
 }
+
+export type MatchPart = string | { docField: string; of: string } | { pathVar: string } | { ref: "auth.uid" };
 
 export interface ListGains {
   max: number;

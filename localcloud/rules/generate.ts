@@ -245,6 +245,7 @@ const fieldRuleKeys = [
   "max",
   "fields",
   "gains",
+  "matches",
 ];
 
 /** An amount expression in the rules language; halves round upward as math.floor(x + 0.5). */
@@ -330,6 +331,18 @@ function fieldChecks(value: string, shape: FieldRule, where: string, before = "[
     }
   }
   if (shape.gains !== undefined) shaped.push(...gainsChecks(value, before, shape.gains));
+  if (shape.matches !== undefined) {
+    const parts = shape.matches.map((part) =>
+      typeof part === "string"
+        ? JSON.stringify(part)
+        : "pathVar" in part
+          ? part.pathVar
+          : "ref" in part
+            ? "request.auth.uid"
+            : `${documentData(part.of)}.get(${JSON.stringify(part.docField)}, null)`,
+    );
+    shaped.push(`${value}.matches(${parts.length === 1 ? parts[0] : `(${parts.join(" + ")})`})`);
+  }
   if (shaped.length > 0) checks.push(`(${value} == null || ${shaped.join(" && ")})`);
   return checks;
 }

@@ -7,7 +7,7 @@ import type { Fields, StoredDocument, Value } from "../../common/documents/types
 import type { Identity } from "../context";
 import { holds, otherDocument, type Scope, templatePath } from "./conditions";
 import { type ExprScope, evaluate } from "./expressions";
-import type { CreateRule, FieldRule, ListGains, Primitive, UpdateRule } from "./format";
+import type { CreateRule, FieldRule, ListGains, MatchPart, Primitive, UpdateRule } from "./format";
 import { isRef, subjectOf } from "./format";
 import { equalsPrimitive, fieldAt, hasType, numberOf, sizeOf, stringOf, valuesEqual } from "./values";
 
@@ -140,8 +140,37 @@ function fieldProblem(
     if (!("mapValue" in value)) return `field "${name}" must be map`;
     return fieldsProblem(`${name}.`, shape.fields, value.mapValue.fields ?? {}, facts);
   }
+  if (shape.matches !== undefined) {
+    const pattern = matchPattern(shape.matches, facts);
+    const text = stringOf(value);
+    if (pattern === null || text === undefined || !new RegExp(`^(?:${pattern})$`).test(text))
+      return `field "${name}" is not an address this rule takes`;
+  }
   if (shape.gains !== undefined) return gainsProblem(name, shape.gains, before, value, facts);
   return null;
+}
+
+/** The pattern a `matches` rule makes; null when a part has no text (a missing document or field). */
+function matchPattern(parts: readonly MatchPart[], facts: WriteFacts): string | null {
+  let pattern = "";
+  for (const part of parts) {
+    let piece: string | undefined;
+    if (typeof part === "string") piece = part;
+    else if ("pathVar" in part) piece = facts.vars[part.pathVar];
+    else if ("ref" in part) piece = facts.who?.uid;
+    else {
+      const other = referencedValue(part, facts.scope);
+      piece = other === undefined ? undefined : stringOf(other);
+    }
+    if (piece === undefined) return null;
+    pattern += piece;
+  }
+  try {
+    new RegExp(pattern);
+  } catch {
+    return null;
+  }
+  return pattern;
 }
 
 const ruleLists = new WeakMap<Readonly<Record<string, FieldRule>>, [string, FieldRule][]>();

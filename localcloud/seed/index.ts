@@ -5,6 +5,7 @@ import type { Write } from "../../common/documents/types";
 import { toFields } from "../admin/values";
 import type { CloudContext } from "../context";
 import type { DocumentStore } from "../documents/api";
+import { DOWNLOAD_ADDRESS_DOC, FIREBASE_DOWNLOAD_PATTERN } from "../storage/downloadAddress";
 import { CATEGORIES, PLATFORM_SETTINGS } from "./data";
 
 const INITIAL_SEED = "initial";
@@ -12,6 +13,7 @@ const INITIAL_SEED = "initial";
 export function seedDocuments(): { path: string; data: Record<string, unknown> }[] {
   return [
     { path: "settings/platform", data: PLATFORM_SETTINGS },
+    { path: DOWNLOAD_ADDRESS_DOC, data: { downloadPattern: FIREBASE_DOWNLOAD_PATTERN } },
     ...CATEGORIES.map(({ id, ...category }, index) => ({
       path: `categories/${id}`,
       data: { ...category, active: true, sortOrder: (index + 1) * 10 },

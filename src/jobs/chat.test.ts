@@ -108,20 +108,38 @@ describe("sending and following", () => {
     await expect(deleteDoc(doc(db("W"), c1.path))).rejects.toMatchObject(denied);
   });
 
-  it.each<[string, string, Record<string, unknown>, boolean]>([
-    ["a text", "C", {}, true],
-    ["an image", "W", { text: "", kind: "image", imageUrl: "https://x/y.jpg" }, true],
-    ["a voice message", "C", { text: "", kind: "voice", audioUrl: "https://x/v.webm", durationSec: 3 }, true],
-    ["an empty text", "C", { text: "" }, false],
-    ["a text with a kind", "C", { kind: "image" }, false],
-    ["an image with a duration", "W", { text: "", kind: "image", imageUrl: "u", durationSec: 2 }, false],
-    ["a voice message of 0 s", "C", { text: "", kind: "voice", audioUrl: "u", durationSec: 0 }, false],
-    ["someone else as sender", "C", { senderId: "W" }, false],
-    ["already read", "C", { read: true }, false],
-    ["a stranger's", "X", {}, false],
+  /** This cloud's download address of a file in a chat. */
+  const fileAt = (jobId: string, name: string, origin = cloud.url) =>
+    `${origin}/__storage/v0/b/velorin-local.appspot.com/o/chats%2F${jobId}%2F${name}?alt=media&token=0a1b-2c3d`;
+  const image = (url: string) => ({ text: "", kind: "image", imageUrl: url });
+  const voice = (url: string) => ({ text: "", kind: "voice", audioUrl: url, durationSec: 3 });
+
+  it.each<[string, string, (jobId: string) => Record<string, unknown>, boolean]>([
+    ["a text", "C", () => ({}), true],
+    ["an image", "W", (id) => image(fileAt(id, "123-W.jpg")), true],
+    ["a voice message", "C", (id) => voice(fileAt(id, "voice-123-C.webm")), true],
+    ["an image on another site", "W", (id) => image(fileAt(id, "123-W.jpg", "https://files.example")), false],
+    ["an image of another chat", "W", () => image(fileAt("other", "123-W.jpg")), false],
+    ["an image under the other party's name", "W", (id) => image(fileAt(id, "123-C.jpg")), false],
+    ["a voice message at any address", "C", () => voice("https://x/v.webm"), false],
+    ["an empty text", "C", () => ({ text: "" }), false],
+    ["a text with a kind", "C", () => ({ kind: "image" }), false],
+    ["an image with a duration", "W", (id) => ({ ...image(fileAt(id, "123-W.jpg")), durationSec: 2 }), false],
+    [
+      "a voice message of 0 s",
+      "C",
+      (id) => ({ ...voice(fileAt(id, "voice-1-C.ogg")), durationSec: 0 }),
+      false,
+    ],
+    ["someone else as sender", "C", () => ({ senderId: "W" }), false],
+    ["already read", "C", () => ({ read: true }), false],
+    ["a stranger's", "X", () => ({}), false],
   ])("creating %s: %s", async (_case, uid, extra, allowed) => {
     const jobId = newJob();
-    const write = addDoc(collection(cloud.asUser(uid), "chats", jobId, "messages"), message(uid, extra));
+    const write = addDoc(
+      collection(cloud.asUser(uid), "chats", jobId, "messages"),
+      message(uid, extra(jobId)),
+    );
     if (allowed) await expect(write).resolves.toBeDefined();
     else await expect(write).rejects.toMatchObject(denied);
   });

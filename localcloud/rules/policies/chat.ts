@@ -1,5 +1,6 @@
 // A job's chat: only its customer and its worker read and write it. A message is created whole and unread, with
-// the fields of its kind only; afterwards its recipient may only mark it read. Nothing is ever deleted.
+// the fields of its kind only, a picture or recording at this cloud's own address of the sender's file; afterwards
+// its recipient may only mark it read. Nothing is ever deleted.
 import {
   asc,
   authUid,
@@ -7,6 +8,7 @@ import {
   type Condition,
   type CreateRule,
   type FieldRule,
+  type MatchPart,
   requestTime,
 } from "../format";
 
@@ -20,7 +22,21 @@ const party: Condition = {
 
 /** Long enough for any message typed on a phone; the store itself sets no smaller limit. */
 export const MAX_CHAT_TEXT = 4000;
-const url: FieldRule = { required: true, type: "string", maxLength: 2000 };
+/** This cloud's own download address of the sender's file in this chat (see storage/downloadAddress.ts). */
+const ownFile = (...name: MatchPart[]): FieldRule => ({
+  required: true,
+  type: "string",
+  maxLength: 2000,
+  matches: [
+    { docField: "downloadPattern", of: "settings/storage" },
+    "chats%2F",
+    { pathVar: "jobId" },
+    "%2F",
+    ...name,
+    "\\?alt=media&token=[A-Za-z0-9-]+",
+  ],
+});
+const sender: MatchPart = { ref: "auth.uid" };
 
 const common: Record<string, FieldRule> = {
   senderId: { required: true, equals: authUid },
@@ -39,7 +55,7 @@ const imageMessage: CreateRule = {
     ...common,
     text: { required: true, equals: "" },
     kind: { required: true, equals: "image" },
-    imageUrl: url,
+    imageUrl: ownFile("[0-9]{1,16}-", sender, "\\.jpg"),
   },
 };
 const voiceMessage: CreateRule = {
@@ -48,7 +64,7 @@ const voiceMessage: CreateRule = {
     ...common,
     text: { required: true, equals: "" },
     kind: { required: true, equals: "voice" },
-    audioUrl: url,
+    audioUrl: ownFile("voice-[0-9]{1,16}-", sender, "\\.(m4a|ogg|webm)"),
     durationSec: { required: true, type: "int", min: 1, max: 24 * 3600 },
   },
 };
