@@ -58,7 +58,12 @@ export type RulesCase = {
   | { kind: "get"; path: string }
   | { kind: "query"; query: QuerySpec }
   | { kind: "write"; writes: Write[] }
-  | { kind: "storage"; method: "get" | "create" | "delete"; path: string; upload: UploadFacts | null }
+  | {
+      kind: "storage";
+      method: "get" | "create" | "update" | "delete";
+      path: string;
+      upload: UploadFacts | null;
+    }
 );
 
 const casesDir = process.env.VELORIN_RULES_CASES;
