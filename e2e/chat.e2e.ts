@@ -175,6 +175,7 @@ describe("the job chat", () => {
     await stranger.page.goto(`/jobs/${jobId}/chat`);
     await expect.poll(() => stranger.page.getByText("You don't have access to this chat.").count()).toBe(1);
     expect(await stranger.page.getByTestId("messages").count()).toBe(0);
+    await expectLandmarks(stranger.page);
     await expectAccessible(stranger.page, "chat, refused");
 
     expect(storedRecord(world, `jobs/${jobId}`)?.status).toBe("active");

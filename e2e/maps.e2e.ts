@@ -313,6 +313,9 @@ describe("the maps of nearby workers", () => {
   it("shows the workers within the chosen radius, their card, and names as text", async () => {
     const { page } = await openView("customer", { geolocation: here });
     await page.waitForFunction(() => Boolean((window as unknown as TestWindow).__velorinMapsTest));
+    // One worker is counted in the singular.
+    await setWorkers(page, WORKERS.slice(0, 1));
+    await expect.poll(() => page.getByTestId("map-status").textContent()).toBe("1 worker nearby");
     await setWorkers(page, WORKERS);
     await expect.poll(() => workerTitles(page)).toEqual(["Rahim Uddin", "Salma Begum", WORKERS[2].fullName]);
     expect(await page.getByTestId("map-status").textContent()).toBe("3 workers nearby");

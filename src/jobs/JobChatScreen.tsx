@@ -179,17 +179,28 @@ export default function JobChatScreen() {
   };
 
   if (loading) return <LoadingSpinner label={say(lang, "loading")} />;
-  // The chat has no header: its error states carry the page's heading themselves.
+  // The app's bar is hidden here: the error states carry the chat's own header, with the way back.
   if (loadError || !job || !uid)
     return (
-      <main className="p-4">
-        <h1 className="sr-only">{say(lang, "title")}</h1>
-        {loadError ? (
-          <ErrorState message={loadError} onRetry={() => window.location.reload()} />
-        ) : (
-          <ErrorState message={say(lang, "notFound")} />
-        )}
-      </main>
+      <div className="mx-auto w-full max-w-md">
+        <header className="flex items-center gap-3 border-b border-line bg-surface px-3 py-2.5">
+          <Link
+            to={jobId ? `/jobs/${jobId}` : "/jobs"}
+            aria-label={say(lang, "back")}
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/5 text-ink"
+          >
+            <IconChevronLeft className="h-5 w-5" />
+          </Link>
+          <h1 className="text-base font-bold text-ink">{say(lang, "title")}</h1>
+        </header>
+        <main className="p-4">
+          {loadError ? (
+            <ErrorState message={loadError} onRetry={() => window.location.reload()} />
+          ) : (
+            <ErrorState message={say(lang, "notFound")} />
+          )}
+        </main>
+      </div>
     );
 
   const counterpart = counterpartOf(job, uid, lang);
