@@ -7,10 +7,10 @@ import type { DocumentStore } from "../documents/api";
 
 export const DOWNLOAD_ADDRESS_DOC = "settings/storage";
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Firebase Storage's download addresses, up to the object's encoded name. */
-export const FIREBASE_DOWNLOAD_PATTERN = `${escape("https://firebasestorage.googleapis.com/v0/b/")}[^/?#]+/o/`;
+export const FIREBASE_DOWNLOAD_PATTERN = `${escapeRegExp("https://firebasestorage.googleapis.com/v0/b/")}[^/?#]+/o/`;
 
 /** The names a phone may reach this cloud by: its own host, the loopback names, and on a wildcard every address. */
 function hostNames(host: string): string[] {
@@ -28,8 +28,8 @@ function hostNames(host: string): string[] {
 
 /** This cloud's download addresses on its port, up to the object's encoded name. */
 export function localDownloadPattern(host: string, port: number): string {
-  const origins = hostNames(host).map((name) => escape(`${name}:${port}`));
-  return `https?://(?:${origins.join("|")})${escape("/__storage/v0/b/")}[^/?#]+/o/`;
+  const origins = hostNames(host).map((name) => escapeRegExp(`${name}:${port}`));
+  return `https?://(?:${origins.join("|")})${escapeRegExp("/__storage/v0/b/")}[^/?#]+/o/`;
 }
 
 /** Writes the pattern unless it is stored already (a restart on the same address writes nothing). */
