@@ -134,6 +134,13 @@ describe("paying a finished job", () => {
     await checkScreen(worker.page, "payment-cash-alert");
     await worker.page.reload();
     await shows(worker.page, "Cash Payment Arrived");
+    // A confirmation that fails says so and keeps the alert for a retry.
+    patch(world, `jobs/${jobId}`, { workerId: "someone-else" });
+    await worker.page.getByRole("button", { name: "I received the payment" }).click();
+    await shows(worker.page, "Could not confirm the payment. Check your connection and try again.");
+    expect(stored(`payments/${jobId}`)?.status).toBe("pending");
+    await expectAccessible(worker.page, "payment cash alert, confirmation failed");
+    patch(world, `jobs/${jobId}`, { workerId: worker.uid });
     await worker.page.getByRole("button", { name: "I received the payment" }).click();
     await expect.poll(() => stored(`payments/${jobId}`)?.status).toBe("confirmed");
     await expect.poll(() => stored(`jobs/${jobId}`)?.status).toBe("closed");
