@@ -1,6 +1,7 @@
 // The live outbox provider on a real local cloud: an e-mail code reaches a local SMTP server and an SMS code a
 // local gateway, through the code functions users call; the platform's daily SMS cap holds; a gateway that
 // fails fails the send and the message, and its key never shows in what is stored.
+import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import { type AdminApi, adminApi, lastCode } from "../../test/helpers/services";
@@ -14,7 +15,7 @@ let admin: AdminApi;
 const fixtures = moneyFixtures(() => cloud);
 
 beforeAll(async () => {
-  stubs = await startDeliveryStubs();
+  stubs = await startDeliveryStubs("0.0.0.0");
   Object.assign(process.env, stubs.settings);
   cloud = await startTestCloud();
   admin = adminApi(cloud);
@@ -114,6 +115,22 @@ describe("the live provider's settings", () => {
     );
     expect(error.message).toMatch(message);
     expect(error.message).not.toMatch(/pw-123/);
+  });
+
+  // An address of this machine that is not loopback stands for a server elsewhere (none on some machines).
+  const elsewhere = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === "IPv4")?.address;
+
+  it.skipIf(!elsewhere)("keep the SMTP login off a connection STARTTLS did not secure", async () => {
+    const before = stubs.mails.length;
+    const url = `smtp://velorin:mail-secret@${elsewhere}:${stubs.smtpPort}`;
+    const send = providerFromSettings({ ...stubs.settings, VELORIN_SMTP_URL: url }).deliver(
+      { id: 1, kind: "email", to: ["a@velorin.test"], subject: "s", text: "t" } as never,
+      { documents: cloud.asAdmin() },
+    );
+    await expect(send).rejects.toThrow(/STARTTLS/);
+    expect(stubs.mails.length).toBe(before);
   });
 
   it("send an SMS key over https only, or to this machine", async () => {

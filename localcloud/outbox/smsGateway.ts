@@ -28,6 +28,9 @@ type Gateway = (settings: NodeJS.ProcessEnv, sms: GatewaySms) => Promise<void>;
 
 const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/** This machine: the one place a key may travel without TLS (a local relay, a test's stub). */
+export const isLoopbackUrl = (url: URL): boolean => LOOPBACK.has(url.hostname);
+
 /** The gateway's address: https, or plain http to this machine only (the key travels in the request). */
 function gatewayUrl(settings: NodeJS.ProcessEnv): URL {
   const text = settings[SMS_GATEWAY_URL_SETTING]?.trim();
@@ -38,7 +41,7 @@ function gatewayUrl(settings: NodeJS.ProcessEnv): URL {
   } catch {
     throw new Error(`${SMS_GATEWAY_URL_SETTING} is not an address.`);
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK.has(url.hostname)))
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackUrl(url)))
     throw new Error(`${SMS_GATEWAY_URL_SETTING} must be an https:// address.`);
   return url;
 }

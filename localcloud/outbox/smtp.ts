@@ -3,6 +3,7 @@
 // the setting, not its value. VELORIN_MAIL_FROM is the sender ("Velorin <no-reply@velorin.example>").
 import nodemailer from "nodemailer";
 import type { OutboxMessage } from "./outbox";
+import { isLoopbackUrl } from "./smsGateway";
 
 export const SMTP_URL_SETTING = "VELORIN_SMTP_URL";
 export const MAIL_FROM_SETTING = "VELORIN_MAIL_FROM";
@@ -18,18 +19,22 @@ export interface Mailer {
 export function smtpMailer(settings: NodeJS.ProcessEnv): Mailer {
   const url = settings[SMTP_URL_SETTING]?.trim();
   if (!url) throw new Error(`The live outbox needs ${SMTP_URL_SETTING} (smtps://user:password@host:465).`);
-  let protocol: string;
+  let address: URL;
   try {
-    protocol = new URL(url).protocol;
+    address = new URL(url);
   } catch {
     throw new Error(`${SMTP_URL_SETTING} is not an address (smtps://user:password@host:465).`);
   }
+  const { protocol } = address;
   if (protocol !== "smtp:" && protocol !== "smtps:")
     throw new Error(`${SMTP_URL_SETTING} must start with smtps:// or smtp://.`);
   const from = settings[MAIL_FROM_SETTING]?.trim();
   if (!from) throw new Error(`The live outbox needs ${MAIL_FROM_SETTING}, the sender of its e-mails.`);
   const transport = nodemailer.createTransport({
     url,
+    // smtp:// upgrades with STARTTLS, and must: the login may not cross the network in the clear, nor fall back
+    // to it when the answer is tampered with. Only a server on this machine (a relay, a test) may go without.
+    requireTLS: protocol === "smtp:" && !isLoopbackUrl(address),
     connectionTimeout: CONNECT_TIMEOUT_MS,
     greetingTimeout: CONNECT_TIMEOUT_MS,
     socketTimeout: SOCKET_TIMEOUT_MS,

@@ -36,6 +36,7 @@ export interface ReceivedSms {
 
 export interface DeliveryStubs {
   mails: ReceivedMail[];
+  smtpPort: number;
   sms: ReceivedSms[];
   /** The status the gateway answers (200 unless a test breaks it). */
   gatewayStatus: number;
@@ -44,10 +45,13 @@ export interface DeliveryStubs {
   close(): Promise<void>;
 }
 
-const listening = (server: { listen(port: number, host: string, done: () => void): unknown }) =>
-  new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+const listening = (
+  server: { listen(port: number, host: string, done: () => void): unknown },
+  host = "127.0.0.1",
+) => new Promise<void>((resolve) => server.listen(0, host, resolve));
 
-export async function startDeliveryStubs(): Promise<DeliveryStubs> {
+/** `smtpHost` "0.0.0.0" lets the SMTP stub be reached on this machine's other addresses too. */
+export async function startDeliveryStubs(smtpHost = "127.0.0.1"): Promise<DeliveryStubs> {
   const stubs = { mails: [], sms: [], gatewayStatus: 200 } as unknown as DeliveryStubs;
   const smtp = new SMTPServer({
     disabledCommands: ["STARTTLS"],
@@ -85,10 +89,11 @@ export async function startDeliveryStubs(): Promise<DeliveryStubs> {
       res.writeHead(stubs.gatewayStatus, { "Content-Type": "application/json" }).end("{}");
     });
   });
-  await listening(smtp.server);
+  await listening(smtp.server, smtpHost);
   await listening(gateway);
   const smtpPort = (smtp.server.address() as AddressInfo).port;
   const gatewayPort = (gateway.address() as AddressInfo).port;
+  stubs.smtpPort = smtpPort;
   stubs.settings = {
     VELORIN_OUTBOX_PROVIDER: "live",
     VELORIN_SMTP_URL: `smtp://velorin:mail-secret@127.0.0.1:${smtpPort}`,
