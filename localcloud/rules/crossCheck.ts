@@ -119,7 +119,13 @@ function rulesetFor(policy: object, committed: string, generate: () => string): 
       text = null;
     }
   }
-  const ruleset = text === null ? null : parseRules(text);
+  let ruleset: Ruleset | null = null;
+  try {
+    ruleset = text === null ? null : parseRules(text);
+  } catch (error) {
+    // A construct the evaluator does not read: the generator has started writing something new.
+    throw new Error(`${committed}, as the evaluator reads it: ${(error as Error).message}`);
+  }
   rulesets.set(policy, ruleset);
   return ruleset;
 }
