@@ -44,14 +44,22 @@ describe("the entry screens' first response", () => {
   it.each(SCREENS.map((screen) => screen.path))(
     "%s is drawn styled from the page alone: the style sheet neither holds the paint nor is needed for it",
     async (path) => {
-      // The looks of the screen's heading, buttons, fields and links, as drawn.
+      // The looks of the screen's heading, buttons, fields and links, as drawn, and the room each takes.
       const looks = (page: Page) =>
         page.evaluate(() =>
           [...document.querySelectorAll("#root h1, #root button, #root input, #root a")].map((element) => {
             const style = getComputedStyle(element);
-            return [style.color, style.backgroundColor, style.fontSize, style.fontWeight, style.padding].join(
-              " ",
-            );
+            const box = element.getBoundingClientRect();
+            return [
+              style.color,
+              style.backgroundColor,
+              style.fontFamily,
+              style.fontSize,
+              style.fontWeight,
+              style.lineHeight,
+              style.padding,
+              `${Math.round(box.width)}x${Math.round(box.height)}`,
+            ].join(" ");
           }),
         );
       const { page } = await phoneIn(null);

@@ -150,6 +150,8 @@ function firstPaintStyles(dir: string): (page: string) => Promise<string> {
     pruneSource: false,
     // The page's own small style (the hidden root while English is swapped in) stays as written.
     reduceInlineStyles: false,
+    // The language's font and line height on the root, whose `:lang()` selector the matching leaves out.
+    allowRules: [/^html:lang\(bn\)/, /^html\.lang-bn$/],
     inlineFonts: false,
     logLevel: "warn",
   });
