@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
-import { IconChevronLeft, IconMapPin } from "@/core/icons";
+import { IconChevronLeft, IconClose, IconMapPin } from "@/core/icons";
 import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
 import type { GeoPoint } from "./geo";
@@ -55,9 +55,9 @@ function SelectedWorker({ worker, onClear }: { worker: MapWorker; onClear(): voi
         type="button"
         onClick={onClear}
         aria-label={t.mapClose}
-        className="h-8 w-8 shrink-0 self-start rounded-lg bg-white/10 text-ink"
+        className="flex h-8 w-8 shrink-0 items-center justify-center self-start rounded-lg bg-white/10 text-ink"
       >
-        ✕
+        <IconClose className="h-4 w-4" />
       </button>
     </div>
   );

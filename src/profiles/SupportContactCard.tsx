@@ -1,6 +1,7 @@
 // The support contacts of the own-profile screens, as the operator set them; nothing when neither is set.
 import { useEffect, useState } from "react";
 import { useLanguage } from "@/core/i18n";
+import { IconMail } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
 
 /** WhatsApp's click-to-chat address for the number's digits (nothing added to them). */
@@ -53,7 +54,7 @@ export function SupportContactCard() {
             href={`mailto:${email}`}
             className="flex items-center gap-2 rounded-xl bg-white/5 px-3 py-2.5 text-sm text-ink"
           >
-            <span aria-hidden="true">✉</span>
+            <IconMail className="h-5 w-5 shrink-0 text-muted" />
             <span className="truncate">{email}</span>
           </a>
         ) : null}

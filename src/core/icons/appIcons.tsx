@@ -31,6 +31,15 @@ export function IconChat(props: IconProps) {
   );
 }
 
+export function IconMail(props: IconProps) {
+  return (
+    <IconBase {...props}>
+      <rect x="3" y="5.5" width="18" height="13" rx="2" />
+      <path d="m3.6 7 8.4 6.2L20.4 7" />
+    </IconBase>
+  );
+}
+
 export function IconBell(props: IconProps) {
   return (
     <IconBase {...props}>
