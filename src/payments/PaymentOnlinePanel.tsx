@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconWallet } from "@/core/icons";
-import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
-import { AmountCard } from "./PaymentParts";
+import { PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
+import { AmountCard, PaymentWindow } from "./PaymentParts";
 import { PaymentProofForm, type ProofDraft } from "./PaymentProofForm";
 import { pointsMissing } from "./paymentScreenRules";
 import { fill, PAY_TEXTS, pick } from "./paymentScreenTexts";
@@ -84,16 +84,8 @@ function OnlineWindow({
   content: ReactNode;
 }) {
   const { lang } = useLanguage();
-  const windowRef = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   return (
-    <div
-      ref={windowRef}
-      tabIndex={-1}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="online-title"
-      className="fixed inset-0 z-50 flex flex-col bg-black/85 outline-none"
-    >
+    <PaymentWindow titleId="online-title" onClose={onClose} className="flex flex-col bg-black/85">
       <div className="flex items-center justify-between border-b border-line bg-page px-4 py-3">
         <h2 id="online-title" className="font-bold text-ink">
           {pick(lang, PAY_TEXTS.qrOption)}
@@ -106,7 +98,7 @@ function OnlineWindow({
       <div className="border-t border-line bg-page p-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
         {sendButton}
       </div>
-    </div>
+    </PaymentWindow>
   );
 }
 

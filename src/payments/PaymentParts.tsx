@@ -1,9 +1,9 @@
-// Small pieces of the payment screen: the amount card, the bazaar-first card and one hold option.
+// Small pieces of the payment screen: the amount card, the bazaar-first card, one hold option and its windows.
 import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { useLanguage } from "@/core/i18n";
 import { IconLock } from "@/core/icons";
-import { PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { PRIMARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
 import { HoldToConfirmButton } from "./HoldToConfirmButton";
 import { PAY_TEXTS, pick } from "./paymentScreenTexts";
 
@@ -63,5 +63,33 @@ export function HoldOption({ onHold, disabled, tone, icon, title, tag, line }: H
         {pick(lang, PAY_TEXTS.holdBadge)}
       </span>
     </HoldToConfirmButton>
+  );
+}
+
+/** A window of the payment screen over the page: the focus is held inside it and Escape closes it. */
+export function PaymentWindow({
+  titleId,
+  onClose,
+  className,
+  children,
+}: {
+  titleId: string;
+  onClose(): void;
+  /** Its layout and backdrop. */
+  className: string;
+  children: ReactNode;
+}) {
+  const windowRef = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
+  return (
+    <div
+      ref={windowRef}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={`fixed inset-0 z-50 outline-none ${className}`}
+    >
+      {children}
+    </div>
   );
 }

@@ -3,16 +3,9 @@ import { useState } from "react";
 import { useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import {
-  EmptyState,
-  ErrorState,
-  LoadingSpinner,
-  PageHeader,
-  PRIMARY_BUTTON_CLASS,
-  useFocusTrap,
-} from "@/core/ui";
+import { EmptyState, ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { PaymentOnlinePanel } from "@/payments/PaymentOnlinePanel";
-import { BazaarFirstCard } from "@/payments/PaymentParts";
+import { BazaarFirstCard, PaymentWindow } from "@/payments/PaymentParts";
 import { PaymentStatusPanel } from "@/payments/PaymentStatusPanel";
 import { paymentPanel } from "@/payments/paymentScreenRules";
 import { PAY_TEXTS, pick } from "@/payments/paymentScreenTexts";
@@ -162,15 +155,11 @@ function Bare({ title, children }: { title: string; children: React.ReactNode })
 
 function WorkerQrWindow({ qrUrl, amount, onClose }: { qrUrl: string; amount: number; onClose(): void }) {
   const { lang } = useLanguage();
-  const windowRef = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   return (
-    <div
-      ref={windowRef}
-      tabIndex={-1}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="worker-qr-title"
-      className="fixed inset-0 z-50 flex items-center justify-center p-4 outline-none"
+    <PaymentWindow
+      titleId="worker-qr-title"
+      onClose={onClose}
+      className="flex items-center justify-center p-4"
     >
       <button
         type="button"
@@ -193,6 +182,6 @@ function WorkerQrWindow({ qrUrl, amount, onClose }: { qrUrl: string; amount: num
           {pick(lang, PAY_TEXTS.close)}
         </button>
       </div>
-    </div>
+    </PaymentWindow>
   );
 }
