@@ -430,8 +430,6 @@ describe("bazaar money", () => {
     });
     write(`wallets/${customer.uid}`, { points: 500 });
     await open(customer, jobId);
-    // Finished while the app was open: the job-done alert, unanswered, is back after the reload.
-    await customer.page.getByRole("alertdialog").getByRole("button", { name: "Later" }).click();
     const pay = customer.page.getByTestId("customer-bazaar");
     await pay.getByRole("button", { name: "Points" }).click();
     await expect

@@ -147,7 +147,7 @@ describe("a cash worker's account", () => {
     const first = await finishedJob(uid, "cash");
     await page.goto("/worker/earnings");
     await showIn(page, "en");
-    await expect.poll(() => text(page, "⚠️ Due commission ৳50").isVisible()).toBe(true);
+    await expect.poll(() => text(page, "Due commission ৳50").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Withdraw" }).isDisabled()).toBe(true);
     await expectAccessible(page, "earnings, commission due");
     await world.screenshot(page, "earnings-due");

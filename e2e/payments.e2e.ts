@@ -420,14 +420,11 @@ describe("paying a finished job", () => {
   it("refusals: a proof for a job without a worker, and a choice made after the other party's record", async () => {
     const customer = await phone("customer");
     const worker = await phone("worker");
-    await settled(customer.page, "/customer/home");
     const orphan = finishedJob(customer.uid, worker.uid, {
       workerId: null,
       workerName: null,
       paymentMethod: "online",
     });
-    // Its job-done alert, answered, so it does not come back over the next job's chooser.
-    await customer.page.getByRole("alertdialog").getByRole("button", { name: "Later" }).click();
     await customer.page.goto(`/jobs/${orphan}/payment`);
     await customer.page.getByRole("textbox", { name: "TrxID" }).fill("TX1");
     await customer.page.getByRole("button", { name: "Money has been sent" }).click();

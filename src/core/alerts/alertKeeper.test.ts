@@ -19,12 +19,13 @@ function memoryStorage(initial: Record<string, string> = {}): Storage {
 
 const item = (key: string) => ({ key, value: key });
 
-function keeper(ackKey: string | null = "ack_u1", reopens = false) {
+function keeper(ackKey: string | null = "ack_u1", reopens = false, reloaded = reopens) {
   const plays = vi.fn();
   const changes: (string | null)[] = [];
   const alert = new AlertKeeper<string>({
     ackKey,
     reopens,
+    reloaded,
     sound: { first: plays },
     onChange: (shown: ShownAlert<string> | null) => changes.push(shown?.key ?? null),
   });
@@ -100,6 +101,11 @@ describe("after a reload", () => {
     second.alert.deliver("bazaar", [item("claim")]);
     second.alert.deliver("payments", [item("cash"), item("old")]);
     expect(second.shownKey()).toBe("cash");
+
+    // A page opened anew (a link, the app's icon), not reloaded: nothing comes back.
+    const opened = keeper("ack_u1", true, false);
+    opened.alert.deliver("payments", [item("cash"), item("old")]);
+    expect(opened.shownKey()).toBeNull();
 
     // Its cause gone before the reload: nothing.
     const third = reloaded();

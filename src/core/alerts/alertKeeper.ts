@@ -30,10 +30,12 @@ export interface AlertKeeperOptions<T> {
   ackKey: string | null;
   sound?: AlertSound;
   /**
-   * The shown item's key is kept on the device until it is answered or its cause goes, and a first delivery
-   * that still holds it shows it again: a reload does not lose an alert that was never answered.
+   * The shown item's key is kept on the device until it is answered or its cause goes, and after a reload the
+   * first delivery that still holds it shows it again: a reload does not lose an alert that was never answered.
    */
   reopens?: boolean;
+  /** This page is a reload of the one before (only then is the kept key shown again). */
+  reloaded?: boolean;
   onChange(shown: ShownAlert<T> | null): void;
 }
 
@@ -115,7 +117,9 @@ export class AlertKeeper<T> {
 
   private openKey(): string | null {
     const ackKey = this.options.ackKey;
-    return this.options.reopens && ackKey ? readStored("local", openKeyOf(ackKey)) : null;
+    return this.options.reopens && this.options.reloaded && ackKey
+      ? readStored("local", openKeyOf(ackKey))
+      : null;
   }
 
   private show(next: ShownAlert<T> | null): void {
