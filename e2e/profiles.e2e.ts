@@ -378,6 +378,13 @@ describe("customer public profile", () => {
   });
 });
 
+/** Where the main landmark's content starts: past the shell's side margin, not at the screen's edge. */
+const contentLeft = (page: Page) =>
+  page.locator("main").evaluate((main) => {
+    const back = main.querySelector("button, a");
+    return back ? back.getBoundingClientRect().left : -1;
+  });
+
 describe("screens in both languages", () => {
   it.each(["en", "bn"] as const)("at phone size in %s", async (lang) => {
     const customer = await signedIn("customer", { lang });
@@ -389,6 +396,7 @@ describe("screens in both languages", () => {
       await customer.page.getByRole("button").last().waitFor();
       await customer.page.waitForLoadState("networkidle");
       await expectLandmarks(customer.page);
+      expect(await contentLeft(customer.page), `${path} keeps the side margin`).toBeGreaterThanOrEqual(16);
       await world.screenshot(customer.page, `profiles-${name}-${lang}`);
     }
     const worker = await signedIn("worker", { lang });
@@ -401,6 +409,7 @@ describe("screens in both languages", () => {
       await worker.page.getByRole("button").last().waitFor();
       await worker.page.waitForLoadState("networkidle");
       await expectLandmarks(worker.page);
+      expect(await contentLeft(worker.page), `${path} keeps the side margin`).toBeGreaterThanOrEqual(16);
       await world.screenshot(worker.page, `profiles-${name}-${lang}`);
     }
   });
