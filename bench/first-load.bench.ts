@@ -185,7 +185,10 @@ async function coldRun(
         bytes: 0,
       });
   };
-  cdp.on("Network.requestWillBeSent", (event) => trace(event.requestId, event.timestamp));
+  // A picture inlined in the page (a data: address) is reported as a request, but it crosses no network.
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (!/^(data|blob):/.test(event.request.url)) trace(event.requestId, event.timestamp);
+  });
   cdp.on("Network.responseReceived", (event) => {
     const entry = requests.get(event.requestId);
     if (entry) entry.responseAt = event.timestamp;
