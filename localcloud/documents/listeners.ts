@@ -108,10 +108,19 @@ export function diffResults(
   const newByPath = new Map<string, StoredDocument>();
   const paths = new Set<string>();
   if (candidates) {
-    const wanted = new Set(candidates);
-    for (const d of oldDocs) if (wanted.has(d.path)) oldByPath.set(d.path, d);
-    for (const d of newDocs) if (wanted.has(d.path)) newByPath.set(d.path, d);
-    for (const p of wanted) paths.add(p);
+    for (const p of candidates) paths.add(p);
+    if (paths.size * (oldDocs.length + newDocs.length) <= 4096) {
+      // A few paths against a short window (a commit reaching many listeners): look each up.
+      for (const p of paths) {
+        const before = oldDocs.find((d) => d.path === p);
+        if (before) oldByPath.set(p, before);
+        const after = newDocs.find((d) => d.path === p);
+        if (after) newByPath.set(p, after);
+      }
+    } else {
+      for (const d of oldDocs) if (paths.has(d.path)) oldByPath.set(d.path, d);
+      for (const d of newDocs) if (paths.has(d.path)) newByPath.set(d.path, d);
+    }
   } else {
     for (const d of oldDocs) {
       oldByPath.set(d.path, d);

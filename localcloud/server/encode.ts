@@ -1,7 +1,7 @@
 // A connection's outgoing text. A commit that reaches many targets hands each the same document objects, so
 // each document is turned into JSON once and the copy reused by every target and connection that sends it.
 
-import type { DocChange, StoredDocument } from "../../common/documents/types";
+import type { DocChange, StoredDocument, TimestampValue } from "../../common/documents/types";
 import type { ServerMessage } from "../../common/protocol";
 
 const docText = new WeakMap<StoredDocument, string>();
@@ -19,10 +19,22 @@ function changeJson(change: DocChange): string {
   return `{"type":${JSON.stringify(change.type)},"doc":${documentJson(change.doc)},"oldIndex":${change.oldIndex},"newIndex":${change.newIndex}}`;
 }
 
+// A commit's read time is one object shared by all its targets' updates, like its documents.
+const timeText = new WeakMap<TimestampValue, string>();
+
+function timeJson(time: TimestampValue): string {
+  let text = timeText.get(time);
+  if (text === undefined) {
+    text = JSON.stringify(time);
+    timeText.set(time, text);
+  }
+  return text;
+}
+
 function messageJson(message: ServerMessage): string {
   if (message.type !== "target") return JSON.stringify(message);
   const changes = message.changes.map(changeJson).join(",");
-  return `{"type":"target","targetId":${message.targetId},"changes":[${changes}],"readTime":${JSON.stringify(message.readTime)}}`;
+  return `{"type":"target","targetId":${message.targetId},"changes":[${changes}],"readTime":${timeJson(message.readTime)}}`;
 }
 
 /** The text of one frame: a message, or a list of them. Parses to what JSON.stringify of the same gives. */
