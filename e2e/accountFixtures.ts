@@ -86,8 +86,6 @@ export async function createAccount(
   writeRecord(world, `${worker ? "workers" : "customers"}/${uid}`, {
     ...contact,
     verification: { status: "none" },
-    // A worker record is born in good standing (the registration's defaults).
-    ...(worker ? { commissionStatus: "active", commissionDue: 0, commissionPaid: 0 } : {}),
   });
   return uid;
 }

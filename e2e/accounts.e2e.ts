@@ -108,9 +108,6 @@ describe("a first visit and a worker's e-mail registration", () => {
       rating: 0,
       ratingCount: 0,
       completedJobs: 0,
-      commissionDue: 0,
-      commissionPaid: 0,
-      commissionStatus: "active",
       status: "active",
     });
     expect(storedRecord(world, `customers/${uid}`)).toBeNull();

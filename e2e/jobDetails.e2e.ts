@@ -32,7 +32,7 @@ async function person(mode: "customer" | "worker", name: string): Promise<Person
   const identity = freshIdentity(mode);
   const uid = await createAccount(world, { ...identity, password: PASSWORD, fullName: name, mode });
   if (mode === "worker") {
-    write(`workers/${uid}`, { status: "active", commissionStatus: "active", rating: 4.5 }, true);
+    write(`workers/${uid}`, { status: "active", rating: 4.5 }, true);
     write(`publicProfiles/${uid}`, { fullName: name, rating: 4.5, completedJobs: 7 }, true);
   }
   await signInByEmail(page, identity.email, PASSWORD);

@@ -218,7 +218,7 @@ describe("the job feed", () => {
     const customer = await signedInPhone(world, "customer");
     seedJob(world, customer.uid, { title: "Locked out job", budget: 700 });
     const worker = await signedInPhone(world, "worker");
-    patch(world, `workers/${worker.uid}`, { commissionStatus: "locked" });
+    patch(world, `workers/${worker.uid}/private/standing`, { commissionStatus: "locked" });
     await worker.page.goto("/worker/jobs-feed");
     const button = feedCard(worker.page, "Locked out job").getByRole("button");
     await button.click();

@@ -3,7 +3,6 @@
 export type AccountMode = "customer" | "worker";
 export type VerificationStatus = "none" | "pending" | "approved" | "rejected" | "need_correction";
 export type WorkerAvailability = "available" | "busy" | "offline";
-export type CommissionStanding = "active" | "restricted" | "locked";
 export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
 
 /** A stored time as read back, a Date, or the server-time marker of a write. */
@@ -87,9 +86,6 @@ export interface WorkerRecord {
   rating: number;
   ratingCount: number;
   completedJobs: number;
-  commissionDue: number;
-  commissionPaid: number;
-  commissionStatus: CommissionStanding;
   payout?: WorkerPayout;
   createdAt?: Stamp;
   updatedAt?: Stamp;

@@ -140,8 +140,20 @@ export const COMMISSION_STATUS_LABELS: Readonly<Record<CommissionStatus, { en: s
 export const COMMISSION_PAYMENT_METHODS = ["Mobile Banking", "Bank", "Other"] as const;
 export type CommissionPaymentMethod = (typeof COMMISSION_PAYMENT_METHODS)[number];
 
-/** The worker's standing with the platform (workers/{uid}.commissionStatus), kept by the server. */
+/** The worker's standing with the platform, kept by the server. */
 export type CommissionStanding = "active" | "restricted" | "locked";
+
+/**
+ * workers/{uid}/private/standing: the worker's commission figures, kept by the server and read by the worker
+ * alone (the worker record itself is read by every signed-in account). A missing record is "active" with 0 due.
+ */
+export interface CommissionStandingRecord {
+  commissionDue: number;
+  commissionPaid: number;
+  commissionStatus: CommissionStanding;
+}
+
+export const standingPath = (uid: string) => `workers/${uid}/private/standing`;
 
 export type PayoutMethod = "bkash" | "nagad" | "rocket" | "bank";
 

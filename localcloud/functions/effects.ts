@@ -4,7 +4,7 @@ import type { AdminInterface } from "./admin";
 import { messageNotice } from "./chat";
 import { complaintNotice } from "./complaints/complaintNotice";
 import { applicationChanged, fillMissingJobOutlines, jobChanged, jobOutline } from "./jobs";
-import { paymentTimers, paymentTriggers } from "./payments";
+import { moveLegacyStandings, paymentTimers, paymentTriggers } from "./payments";
 import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
 import { countReview, returnReview } from "./reviews";
 import type { DueTimer } from "./timers";
@@ -27,4 +27,5 @@ export const dueTimers: readonly DueTimer[] = [returnReview, ...paymentTimers];
 export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [
   fillMissingPublicProfiles,
   fillMissingJobOutlines,
+  moveLegacyStandings,
 ];

@@ -23,6 +23,7 @@ import {
   type JobStatus,
   OPEN_JOB_STATUSES,
 } from "../../common/jobs/types";
+import { standingPath } from "../../common/money/types";
 import {
   APPLICATIONS,
   getJobApplications,
@@ -105,7 +106,7 @@ export async function applyToJob(
   const db = requireJobsDb(cloud);
   const uid = requireJobsUid(cloud);
   if (!isPositive(offer.proposedPrice)) throw new Error("সঠিক প্রস্তাবিত মূল্য দিন।");
-  const standing = (await workerRecord(db, uid))?.commissionStatus ?? "active";
+  const standing = (await getDoc(doc(db, standingPath(uid)))).data()?.commissionStatus ?? "active";
   if (standing === "locked") throw new Error("আপনার অ্যাকাউন্ট লক করা আছে — বকেয়া কমিশন পরিশোধ করুন।");
   if (standing === "restricted") throw new Error("আপনার অ্যাকাউন্ট সীমিত — বকেয়া কমিশন পরিশোধ করুন।");
   const closedText = "এই কাজে এখন আর আবেদন করা যাবে না।";

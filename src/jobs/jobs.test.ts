@@ -6,7 +6,7 @@ import { LANG_STORAGE_KEY } from "@/core/i18n/language";
 import type { PublicProfileSummary } from "../../common/jobs/types";
 import { adminDocuments, fromFields, toFields } from "../../localcloud/documents/admin";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
-import { dhaka, jobsClient, seedCustomer, seedWorker } from "../../test/helpers/jobClients";
+import { dhaka, jobsClient, seedCustomer, seedStanding, seedWorker } from "../../test/helpers/jobClients";
 import { snapshots } from "../../test/helpers/listen";
 import { MemoryStorage } from "../../test/helpers/services";
 import {
@@ -303,8 +303,10 @@ describe("status changes", () => {
 describe("applications", () => {
   it("refuse in their order", async () => {
     const customer = seedCustomer(cloud);
-    const locked = seedWorker(cloud, { commissionStatus: "locked" });
-    const restricted = seedWorker(cloud, { commissionStatus: "restricted" });
+    const locked = seedWorker(cloud);
+    seedStanding(cloud, locked, "locked");
+    const restricted = seedWorker(cloud);
+    seedStanding(cloud, restricted, "restricted");
     const worker = seedWorker(cloud);
     const id = await openJob(customer);
     const apply = (uid: string, jobId: string, price = 500) =>

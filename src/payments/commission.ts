@@ -14,7 +14,12 @@ import {
 } from "@/core/cloud";
 import { currentLang, pickText } from "@/core/i18n";
 import { storagePaths, uploadImage } from "@/core/uploads";
-import type { CommissionPaymentMethod, CommissionRecord, CommissionStanding } from "../../common/money/types";
+import {
+  type CommissionPaymentMethod,
+  type CommissionRecord,
+  type CommissionStanding,
+  standingPath,
+} from "../../common/money/types";
 import { type MoneyCloud, pageMoneyCloud, requireMoneyDb, subscribeWorkerCollections } from "./paymentsCloud";
 
 export { COMMISSION_PAYMENT_METHODS, COMMISSION_STATUS_LABELS } from "../../common/money/types";
@@ -133,12 +138,12 @@ export function formatDueCountdown(due: unknown, now: number = Date.now()): stri
   return bn ? `${n} দিন বাকি` : `${n} ${n === 1 ? "day" : "days"} left`;
 }
 
-/** The worker's standing as the server keeps it on the worker record; null without a record. */
+/** The worker's standing as the server keeps it in the worker's private record; null without a record. */
 export async function getCommissionStanding(
   uid: string,
   cloud: MoneyCloud = pageMoneyCloud,
 ): Promise<{ commissionStatus?: CommissionStanding } | null> {
-  const data = (await getDoc(doc(requireMoneyDb(cloud), "workers", uid))).data();
+  const data = (await getDoc(doc(requireMoneyDb(cloud), standingPath(uid)))).data();
   return data ? { commissionStatus: data.commissionStatus } : null;
 }
 

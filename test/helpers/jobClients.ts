@@ -1,4 +1,5 @@
 // Accounts and clients for the job services' tests on a real local cloud.
+import { standingPath } from "../../common/money/types";
 import { adminDocuments, type Plain, toFields } from "../../localcloud/documents/admin";
 import { mintTestToken } from "../../localcloud/testing/identities";
 import type { JobsCreationCloud } from "../../src/jobs/jobs";
@@ -52,12 +53,19 @@ export function seedWorker(cloud: TestCloud, fields: Record<string, Plain> = {})
       skills: ["electrician"],
       availability: "available",
       rating: 4.5,
-      commissionStatus: "active",
       status: "active",
       ...fields,
     }),
   );
   return uid;
+}
+
+/** The worker's commission standing as the server keeps it. */
+export function seedStanding(cloud: TestCloud, uid: string, commissionStatus: string): void {
+  adminDocuments(cloud.asAdmin()).set(
+    standingPath(uid),
+    toFields({ commissionStatus, commissionDue: commissionStatus === "active" ? 0 : 500, commissionPaid: 0 }),
+  );
 }
 
 /** A place on the map in Dhaka. */

@@ -10,4 +10,5 @@ export const paymentFunctions: Record<string, CallableFunction> = {
   processCommissionCallable,
 };
 
+export { moveLegacyStandings } from "./standing";
 export { paymentTimers, paymentTriggers } from "./triggers";

@@ -70,7 +70,10 @@ describe("the ledger", () => {
       ["J2", "due", 30],
       ["J1", "due", 50],
     ]);
-    expect(money.read("workers/W")).toMatchObject({ commissionStatus: "active", commissionDue: 80 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({
+      commissionStatus: "active",
+      commissionDue: 80,
+    });
 
     // 60 pays the oldest line (50) whole; what is left (10) stays on the account, the next line stays due.
     const reportId = await reportDuePayment({ amount: 60, txnId: " TX1 " }, W());
@@ -83,7 +86,7 @@ describe("the ledger", () => {
     expect(money.read("commissions/J1")?.status).toBe("paid");
     expect(money.read("commissions/J2")?.status).toBe("due");
     expect((await getWorkerEarnings("W", W())).balance).toBe(-20);
-    expect(money.read("workers/W")).toMatchObject({ commissionDue: 30, commissionPaid: 50 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({ commissionDue: 30, commissionPaid: 50 });
     expect((await act("approveDuePayment", { duePaymentId: reportId })).error).toMatchObject({
       code: "failed-precondition",
     });
@@ -126,7 +129,7 @@ describe("the ledger", () => {
     await settle();
     expect(money.read("duePayments/commission_J1")?.amount).toBe(50);
     expect((await getWorkerEarnings("W", W())).balance).toBe(-50);
-    expect(money.read("workers/W")).toMatchObject({ commissionDue: 50, commissionPaid: 50 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({ commissionDue: 50, commissionPaid: 50 });
   });
 
   it("a Bangla QR job's commission is born paid and withheld from its balance", async () => {
@@ -158,13 +161,16 @@ describe("the standing", () => {
     await timersOf(cloud.cloud.ctx).runDue();
     await settle();
     expect(money.read("commissions/J1")?.status).toBe("overdue");
-    expect(money.read("workers/W")).toMatchObject({ commissionStatus: "locked", commissionDue: 50 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({
+      commissionStatus: "locked",
+      commissionDue: 50,
+    });
 
     const reportId = await reportDuePayment({ amount: 50, txnId: "TX" }, W());
     await act("approveDuePayment", { duePaymentId: reportId });
     await settle();
     expect(money.read("commissions/J1")?.status).toBe("paid");
-    expect(money.read("workers/W")).toMatchObject({
+    expect(money.read("workers/W/private/standing")).toMatchObject({
       commissionStatus: "active",
       commissionDue: 0,
       commissionPaid: 50,
@@ -180,7 +186,10 @@ describe("the standing", () => {
     clock.advance(7 * DAY);
     await timersOf(cloud.cloud.ctx).runDue();
     await settle();
-    expect(money.read("workers/W")).toMatchObject({ commissionStatus: "locked", commissionDue: 140 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({
+      commissionStatus: "locked",
+      commissionDue: 140,
+    });
 
     // 45 cannot pay the oldest line (100); it pays the next one (30) and the one after (10), oldest first.
     const first = await reportDuePayment({ amount: 45, txnId: "TX1" }, W());
@@ -188,7 +197,7 @@ describe("the standing", () => {
       result: { status: "approved", settled: ["J2", "J3"] },
     });
     await settle();
-    expect(money.read("workers/W")).toMatchObject({
+    expect(money.read("workers/W/private/standing")).toMatchObject({
       commissionStatus: "locked",
       commissionDue: 100,
       commissionPaid: 40,
@@ -198,7 +207,7 @@ describe("the standing", () => {
       result: { status: "approved", settled: ["J1"] },
     });
     await settle();
-    expect(money.read("workers/W")).toMatchObject({
+    expect(money.read("workers/W/private/standing")).toMatchObject({
       commissionStatus: "active",
       commissionDue: 0,
       commissionPaid: 140,
@@ -206,12 +215,39 @@ describe("the standing", () => {
     expect((await getWorkerEarnings("W", W())).balance).toBe(-140 + 145);
   });
 
+  it("keeps the figures off the worker record: records that still carry them move at start and at the next line", async () => {
+    const legacy = { commissionStatus: "locked", commissionDue: 50, commissionPaid: 0 };
+    money.put("workers/W", { uid: "W", fullName: "Karim", completedJobs: 0, ...legacy });
+    money.put("workers/V", { uid: "V", fullName: "Rahim", completedJobs: 0, ...legacy });
+    await cloud.restart();
+    // No commission line stands behind the old copy, so the standing is worked out afresh.
+    for (const uid of ["W", "V"]) {
+      expect(money.read(`workers/${uid}`)).not.toHaveProperty("commissionStatus");
+      expect(money.read(`workers/${uid}`)).not.toHaveProperty("commissionDue");
+      expect(money.read(`workers/${uid}/private/standing`)).toMatchObject({
+        commissionStatus: "active",
+        commissionDue: 0,
+        commissionPaid: 0,
+      });
+    }
+    money.put("workers/W", { uid: "W", fullName: "Karim", completedJobs: 0, ...legacy });
+    await paidJob("J1", "cash", 1000);
+    expect(money.read("workers/W")).not.toHaveProperty("commissionPaid");
+    expect(money.read("workers/W/private/standing")).toMatchObject({
+      commissionStatus: "active",
+      commissionDue: 50,
+    });
+  });
+
   it("restricts a worker whose unpaid total is above the platform's limit", async () => {
     money.put("settings/platform", { commissionRate: 0.05, commissionLimit: 60 });
     await paidJob("J1", "cash", 1000);
-    expect(money.read("workers/W")?.commissionStatus).toBe("active");
+    expect(money.read("workers/W/private/standing")?.commissionStatus).toBe("active");
     await paidJob("J2", "cash", 400);
-    expect(money.read("workers/W")).toMatchObject({ commissionStatus: "restricted", commissionDue: 70 });
+    expect(money.read("workers/W/private/standing")).toMatchObject({
+      commissionStatus: "restricted",
+      commissionDue: 70,
+    });
   });
 });
 

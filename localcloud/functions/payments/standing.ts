@@ -2,13 +2,17 @@
 // "restricted" while the unpaid total is above the platform's limit (when it has one), else "active". A timer
 // moves "due" records past their due date to "overdue".
 import type { Filter } from "../../../common/documents/types";
+import { standingPath } from "../../../common/money/types";
 import { adminDocuments, fromFields, toValue } from "../../documents/admin";
 import type { AdminInterface } from "../admin";
 import type { DueTimer } from "../timers";
 import type { DocumentTrigger } from "../triggers";
-import { numberOf, textOf, updatePlain } from "./records";
+import { numberOf, setPlain, textOf, updatePlain } from "./records";
 
 const UNPAID = ["due", "overdue", "submitted"];
+
+/** The figures the worker record carried before they moved to their private record. */
+const LEGACY_FIELDS = ["commissionStatus", "commissionDue", "commissionPaid"] as const;
 
 export function updateStanding(admin: AdminInterface, workerId: string): void {
   if (!workerId) return;
@@ -31,19 +35,32 @@ export function updateStanding(admin: AdminInterface, workerId: string): void {
     const settings = get("settings/platform");
     const limit = numberOf(settings ? fromFields(settings.fields).commissionLimit : 0);
     const standing = overdue ? "locked" : limit > 0 && due > limit ? "restricted" : "active";
-    const current = fromFields(worker.fields);
+    // Every signed-in account reads the worker record, so figures left there from before are taken off.
+    const legacy = LEGACY_FIELDS.filter((field) => field in worker.fields);
+    if (legacy.length > 0) batch.update(`workers/${workerId}`, {}, { deletes: [...legacy] });
+    const stored = get(standingPath(workerId));
+    const current = stored ? fromFields(stored.fields) : null;
     if (
-      current.commissionStatus === standing &&
+      current?.commissionStatus === standing &&
       current.commissionDue === due &&
       current.commissionPaid === paid
     )
       return;
-    updatePlain(batch, `workers/${workerId}`, {
-      commissionStatus: standing,
-      commissionDue: due,
-      commissionPaid: paid,
-    });
+    const figures = { commissionStatus: standing, commissionDue: due, commissionPaid: paid };
+    setPlain(batch, standingPath(workerId), figures, ["updatedAt"]);
   });
+}
+
+/** At start: workers whose record still carries the figures get their private record and lose the copy. */
+export function moveLegacyStandings(admin: AdminInterface): number {
+  const docs = adminDocuments(admin.documents);
+  let moved = 0;
+  for (const worker of docs.query("workers")) {
+    if (!LEGACY_FIELDS.some((field) => field in worker.fields)) continue;
+    updateStanding(admin, worker.path.slice("workers/".length));
+    moved++;
+  }
+  return moved;
 }
 
 export const keepStanding: DocumentTrigger = {

@@ -1,6 +1,7 @@
 // Who may read and write the account records and the SMS send log. Roles, statuses, verification, ratings,
-// job counts and commission figures are the server side's; a client creates its records only with their
-// defaults, and the mode (activeMode, roles, roleLocked) is fixed by the first road that sets it.
+// job counts and commission figures (kept apart, read by their worker alone) are the server side's; a client
+// creates its records only with their defaults, and the mode (activeMode, roles, roleLocked) is fixed by the
+// first road that sets it.
 import {
   anyone,
   asc,
@@ -138,9 +139,6 @@ const workerCreate: CreateRule = {
     rating: noneYet,
     ratingCount: noneYet,
     completedJobs: noneYet,
-    commissionDue: noneYet,
-    commissionPaid: noneYet,
-    commissionStatus: { required: true, equals: "active" },
     status: { required: true, equals: "active" },
     createdAt: now,
     updatedAt: now,
@@ -242,6 +240,8 @@ export const accountsPolicy: Readonly<Record<string, CollectionRules>> = {
     create: workerCreate,
     update: [workerProfileUnverified, workerProfileVerified, workerAvailability],
   },
+  // The commission figures are the worker's own; only the server writes them.
+  "workers/{uid}/private/standing": { get: owner },
   "customers/{uid}": {
     get: owner,
     create: customerCreate,

@@ -11,7 +11,6 @@ const at = new Date(1_700_000_000_000);
 const world: Record<string, { [key: string]: Plain }> = {
   "workers/W": {
     fullName: "Karim",
-    commissionStatus: "active",
     riderApproved: true,
     profession: RIDER_PROFESSION,
   },

@@ -41,7 +41,7 @@ function fixture(status: string, extra: Record<string, unknown> = {}, app: Recor
   };
   const jobId = `job${n}`;
   for (const uid of [uids.worker, uids.otherWorker])
-    admin().set(`workers/${uid}`, toFields({ fullName: "W", commissionStatus: "active" }));
+    admin().set(`workers/${uid}`, toFields({ fullName: "W" }));
   admin().set(
     `jobs/${jobId}`,
     toFields({
@@ -456,6 +456,24 @@ describe("moves × callers", () => {
   it.each(jobMoves)("job: $name", judge);
   it.each(creations)("create $name", judge);
   it.each(applicationMoves)("application: $name", judge);
+
+  it("application: by a worker whose own standing is locked or restricted, never", async () => {
+    const cases: [Record<string, string> | null, Record<string, string>, "ok" | "denied"][] = [
+      [null, {}, "ok"],
+      [{ commissionStatus: "active" }, {}, "ok"],
+      [{ commissionStatus: "locked" }, {}, "denied"],
+      [{ commissionStatus: "restricted" }, {}, "denied"],
+      // A copy left on the worker record from before the figures moved decides nothing.
+      [{ commissionStatus: "active" }, { commissionStatus: "locked" }, "ok"],
+    ];
+    for (const [standing, legacy, expected] of cases) {
+      const f = fixture("applications_received");
+      if (standing) admin().set(`workers/${f.uids.worker}/private/standing`, toFields(standing));
+      admin().set(`workers/${f.uids.worker}`, toFields({ fullName: "W", ...legacy }));
+      const result = await outcome(apply(f.db("worker"), f, f.uids.worker));
+      expect(result, JSON.stringify([standing, legacy])).toBe(expected);
+    }
+  });
 
   it("racing finish and cancel leave one", async () => {
     const { jobId, db } = fixture("active");

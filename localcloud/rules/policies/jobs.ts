@@ -250,7 +250,13 @@ const mayApply: Condition = {
     { exists: "workers/{auth.uid}" },
     { field: "status", oneOf: open, of: job },
     { not: { uidIsField: "customerId", of: job } },
-    { not: { field: "commissionStatus", oneOf: ["locked", "restricted"], of: "workers/{auth.uid}" } },
+    {
+      not: {
+        field: "commissionStatus",
+        oneOf: ["locked", "restricted"],
+        of: "workers/{auth.uid}/private/standing",
+      },
+    },
   ],
 };
 

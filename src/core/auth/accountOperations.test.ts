@@ -233,8 +233,9 @@ describe("register and login", () => {
     expect(storedFields(`workers/${uid}`)).toMatchObject({
       availability: { stringValue: "offline" },
       verification: { mapValue: { fields: { status: { stringValue: "none" } } } },
-      commissionStatus: { stringValue: "active" },
     });
+    // The commission figures live apart, kept by the server; none are written at registration.
+    expect(storedFields(`workers/${uid}`)).not.toHaveProperty("commissionStatus");
     expect(stored(`customers/${uid}`)).toBeNull();
     // Passwords are never trimmed.
     await signOut(client.auth as NonNullable<typeof client.auth>);

@@ -102,9 +102,6 @@ export function newWorkerRecord(contact: AccountContact): WorkerRecord {
     rating: 0,
     ratingCount: 0,
     completedJobs: 0,
-    commissionDue: 0,
-    commissionPaid: 0,
-    commissionStatus: "active",
     status: "active",
     ...created(),
   };
