@@ -83,8 +83,9 @@ export async function createAccount(
     roleLocked: true,
     status: "active",
   });
+  // The worker record, which every signed-in account reads, holds no contact.
   writeRecord(world, `${worker ? "workers" : "customers"}/${uid}`, {
-    ...contact,
+    ...(worker ? { uid, fullName: input.fullName } : contact),
     verification: { status: "none" },
   });
   return uid;

@@ -98,8 +98,6 @@ describe("a first visit and a worker's e-mail registration", () => {
     expect(storedRecord(world, `workers/${uid}`)).toMatchObject({
       uid,
       fullName: "Karim Mia",
-      mobile,
-      email,
       skills: [],
       rates: {},
       availability: "offline",
@@ -110,6 +108,9 @@ describe("a first visit and a worker's e-mail registration", () => {
       completedJobs: 0,
       status: "active",
     });
+    // Every signed-in account reads the worker record: no contact, no commission figures.
+    for (const field of ["mobile", "email", "commissionStatus"])
+      expect(storedRecord(world, `workers/${uid}`)).not.toHaveProperty(field);
     expect(storedRecord(world, `customers/${uid}`)).toBeNull();
 
     await page.goto("/logout");
@@ -182,7 +183,11 @@ describe("the mobile roads, with SMS codes switched on", () => {
       activeMode: "worker",
       roleLocked: true,
     });
-    expect(storedRecord(world, `workers/${uid}`)).toMatchObject({ mobile, availability: "offline" });
+    expect(storedRecord(world, `workers/${uid}`)).toMatchObject({
+      fullName: "Sumon Das",
+      availability: "offline",
+    });
+    expect(storedRecord(world, `workers/${uid}`)).not.toHaveProperty("mobile");
     expect(smsLogPhones(world)).toContain(international);
 
     await page.goto("/logout");

@@ -64,11 +64,13 @@ export interface WorkerPayout {
   routing: string | null;
 }
 
+/**
+ * workers/{uid}, read by every signed-in account: the worker's mobile and e-mail stay on the account record
+ * (users/{uid}), the commission figures in the private standing record.
+ */
 export interface WorkerRecord {
   uid: string;
   fullName: string;
-  mobile: string;
-  email: string;
   status: string;
   profession?: string;
   skills: string[];

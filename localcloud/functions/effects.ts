@@ -3,9 +3,9 @@
 import type { AdminInterface } from "./admin";
 import { messageNotice } from "./chat";
 import { complaintNotice } from "./complaints/complaintNotice";
-import { applicationChanged, fillMissingJobOutlines, jobChanged, jobOutline } from "./jobs";
+import { applicationChanged, directJobPhone, fillMissingJobOutlines, jobChanged, jobOutline } from "./jobs";
 import { moveLegacyStandings, paymentTimers, paymentTriggers } from "./payments";
-import { fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
+import { dropWorkerContacts, fillMissingPublicProfiles, publicProfileTriggers } from "./profiles";
 import { countReview, returnReview } from "./reviews";
 import type { DueTimer } from "./timers";
 import type { DocumentTrigger } from "./triggers";
@@ -13,6 +13,7 @@ import type { DocumentTrigger } from "./triggers";
 export const documentTriggers: readonly DocumentTrigger[] = [
   jobChanged,
   jobOutline,
+  directJobPhone,
   applicationChanged,
   ...paymentTriggers,
   ...publicProfileTriggers,
@@ -28,4 +29,5 @@ export const startupTasks: readonly ((admin: AdminInterface) => unknown)[] = [
   fillMissingPublicProfiles,
   fillMissingJobOutlines,
   moveLegacyStandings,
+  dropWorkerContacts,
 ];

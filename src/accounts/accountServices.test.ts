@@ -98,9 +98,11 @@ describe("phone registration", () => {
       roleLocked: { booleanValue: true },
     });
     expect(plain(`workers/${user.uid}`)).toMatchObject({
-      mobile: { stringValue: mobile },
+      fullName: { stringValue: "Karim Mia" },
       availability: { stringValue: "offline" },
     });
+    // Every signed-in account reads the worker record: the contact stays on the account record.
+    expect(plain(`workers/${user.uid}`)).not.toHaveProperty("mobile");
     expect(plain(`customers/${user.uid}`)).toBeNull();
 
     await signOut(auth());

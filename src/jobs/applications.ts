@@ -68,12 +68,15 @@ async function workerRecord(db: Firestore, uid: string): Promise<Record<string, 
   return (await getDoc(doc(db, "workers", uid))).data();
 }
 
-/** The snapshot of the applicant's record that the application carries. */
-function workerSnapshot(worker: Record<string, unknown> | undefined) {
+/** The snapshot of the applicant's records that the application carries; the mobile is the account's. */
+function workerSnapshot(
+  worker: Record<string, unknown> | undefined,
+  account: Record<string, unknown> | undefined,
+) {
   return {
     workerName: textOrNull(worker?.fullName) ?? WORKER_FALLBACK_NAME,
     workerPhoto: typeof worker?.photoURL === "string" && worker.photoURL !== "" ? worker.photoURL : null,
-    workerPhone: typeof worker?.mobile === "string" && worker.mobile !== "" ? worker.mobile : null,
+    workerPhone: typeof account?.mobile === "string" && account.mobile !== "" ? account.mobile : null,
     rating: typeof worker?.rating === "number" ? worker.rating : 0,
     experienceYears: typeof worker?.experienceYears === "number" ? worker.experienceYears : null,
   };
@@ -129,7 +132,7 @@ export async function applyToJob(
     jobId,
     workerId: uid,
     customerId: job.customerId,
-    ...workerSnapshot(await workerRecord(db, uid)),
+    ...workerSnapshot(await workerRecord(db, uid), (await getDoc(doc(db, "users", uid))).data()),
     proposedPrice: offer.proposedPrice,
     etaMinutes: typeof offer.etaMinutes === "number" ? offer.etaMinutes : null,
     message: textOrNull(offer.message),

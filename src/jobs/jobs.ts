@@ -126,15 +126,6 @@ async function commonFields(cloud: JobsCloud, input: CommonInput, title: string 
   };
 }
 
-async function workerPhoneOf(cloud: JobsCloud, workerId: string): Promise<string | null> {
-  try {
-    const mobile = (await getDoc(doc(requireJobsDb(cloud), "workers", workerId))).data()?.mobile;
-    return typeof mobile === "string" && mobile.trim() !== "" ? mobile.trim() : null;
-  } catch {
-    return null;
-  }
-}
-
 function refuseTooManyPhotos(photos: File[] | undefined): void {
   if ((photos?.length ?? 0) > MAX_PHOTOS) throw new Error("সর্বোচ্চ 3টি ছবি দেওয়া যাবে।");
 }
@@ -226,7 +217,6 @@ export async function createInstantJob(
   cloud: JobsCreationCloud = pageCreationCloud,
 ): Promise<string> {
   const { workerId, fields } = await commonFields(cloud, input, null);
-  const workerPhone = workerId ? await workerPhoneOf(cloud, workerId) : null;
   const given = [input.proposedAmount, input.budget, input.shopping?.serviceFee].find(
     (amount) => amount !== undefined && amount !== null,
   );
@@ -241,7 +231,8 @@ export async function createInstantJob(
       paymentType: "fixed",
       proposedAmount: input.proposedAmount ?? null,
       budget: input.budget ?? null,
-      workerPhone,
+      // The worker's mobile is not the customer's to read: the server fills it in for a named worker.
+      workerPhone: null,
       finalAmount: priced ? given : null,
       finalAmountLocked: priced,
     },

@@ -32,7 +32,7 @@ export function workerPlace(location: WorkerRecord["location"]): string {
 }
 
 export default function WorkerProfileScreen() {
-  const { fbUser, configured } = useAuth();
+  const { fbUser, userDoc, configured } = useAuth();
   const { t } = useLanguage();
   const uid = fbUser?.uid ?? null;
   const [record, setRecord] = useState<WorkerRecord | null>(null);
@@ -192,7 +192,7 @@ export default function WorkerProfileScreen() {
         ) : null}
         <section className="rounded-2xl border border-line bg-surface p-3">
           <p className="text-xs text-muted">{t.mobile}</p>
-          <p className="text-sm font-bold text-ink">{record.mobile}</p>
+          <p className="text-sm font-bold text-ink">{userDoc?.mobile}</p>
         </section>
       </div>
       {rates.length > 0 ? (

@@ -35,7 +35,7 @@ export function seedCustomer(cloud: TestCloud, fields: Record<string, Plain> = {
   return uid;
 }
 
-/** A worker with users and workers records. */
+/** A worker with users and workers records; the mobile is on the account record only. */
 export function seedWorker(cloud: TestCloud, fields: Record<string, Plain> = {}): string {
   const uid = `worker-${++counter}`;
   const documents = adminDocuments(cloud.asAdmin());
@@ -48,7 +48,6 @@ export function seedWorker(cloud: TestCloud, fields: Record<string, Plain> = {})
     toFields({
       uid,
       fullName: " Rahim Mia ",
-      mobile: "01822222222",
       profession: "Electrician",
       skills: ["electrician"],
       availability: "available",

@@ -5,5 +5,6 @@ import { broadcastNewJob } from "./broadcastNewJob";
 export const jobFunctions: Record<string, CallableFunction> = { broadcastNewJob };
 
 export { applicationChanged } from "./applicationChanged";
+export { directJobPhone } from "./directJobPhone";
 export { jobChanged } from "./jobChanged";
 export { fillMissingJobOutlines, jobOutline } from "./jobOutline";

@@ -160,6 +160,49 @@ describe("availability and notices after status changes", () => {
   });
 });
 
+describe("the worker's contact", () => {
+  const direct = (customer: string, worker: string) =>
+    createInstantJob(
+      {
+        categoryId: "c",
+        categoryName: "C",
+        description: "d",
+        location: dhaka,
+        workerId: worker,
+        workerName: "R",
+      },
+      quiet(customer),
+    );
+
+  it("reaches the customer of a direct job from the worker's account record, and no one else's", async () => {
+    const customer = seedCustomer(cloud);
+    const worker = seedWorker(cloud);
+    const id = await direct(customer, worker);
+    await settle();
+    expect(data(`jobs/${id}`)?.workerPhone).toBe("01822222222");
+    // A worker without a mobile leaves none; a job already declined is left alone.
+    const silent = seedWorker(cloud);
+    adminDocuments(cloud.asAdmin()).update(`users/${silent}`, toFields({ mobile: " " }));
+    const quietJob = await direct(customer, silent);
+    const declined = await direct(customer, worker);
+    await respondToSelection(declined, false, client(worker));
+    await settle();
+    expect(data(`jobs/${quietJob}`)?.workerPhone).toBeNull();
+    expect(data(`jobs/${declined}`)).toMatchObject({ status: "posted", workerPhone: null });
+  });
+
+  it("leaves worker records written with it at the next start, the account record keeping its own", async () => {
+    const worker = seedWorker(cloud);
+    const documents = adminDocuments(cloud.asAdmin());
+    documents.update(`workers/${worker}`, toFields({ mobile: "01822222222", email: "r@mail.com" }));
+    await cloud.restart();
+    expect(data(`workers/${worker}`)).toMatchObject({ fullName: " Rahim Mia " });
+    expect(data(`workers/${worker}`)).not.toHaveProperty("mobile");
+    expect(data(`workers/${worker}`)).not.toHaveProperty("email");
+    expect(data(`users/${worker}`)?.mobile).toBe("01822222222");
+  });
+});
+
 describe("public profiles", () => {
   it("follow each account's name and photo, and are filled for existing accounts at start", async () => {
     const documents = () => adminDocuments(cloud.asAdmin());

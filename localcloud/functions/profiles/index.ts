@@ -4,3 +4,4 @@ export {
   publicProfileTriggers,
   refreshPublicProfile,
 } from "./publicProfiles";
+export { dropWorkerContacts } from "./workerContacts";

@@ -79,7 +79,7 @@ export const acceptRideOffer: CallableFunction = (request, admin) => {
         finalAmountLocked: true,
         workerId: uid,
         workerName: trimmed(rider?.fullName, trimmed(offer.riderName, "Rider")),
-        workerPhone: trimmed(rider?.mobile, "") || null,
+        workerPhone: trimmed(read(`users/${uid}`)?.mobile, "") || null,
         status: "worker_selected",
         workerResponse: "accepted",
         negotiation: [],

@@ -251,6 +251,9 @@ describe("workers", () => {
       { commissionDue: -500 },
       { commissionPaid: 100 },
       { commissionStatus: "locked" },
+      // Every signed-in account reads the record: the contact stays on the account record.
+      { mobile: "01712345678" },
+      { email: "karim@mail.com" },
       { verification: { status: "approved" } },
       { availability: "available" },
       { status: "suspended" },
@@ -272,9 +275,11 @@ describe("workers", () => {
 
   it("are read by any signed-in user, not by the signed-out", async () => {
     const { uid } = await accountOf("worker");
-    expect((await getDoc(doc(cloud.asUser("customer-x"), "workers", uid))).data()?.availability).toBe(
-      "offline",
-    );
+    const seen = (await getDoc(doc(cloud.asUser("customer-x"), "workers", uid))).data();
+    expect(seen?.availability).toBe("offline");
+    // What the stranger reads holds neither the worker's contact nor his commission figures.
+    for (const field of ["mobile", "email", "commissionDue", "commissionPaid", "commissionStatus"])
+      expect(seen, field).not.toHaveProperty(field);
     await getDocs(query(collection(cloud.asUser("customer-x"), "workers"), where("status", "==", "active")));
     await expect(getDoc(doc(cloud.asAnon(), "workers", uid))).rejects.toMatchObject(denied);
   });
@@ -305,6 +310,8 @@ describe("workers", () => {
       { commissionDue: 0.5 },
       { commissionPaid: 1 },
       { commissionStatus: "active-forever" },
+      { mobile: "01812345678" },
+      { email: "new@mail.com" },
       { "verification.status": "approved" },
       { status: "active2" },
       { rates: { fixed: -1 } },

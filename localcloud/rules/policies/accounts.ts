@@ -1,7 +1,8 @@
 // Who may read and write the account records and the SMS send log. Roles, statuses, verification, ratings,
 // job counts and commission figures (kept apart, read by their worker alone) are the server side's; a client
 // creates its records only with their defaults, and the mode (activeMode, roles, roleLocked) is fixed by the
-// first road that sets it.
+// first road that sets it. The worker record is read by every signed-in account, so it holds no contact
+// fields: the worker's mobile and e-mail stay on the account record.
 import {
   anyone,
   asc,
@@ -129,8 +130,6 @@ const workerCreate: CreateRule = {
   fields: {
     uid: { required: true, equals: pathVar("uid") },
     fullName: text(NAME, true),
-    mobile: text(MOBILE, true),
-    email: text(EMAIL, true),
     skills: { required: true, type: "list", maxLength: 0 },
     rates: { required: true, type: "map", fields: {} },
     availability: { required: true, equals: "offline" },

@@ -310,7 +310,7 @@ const jobMoves: Case[] = [
 ];
 
 /** A new job by the caller; `workerId` names a worker for a direct job. */
-function newJob(workerId: (f: Fixture) => string | null) {
+function newJob(workerId: (f: Fixture) => string | null, extra: Record<string, unknown> = {}) {
   return (db: Db, f: Fixture, uid: string): Promise<unknown> => {
     const named = workerId(f);
     return setDoc(doc(collection(db, "jobs")), {
@@ -336,6 +336,7 @@ function newJob(workerId: (f: Fixture) => string | null) {
       workerPhone: null,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
+      ...extra,
     });
   };
 }
@@ -347,6 +348,13 @@ const creations: Case[] = [
     from: "posted",
     actor: ["customer", "otherWorker", "stranger"],
     write: newJob((f) => f.uids.worker),
+  },
+  {
+    // The worker's mobile is the server's to copy; a customer's own text would pass for it.
+    name: "a direct job with a phone of the customer's choosing",
+    from: "posted",
+    actor: "nobody",
+    write: newJob((f) => f.uids.worker, { workerPhone: "01900000000" }),
   },
   {
     name: "a direct job for someone without a worker record",
@@ -381,6 +389,17 @@ const apply = (db: Db, f: Fixture, uid: string) =>
 const applicationMoves: Case[] = [
   // The stranger has no worker record.
   { name: "apply", from: "applications_received", actor: "worker", write: apply },
+  {
+    // The snapshot's phone is the account record's mobile (none in the fixture), not one the worker makes up.
+    name: "apply with another phone",
+    from: "applications_received",
+    actor: "nobody",
+    write: (db, f, uid) =>
+      setDoc(doc(db, "jobApplications", `${f.jobId}_${uid}`), {
+        ...application(uid, f, 400),
+        workerPhone: "01900000000",
+      }),
+  },
   {
     name: "apply again after a withdrawal",
     from: "applications_received",

@@ -108,7 +108,8 @@ const directJob: CreateRule = {
     status: { required: true, equals: "worker_selected" },
     workerId: text(128, true),
     workerName: text(200, true),
-    workerPhone: textOrNull(20),
+    // The customer cannot read the worker's mobile; the server fills it in (directJobPhone).
+    workerPhone: nullOnly,
   },
 };
 
@@ -267,7 +268,8 @@ const applicationFields: Record<string, FieldRule> = {
   customerId: { required: true, equals: { docField: "customerId", of: job } },
   workerName: fromWorker("fullName", "কর্মী", true),
   workerPhoto: fromWorker("photoURL", null),
-  workerPhone: fromWorker("mobile", null),
+  // The account record's mobile: the worker record, which everyone reads, holds no contact.
+  workerPhone: { required: true, equals: { docField: "mobile", of: "users/{auth.uid}", fallback: null } },
   rating: fromWorker("rating", 0),
   experienceYears: fromWorker("experienceYears", null),
   proposedPrice: { required: true, type: "int", min: 1 },

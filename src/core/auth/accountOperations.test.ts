@@ -299,7 +299,8 @@ describe("setMode", () => {
       roleLocked: true,
       roles: { worker: true, customer: false },
     });
-    expect(storedFields(`workers/${account.uid}`)?.mobile).toEqual({ stringValue: phone });
+    expect(storedFields(`workers/${account.uid}`)).toBeTruthy();
+    expect(storedFields(`workers/${account.uid}`)).not.toHaveProperty("mobile");
     await expect(operations.setMode(client, slot(), "customer")).rejects.toMatchObject({
       code: "role-locked",
     });

@@ -92,8 +92,6 @@ export function newWorkerRecord(contact: AccountContact): WorkerRecord {
   return {
     uid: contact.uid,
     fullName: contact.fullName,
-    mobile: contact.mobile,
-    email: contact.email,
     skills: [],
     rates: {},
     availability: "offline",
