@@ -1,6 +1,3 @@
-// SIGKILL of the real server while clients' batches are in flight over the live connection: after a restart
-// every acknowledged batch is there, whole, with its index entries, and no batch is there in part.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +5,7 @@ import { afterAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { ServerMessage } from "../../common/protocol";
 import { startLocalCloud } from "../cloud";
+import { startServerProcess } from "../testing/serverProcess";
 
 const SERVER = join(import.meta.dirname, "..", "testing", "crash-server.ts");
 const IN_FLIGHT = 4;
@@ -30,19 +28,9 @@ function batch(round: string, n: number) {
 
 /** Starts the server, keeps IN_FLIGHT batches in flight, SIGKILLs it `afterMs` after the first ack. */
 async function writeUntilKilled(round: string, afterMs: number): Promise<number[]> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", SERVER, dataDir], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const { child, listening } = startServerProcess(SERVER, [dataDir]);
   const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once("exit", (_c, s) => resolve(s)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", () => reject(new Error("the server exited before it listened")));
-  });
+  const url = await listening;
   const socket = new WebSocket(`${url.replace("http", "ws")}/__cloud`);
   await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
   socket.on("error", () => undefined);

@@ -1,11 +1,12 @@
 // Slow readers against the real server process: five connections that never read are cut by the caps, and the
 // bytes queued for them are given back at once, not whenever the idle server next collects garbage.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { startServerProcess } from "../testing/serverProcess";
 
 const SERVER = join(import.meta.dirname, "..", "testing", "crash-server.ts");
 const MiB = 1024 * 1024;
@@ -30,9 +31,7 @@ async function connect(url: string): Promise<WebSocket> {
 it.skipIf(process.platform !== "linux")(
   "gives back what five cut slow readers had queued within a few seconds",
   async () => {
-    const server = spawn(process.execPath, ["--import", "tsx", SERVER, dataDir, "--log"], {
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const { child: server, listening } = startServerProcess(SERVER, [dataDir, "--log"], "pipe");
     let logged = "";
     server.stderr?.on("data", (chunk: Buffer) => {
       logged += chunk.toString();
@@ -40,15 +39,7 @@ it.skipIf(process.platform !== "linux")(
     // By its own cap or by the server's, whichever each reader reaches first.
     const cuts = () => logged.match(/cut (connection \d+|a connection):/g)?.length ?? 0;
     child = server;
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      server.stdout?.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /listening (\S+)/.exec(out);
-        if (found) resolve(found[1]);
-      });
-      server.once("exit", () => reject(new Error("the server exited before it listened")));
-    });
+    const url = await listening;
     const pid = server.pid as number;
 
     // 2 MB of documents, so each query's answer is 2 MB.

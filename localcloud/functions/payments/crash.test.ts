@@ -1,7 +1,3 @@
-// SIGKILL of the real server while customers pay with points: whatever the kill interrupts, each job is either
-// untouched or paid whole (wallet debited, points payment, commission booked, job closed), with no trigger left
-// to finish it; the wallet holds exactly what the payments left.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +7,7 @@ import { adminDocuments, fromFields, toFields } from "../../documents/admin";
 import { openDatabase } from "../../documents/sqlite";
 import { openDocumentStore } from "../../documents/store";
 import { mintTestToken } from "../../testing/identities";
+import { startServerProcess } from "../../testing/serverProcess";
 
 const SERVER = join(import.meta.dirname, "..", "..", "testing", "money-crash-server.ts");
 const JOBS = 40;
@@ -54,19 +51,9 @@ function seed(round: number): void {
 
 /** Pays the round's jobs, a few at a time, and SIGKILLs the server `afterMs` after the first answer. */
 async function payUntilKilled(round: number, afterMs: number): Promise<void> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", SERVER, dataDir], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const { child, listening } = startServerProcess(SERVER, [dataDir]);
   const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once("exit", (_c, s) => resolve(s)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", () => reject(new Error("the server exited before it listened")));
-  });
+  const url = await listening;
   let killing = false;
   let next = 0;
   const pay = async (): Promise<void> => {
