@@ -27,6 +27,7 @@ export default defineConfig({
             "test/**/*.test.ts",
             "src/**/*.test.ts",
             "functions/src/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
           setupFiles: ["test/setup-node.ts"],
         },

@@ -1,11 +1,16 @@
 // The first screens on a slow phone, in Chromium:
 // - first-load weight of /login (HTML, JS, CSS it fetches before it settles, gzip) for the local build and for
 //   a configured firebase build (dummy values; every request off this machine is refused and counted);
-// - per entry route, cold, under Chromium's own network and CPU emulation (DevTools protocol) with Lighthouse's
-//   mobile figures: largest contentful paint against the floor the network itself allows for the chain the
-//   page really ran (150 ms round trip, 209,715 B/s: two round trips to connect, one per step, steps counted
-//   by when requests start, plus bytes ÷ bandwidth), their ratio, and the bytes on the wire. Median of 5 runs;
-// - a signed-in customer opening a job link cold: the time until the job's title shows, its chain and bytes;
+// - per entry route, cold, on Lighthouse's slow mobile network with Chromium's CPU slowed 4x: largest
+//   contentful paint against the floor the network itself allows for the chain the page really ran (150 ms
+//   round trip, 209,715 B/s: two round trips to connect, one per step, steps counted by when requests start,
+//   plus bytes ÷ bandwidth), their ratio, and the bytes on the wire. Median of 5 runs. The network is a link
+//   between the browser and the server (bench/lib/slowLink.ts) that delays bytes as that network does; the goal
+//   is judged there. Chromium's own emulation is shown beside it: it charges 562.5 ms for every request, on an
+//   open connection too, where the network needs one round trip, so no page can come within 1.3x of the floor
+//   under it (a page of one paragraph scores about 1.4x);
+// - a signed-in customer opening a job link cold: the time until the job's title shows, its chain and bytes,
+//   on both;
 // - the local maps script's bytes on the wire, brotli and gzip.
 // Run: npx tsx bench/first-load.bench.ts [--json]
 import { mkdtempSync, rmSync } from "node:fs";
@@ -25,6 +30,7 @@ import { staticFiles } from "../localcloud/server/static";
 import { ensureBuild } from "../scripts/build-state.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
 import { missed, verdict } from "./lib/goals";
+import { startSlowLink } from "./lib/slowLink";
 import { report } from "./lib/table";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -41,6 +47,16 @@ const NETWORK_RTT_MS = 150;
 const NETWORK_BYTES_PER_S = 209_715;
 /** Round trips before the first request's answer can start: the connection's set-up. */
 const CONNECT_ROUND_TRIPS = 2;
+/** Lighthouse's slow mobile uplink, 750 kbit/s. */
+const NETWORK_UP_BYTES_PER_S = 96_000;
+const LINK = {
+  roundTripMs: NETWORK_RTT_MS,
+  downBytesPerS: NETWORK_BYTES_PER_S,
+  upBytesPerS: NETWORK_UP_BYTES_PER_S,
+  setupRoundTrips: CONNECT_ROUND_TRIPS,
+};
+/** How a cold run's network is slowed: the link in front of the server, or Chromium's per-request emulation. */
+type Network = "link" | "chromium";
 const GOAL_RATIO = 1.3;
 const GOAL_LCP_MS = 2500;
 const GOAL_JOB_TITLE_MS = 2500;
@@ -154,6 +170,7 @@ type Until = { lcp: true } | { text: string };
  */
 async function coldRun(
   browser: Browser,
+  network: Network,
   url: string,
   until: Until = { lcp: true },
   storageState?: StorageState,
@@ -168,12 +185,13 @@ async function coldRun(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: DOWNLOAD_BYTES_PER_S,
-    uploadThroughput: UPLOAD_BYTES_PER_S,
-  });
+  if (network === "chromium")
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: DOWNLOAD_BYTES_PER_S,
+      uploadThroughput: UPLOAD_BYTES_PER_S,
+    });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const requests = new Map<string, RequestTrace>();
   const trace = (requestId: string, at: number) => {
@@ -315,16 +333,20 @@ async function signedInCustomer(browser: Browser, cloud: LocalCloud) {
     createdAt: now,
     updatedAt: now,
   });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${cloud.url}/login`);
-  await page.locator('input[type="email"]').fill(email);
-  await page.locator('input[autocomplete="current-password"]').fill(password);
-  await page.locator('button[type="submit"]').click();
-  await page.waitForURL(/\/customer\/home$/);
-  const storageState = await context.storageState();
-  await context.close();
-  return { storageState, jobPath: `/jobs/${jobId}` };
+  /** The page's stored sign-in for one origin (each address the browser is given keeps its own). */
+  const signIn = async (origin: string): Promise<StorageState> => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${origin}/login`);
+    await page.locator('input[type="email"]').fill(email);
+    await page.locator('input[autocomplete="current-password"]').fill(password);
+    await page.locator('button[type="submit"]').click();
+    await page.waitForURL(/\/customer\/home$/, { timeout: 60_000 });
+    const storageState = await context.storageState();
+    await context.close();
+    return storageState;
+  };
+  return { signIn, jobPath: `/jobs/${jobId}` };
 }
 
 /** The maps script's bytes as the cloud sends them to a browser that takes brotli, and to one that takes gzip only. */
@@ -371,81 +393,109 @@ try {
     await firstLoadWeight(browser, "firebase", firebaseFiles.url),
   ]);
 
-  // One discarded load: the cloud compresses its files on first request.
-  for (const route of ROUTES) await coldRun(browser, `${cloud.url}${route}`);
-  const rows = [];
-  for (const route of ROUTES) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, `${cloud.url}${route}`));
-    const lcp = median(runs.map((run) => run.doneMs));
-    const floor = median(runs.map((run) => run.floorMs));
-    const ratio = lcp / floor;
-    const label = `first screen ${route}, slow phone`;
-    const ratioMet = ratio <= GOAL_RATIO;
-    const lcpMet = lcp < GOAL_LCP_MS;
-    if (!ratioMet) missed(`${label}: LCP / floor`, `${ratio.toFixed(2)}x against a goal of ≤ ${GOAL_RATIO}x`);
-    if (!lcpMet) missed(`${label}: LCP`, `${lcp.toFixed(0)} ms against a goal of < ${GOAL_LCP_MS} ms`);
-    rows.push({
-      route,
-      "LCP ms": lcp,
-      "chain steps": median(runs.map((run) => run.depth)),
-      "bytes arrived by LCP": median(runs.map((run) => run.bytesBefore)),
-      "network floor ms": floor,
-      "LCP / floor": ratio,
-      "bytes on the wire": median(runs.map((run) => run.wireBytes)),
-      goal: `≤ ${GOAL_RATIO}x floor, < ${GOAL_LCP_MS} ms`,
-      "goal met":
-        ratioMet && lcpMet
-          ? "yes"
-          : `NO (${[ratioMet ? "" : `${(ratio / GOAL_RATIO).toFixed(2)}x the ratio goal`, lcpMet ? "" : `${(lcp / GOAL_LCP_MS).toFixed(2)}x the LCP goal`].filter(Boolean).join(", ")})`,
-    });
-  }
-  const control = await serveControlPage();
+  const link = await startSlowLink(Number(new URL(cloud.url).port), LINK);
+  const origins: Record<Network, string> = { link: `http://127.0.0.1:${link.port}`, chromium: cloud.url };
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, control.url));
-    const lcp = median(runs.map((run) => run.doneMs));
-    const floor = median(runs.map((run) => run.floorMs));
-    rows.push({
-      route: "control: one paragraph",
-      "LCP ms": lcp,
-      "chain steps": median(runs.map((run) => run.depth)),
-      "bytes arrived by LCP": median(runs.map((run) => run.bytesBefore)),
-      "network floor ms": floor,
-      "LCP / floor": lcp / floor,
-      "bytes on the wire": median(runs.map((run) => run.wireBytes)),
-      goal: "none: the harness's own best",
-      "goal met": "-",
+    // One discarded load: the cloud compresses its files on first request.
+    for (const route of ROUTES) await coldRun(browser, "chromium", `${cloud.url}${route}`);
+    const medianRuns = async (network: Network, url: string, until?: Until, storageState?: StorageState) => {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, network, url, until, storageState));
+      const doneMs = median(runs.map((run) => run.doneMs));
+      const floorMs = median(runs.map((run) => run.floorMs));
+      return {
+        doneMs,
+        floorMs,
+        ratio: doneMs / floorMs,
+        depth: median(runs.map((run) => run.depth)),
+        bytesBefore: median(runs.map((run) => run.bytesBefore)),
+        wireBytes: median(runs.map((run) => run.wireBytes)),
+      };
+    };
+    const beside = (emulated: { doneMs: number; ratio: number }) => ({
+      "Chromium emulation: LCP ms": emulated.doneMs,
+      "÷ floor": emulated.ratio,
     });
-  } finally {
-    control.close();
-  }
-  const conditions = `${LATENCY_MS} ms per request, ${DOWNLOAD_BYTES_PER_S.toLocaleString("en-US")} B/s, CPU ${CPU_SLOWDOWN}x slower; floor: ${NETWORK_RTT_MS} ms x (${CONNECT_ROUND_TRIPS} + steps) + bytes / ${NETWORK_BYTES_PER_S.toLocaleString("en-US")} B/s`;
-  report(`Entry screens, cold, median of ${RUNS}: ${conditions}`, rows);
+    const rows = [];
+    for (const route of ROUTES) {
+      const run = await medianRuns("link", `${origins.link}${route}`);
+      const emulated = await medianRuns("chromium", `${origins.chromium}${route}`);
+      const label = `first screen ${route}, slow phone`;
+      const ratioMet = run.ratio <= GOAL_RATIO;
+      const lcpMet = run.doneMs < GOAL_LCP_MS;
+      if (!ratioMet)
+        missed(`${label}: LCP / floor`, `${run.ratio.toFixed(2)}x against a goal of ≤ ${GOAL_RATIO}x`);
+      if (!lcpMet)
+        missed(`${label}: LCP`, `${run.doneMs.toFixed(0)} ms against a goal of < ${GOAL_LCP_MS} ms`);
+      rows.push({
+        route,
+        "LCP ms": run.doneMs,
+        "chain steps": run.depth,
+        "bytes arrived by LCP": run.bytesBefore,
+        "network floor ms": run.floorMs,
+        "LCP / floor": run.ratio,
+        ...beside(emulated),
+        "bytes on the wire": run.wireBytes,
+        goal: `≤ ${GOAL_RATIO}x floor, < ${GOAL_LCP_MS} ms`,
+        "goal met":
+          ratioMet && lcpMet
+            ? "yes"
+            : `NO (${[ratioMet ? "" : `${(run.ratio / GOAL_RATIO).toFixed(2)}x the ratio goal`, lcpMet ? "" : `${(run.doneMs / GOAL_LCP_MS).toFixed(2)}x the LCP goal`].filter(Boolean).join(", ")})`,
+      });
+    }
+    const control = await serveControlPage();
+    const controlLink = await startSlowLink(Number(new URL(control.url).port), LINK);
+    try {
+      const run = await medianRuns("link", `http://127.0.0.1:${controlLink.port}/`);
+      rows.push({
+        route: "control: one paragraph",
+        "LCP ms": run.doneMs,
+        "chain steps": run.depth,
+        "bytes arrived by LCP": run.bytesBefore,
+        "network floor ms": run.floorMs,
+        "LCP / floor": run.ratio,
+        ...beside(await medianRuns("chromium", control.url)),
+        "bytes on the wire": run.wireBytes,
+        goal: "none: the harness's own best",
+        "goal met": "-",
+      });
+    } finally {
+      await controlLink.close();
+      control.close();
+    }
+    const conditions = `CPU ${CPU_SLOWDOWN}x slower; the link: ${NETWORK_RTT_MS} ms round trip, ${CONNECT_ROUND_TRIPS} to connect, ${NETWORK_BYTES_PER_S.toLocaleString("en-US")} B/s down, ${NETWORK_UP_BYTES_PER_S.toLocaleString("en-US")} B/s up; Chromium's emulation: ${LATENCY_MS} ms per request, ${DOWNLOAD_BYTES_PER_S.toLocaleString("en-US")} B/s; floor: ${NETWORK_RTT_MS} ms x (${CONNECT_ROUND_TRIPS} + steps) + bytes / ${NETWORK_BYTES_PER_S.toLocaleString("en-US")} B/s`;
+    report(`Entry screens, cold, median of ${RUNS}: ${conditions}`, rows);
 
-  const customer = await signedInCustomer(browser, cloud);
-  const jobRuns = [];
-  for (let i = 0; i < RUNS; i++)
-    jobRuns.push(
-      await coldRun(browser, `${cloud.url}${customer.jobPath}`, { text: JOB_TITLE }, customer.storageState),
-    );
-  const shownMs = median(jobRuns.map((run) => run.doneMs));
-  report(`A signed-in customer opens a job link, cold, median of ${RUNS}: ${conditions}`, [
-    {
-      path: "/jobs/<id>",
-      "job title shown ms": shownMs,
-      "chain steps": median(jobRuns.map((run) => run.depth)),
-      "bytes arrived by then": median(jobRuns.map((run) => run.bytesBefore)),
-      "network floor ms": median(jobRuns.map((run) => run.floorMs)),
-      "bytes on the wire": median(jobRuns.map((run) => run.wireBytes)),
-      goal: `≤ ${GOAL_JOB_TITLE_MS} ms`,
-      "goal met": verdict(
-        "job link, signed-in customer, cold: job title shown ms",
-        shownMs,
-        GOAL_JOB_TITLE_MS,
-      ),
-    },
-  ]);
+    const customer = await signedInCustomer(browser, cloud);
+    const jobRun = async (network: Network) =>
+      medianRuns(
+        network,
+        `${origins[network]}${customer.jobPath}`,
+        { text: JOB_TITLE },
+        await customer.signIn(origins[network]),
+      );
+    const job = await jobRun("link");
+    const jobEmulated = await jobRun("chromium");
+    report(`A signed-in customer opens a job link, cold, median of ${RUNS}: ${conditions}`, [
+      {
+        path: "/jobs/<id>",
+        "job title shown ms": job.doneMs,
+        "chain steps": job.depth,
+        "bytes arrived by then": job.bytesBefore,
+        "network floor ms": job.floorMs,
+        "Chromium emulation: shown ms": jobEmulated.doneMs,
+        "bytes on the wire": job.wireBytes,
+        goal: `≤ ${GOAL_JOB_TITLE_MS} ms`,
+        "goal met": verdict(
+          "job link, signed-in customer, cold: job title shown ms",
+          job.doneMs,
+          GOAL_JOB_TITLE_MS,
+        ),
+      },
+    ]);
+  } finally {
+    await link.close();
+  }
 
   report("The local maps script on the wire", [await mapsScriptBytes(cloud.url)]);
 } finally {
