@@ -3,9 +3,11 @@
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId, useRef, useState } from "react";
 import { Link } from "react-router";
 import { LanguageToggleButton, useLanguage } from "@/core/i18n";
-import { IconEye, IconEyeOff } from "@/core/icons";
-import { FormField, INPUT_CLASS, LoadingSpinner, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { IconEye, IconEyeOff } from "@/core/icons/shellIcons";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui/classes";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { FormField } from "@/core/ui/FormField";
+import { LoadingSpinner } from "@/core/ui/LoadingSpinner";
 import { CONNECTING_TEXT, SHARED_TEXTS } from "./accountTexts";
 import type { FieldProps } from "./formError";
 import { inLang } from "./screenText";

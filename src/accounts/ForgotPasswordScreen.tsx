@@ -16,7 +16,7 @@ import {
 } from "@/accounts/otp";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { PageHeader } from "@/core/ui";
+import { PageHeader } from "@/core/ui/PageHeader";
 import {
   AccountPage,
   type AccountRoad,

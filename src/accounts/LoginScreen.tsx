@@ -4,7 +4,7 @@ import { Link, Navigate, useNavigate } from "react-router";
 import { MOBILE_PATTERN, phoneSignInEmail } from "@/accounts/otp";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { PageHeader } from "@/core/ui";
+import { PageHeader } from "@/core/ui/PageHeader";
 import {
   AccountPage,
   type AccountRoad,

@@ -20,8 +20,10 @@ import {
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { useLanguage } from "@/core/i18n";
-import { type IconComponent, IconSearch, IconWrench } from "@/core/icons";
-import { FormField, PageHeader } from "@/core/ui";
+import type { IconComponent } from "@/core/icons/IconBase";
+import { IconSearch, IconWrench } from "@/core/icons/shellIcons";
+import { FormField } from "@/core/ui/FormField";
+import { PageHeader } from "@/core/ui/PageHeader";
 import {
   ACCOUNT_INPUT_CLASS,
   AccountPage,

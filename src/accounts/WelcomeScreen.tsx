@@ -1,7 +1,7 @@
 // Three onboarding slides for a first visit; finishing or skipping marks this device as onboarded.
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { PRIMARY_BUTTON_CLASS } from "@/core/ui/classes";
 import { markOnboarded } from "./onboarding";
 // Small enough for the build to inline: the first slide's picture, the screen's largest paint, comes with the
 // page itself rather than one request later.

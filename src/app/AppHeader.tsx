@@ -1,7 +1,7 @@
 import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useLanguage } from "@/core/i18n";
-import { IconBell } from "@/core/icons";
+import { IconBell } from "@/core/icons/shellIcons";
 import { homePathOf, modeOf } from "./shellPaths";
 
 export function AppHeader() {

@@ -2,7 +2,8 @@ import { Link, useLocation } from "react-router";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { type StringKey, useLanguage } from "@/core/i18n";
-import { IconBriefcase, IconCash, type IconComponent, IconHome, IconSearch, IconUser } from "@/core/icons";
+import type { IconComponent } from "@/core/icons/IconBase";
+import { IconBriefcase, IconCash, IconHome, IconSearch, IconUser } from "@/core/icons/shellIcons";
 import { BOTTOM_NAV_HIDDEN_PATHS, isTabActive, modeOf } from "./shellPaths";
 
 export interface NavTab {

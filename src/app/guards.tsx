@@ -5,8 +5,8 @@ import { Navigate, useLocation } from "react-router";
 import { isOnboarded } from "@/accounts/onboarding";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
-import { LoadingSpinner } from "@/core/ui";
 import { FirebaseNotConfiguredScreen } from "@/core/ui/FirebaseNotConfiguredScreen";
+import { LoadingSpinner } from "@/core/ui/LoadingSpinner";
 import { forgetReturnPath, keptReturnPath, rememberReturnPath } from "./returnPath";
 import { homePathOf, modeOf } from "./shellPaths";
 

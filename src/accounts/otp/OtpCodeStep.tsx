@@ -1,7 +1,9 @@
 // The code step that registration and password recovery show after a successful send.
 import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { useLanguage } from "@/core/i18n";
-import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
+import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui/classes";
+import { FormField } from "@/core/ui/FormField";
+import { PageHeader } from "@/core/ui/PageHeader";
 import { ErrorBox, InfoBox } from "../AccountScreenParts";
 
 export const OTP_LENGTH = 6;

@@ -1,3 +1,5 @@
+// Every icon in one import. A chunk that imports this file carries every icon module, so the entry chunk and
+// the signed-out entry screens import theirs from shellIcons directly.
 export * from "./appIcons";
 export { CategoryIcon, type CategoryIconProps } from "./CategoryIcon";
 export {
@@ -11,4 +13,5 @@ export {
 export { IconBase, type IconComponent, type IconProps } from "./IconBase";
 export { IconTile, type IconTileProps } from "./IconTile";
 export { ICON_SET, type IconName } from "./iconSet";
+export * from "./shellIcons";
 export * from "./tradeIcons";

@@ -1,9 +1,8 @@
 // The permission prompts: the shell's once-per-app-start prompt, and the mode choice's once-per-device step.
-import { geolocationPlugin } from "@/core/native/geolocation";
-import { isUndecided, pushPlugin } from "@/core/native/pushPlugin";
+// The shell loads this for every visitor, signed in or not: the native shell's plugins and the push set-up load
+// only where they are used (inside the shell; after a mode was chosen).
 import { readStored, writeStored } from "@/core/storage/browserStorage";
 import { notificationService } from "./browser";
-import { requestWebPushToken } from "./webPush";
 
 export const PERMISSIONS_PROMPTED_STORAGE_KEY = "velorin_perms_asked";
 export const PERMISSIONS_ASKED_STORAGE_KEY = "velorin_permissions_asked";
@@ -23,25 +22,6 @@ function askForOnePosition(options: PositionOptions): Promise<void> {
       options,
     );
   });
-}
-
-async function promptOnNative(): Promise<void> {
-  try {
-    const plugin = pushPlugin();
-    if (plugin) {
-      const status = await plugin.checkPermissions();
-      if (isUndecided(status.receive)) await plugin.requestPermissions();
-      await plugin.register().catch(ignore);
-    }
-  } catch {
-    // The location prompt still runs.
-  }
-  try {
-    const status = await geolocationPlugin.checkPermissions();
-    if (status.location !== "granted") await geolocationPlugin.requestPermissions();
-  } catch {
-    // Nothing more to ask.
-  }
 }
 
 async function promptInBrowser(): Promise<void> {
@@ -68,7 +48,7 @@ async function promptInBrowser(): Promise<void> {
 /** The shell's prompt at app start: notifications, then location. Never fails. */
 export async function promptForPermissions(native: boolean): Promise<void> {
   try {
-    await (native ? promptOnNative() : promptInBrowser());
+    await (native ? import("./nativePrompt").then((module) => module.promptOnNative()) : promptInBrowser());
   } catch {
     // A prompt that fails leaves the app as it is.
   }
@@ -87,6 +67,7 @@ export function markPermissionsAsked(): void {
 export async function requestStartupPermissions(): Promise<void> {
   if (hasAskedPermissions()) return;
   try {
+    const { requestWebPushToken } = await import("./webPush");
     await requestWebPushToken();
   } catch (error) {
     console.warn("[Permissions] Notification permission request failed:", error);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IconCheckCircle } from "@/core/icons";
+import { IconCheckCircle } from "@/core/icons/shellIcons";
 
 export interface EmptyStateProps {
   title: string;

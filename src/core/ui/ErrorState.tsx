@@ -1,5 +1,5 @@
 import { useLanguage } from "@/core/i18n";
-import { IconWarning } from "@/core/icons";
+import { IconWarning } from "@/core/icons/shellIcons";
 
 export interface ErrorStateProps {
   message: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useLanguage } from "@/core/i18n";
-import { IconChevronLeft } from "@/core/icons";
+import { IconChevronLeft } from "@/core/icons/shellIcons";
 import { useGoBack } from "./useGoBack";
 
 export interface PageHeaderProps {

@@ -1,4 +1,4 @@
-import { IconStar } from "@/core/icons";
+import { IconStar } from "@/core/icons/shellIcons";
 
 export type StarSize = "text-sm" | "text-base" | "text-lg";
 

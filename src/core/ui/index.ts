@@ -1,3 +1,5 @@
+// The screen kit in one import. A chunk that imports this file carries every module it names, so the entry
+// chunk and the signed-out entry screens import the modules they use directly.
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 export { INPUT_CLASS, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "./classes";
 export { EmptyState, type EmptyStateProps } from "./EmptyState";
