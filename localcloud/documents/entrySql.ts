@@ -9,6 +9,11 @@ export const BOTH_TABLES: EntryTables = ["doc_entries", "doc_recent"];
 const inRange = (bounded: boolean, e = "") =>
   `${e}ix = ? AND ${e}key >= ?${bounded ? ` AND ${e}key < ?` : ""}`;
 
+/** Whether doc_recent holds an entry in the range. */
+export function recentText(bounded: boolean): string {
+  return `SELECT EXISTS (SELECT 1 FROM doc_recent WHERE ${inRange(bounded)})`;
+}
+
 /** Entries in the range; with `capped`, at most the trailing parameter per table. */
 export function countText(tables: EntryTables, bounded: boolean, capped: boolean): string {
   const part = (table: string) =>

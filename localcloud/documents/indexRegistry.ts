@@ -35,7 +35,9 @@ export function openIndexRegistry(
     markBuilding: sql.prepare("INSERT INTO doc_meta (name, value) VALUES (?, 1)"),
     unmarkBuilding: sql.prepare("DELETE FROM doc_meta WHERE name = ?"),
     unfinished: sql.prepare<[], { name: string }>("SELECT name FROM doc_meta WHERE name LIKE 'building:%'"),
-    recentCount: sql.prepare<[], number>("SELECT count(*) FROM doc_recent").pluck(true),
+    recentByIndex: sql.prepare<[], { ix: number; n: number }>(
+      "SELECT ix, count(*) AS n FROM doc_recent GROUP BY ix",
+    ),
     // Many-row inserts say OR IGNORE (no key is ever inserted twice): without ABORT's statement journal
     // they cost about a quarter less.
     moveAll: sql.prepare(
@@ -240,8 +242,19 @@ export function openIndexRegistry(
     }
   });
   restoreRecent();
-  // Counted here so a commit need not ask SQLite; recounted when a transaction rolls back.
-  let recentSize = statements.recentCount.get() ?? 0;
+  // Counted here so a commit need not ask SQLite, and per index, so a read searches doc_recent only for an
+  // index that has entries there; recounted when a transaction rolls back.
+  let recentSize = 0;
+  const recentOf = new Map<number, number>();
+  const recount = () => {
+    recentOf.clear();
+    recentSize = 0;
+    for (const { ix, n } of statements.recentByIndex.all()) {
+      recentOf.set(ix, n);
+      recentSize += n;
+    }
+  };
+  recount();
   /** Whether doc_unmerged may hold rows (it is emptied once nothing is recent). */
   let unmergedNoted = statements.anyUnmerged.get() === 1;
   let stopped = false;
@@ -263,6 +276,7 @@ export function openIndexRegistry(
     statements.moveAll.run();
     statements.clearRecent.run();
     recentSize = 0;
+    recentOf.clear();
     forgetUnmerged();
   };
   /** Moves the first `count` recent entries (in key order) into doc_entries. */
@@ -270,10 +284,22 @@ export function openIndexRegistry(
     const last = statements.recentAt.get(count - 1);
     if (!last) return mergeAll();
     statements.moveThrough.run(last.ix, last.key);
-    recentSize -= statements.deleteThrough.run(last.ix, last.key).changes;
+    let moved = statements.deleteThrough.run(last.ix, last.key).changes;
+    recentSize -= moved;
+    // In (ix, key) order: every index before the last one's went whole.
+    for (const [ix, n] of recentOf) {
+      if (ix >= last.ix) continue;
+      moved -= n;
+      recentOf.delete(ix);
+    }
+    const left = (recentOf.get(last.ix) ?? 0) - moved;
+    if (moved < 0 || left < 0) recount();
+    else if (left === 0) recentOf.delete(last.ix);
+    else recentOf.set(last.ix, left);
     // The slice that empties the table also empties the list, or every open would rebuild those documents.
     if (recentSize <= 0 && statements.anyRecent.get() === 0) {
       recentSize = 0;
+      recentOf.clear();
       forgetUnmerged();
     }
   };
@@ -285,7 +311,7 @@ export function openIndexRegistry(
       if (!sql.inTransaction) mergeSlice();
     } catch {
       // Left for the next slice or the next commit's merge.
-      recentSize = statements.recentCount.get() ?? 0;
+      recount();
       return;
     }
     if (recentSize > 0) scheduleMerge();
@@ -332,6 +358,10 @@ export function openIndexRegistry(
       const params = pending.slice(at, at + chunk);
       insertOf(params.length / 3).run(...params);
     }
+    for (let at = 0; at < pending.length; at += 3) {
+      const ix = pending[at] as number;
+      recentOf.set(ix, (recentOf.get(ix) ?? 0) + 1);
+    }
     recentSize += pending.length / 3;
     pending.length = 0;
     pendingDocs.clear();
@@ -346,9 +376,11 @@ export function openIndexRegistry(
     if (remove.length === 0) return;
     if (pendingDocs.has(rid)) flushEntries();
     for (const entry of remove) {
-      const ix = writtenId(collection, entry.def);
-      if (statements.deleteRecent.run(ix, entry.key).changes > 0) recentSize--;
-      else statements.deleteEntry.run(ix, entry.key);
+      const ix = writtenId(collection, entry.def) as number;
+      if (statements.deleteRecent.run(ix, entry.key).changes > 0) {
+        recentSize--;
+        recentOf.set(ix, (recentOf.get(ix) ?? 1) - 1);
+      } else statements.deleteEntry.run(ix, entry.key);
     }
   };
   const entryName = (entry: IndexEntry) => `${entry.def}\u0000${entry.key.toString("latin1")}`;
@@ -369,13 +401,21 @@ export function openIndexRegistry(
     get recentSize() {
       return recentSize;
     },
+    /** Whether doc_recent may hold entries of the index (never false while it does). */
+    hasRecent: (ix: number) => (recentOf.get(ix) ?? 0) > 0,
     replan() {
       generation++;
     },
     /** Merges every recent entry at once (a clean stop: the next open then rebuilds nothing). */
     mergeNow() {
       if (recentSize === 0 && statements.anyRecent.get() === 0) return forgetUnmerged();
-      sql.transaction(mergeAll)();
+      try {
+        sql.transaction(mergeAll)();
+      } catch (error) {
+        // Rolled back: the entries are still recent, and reads must keep finding them.
+        recount();
+        throw error;
+      }
     },
     /** The store is closing: builds and merges in progress stop (unfinished builds are dropped at the next open). */
     stop() {
@@ -413,7 +453,7 @@ export function openIndexRegistry(
         pending.length = 0;
         pendingDocs.clear();
         unmergedDocs.clear();
-        recentSize = statements.recentCount.get() ?? 0;
+        recount();
         unmergedNoted = statements.anyUnmerged.get() === 1;
       }
       createdInCommit.length = 0;

@@ -13,7 +13,15 @@ import {
   validateQuery,
 } from "../../common/documents/query";
 import type { Fields, QuerySpec, StoredDocument } from "../../common/documents/types";
-import { BOTH_TABLES, countText, ENTRIES_ONLY, type EntryTables, keyText, scanText } from "./entrySql";
+import {
+  BOTH_TABLES,
+  countText,
+  ENTRIES_ONLY,
+  type EntryTables,
+  keyText,
+  recentText,
+  scanText,
+} from "./entrySql";
 import { type CompositeIndex, ID_DEF, missingIndex, missingIndexError, singleFieldDef } from "./indexes";
 import type { IndexRegistry } from "./indexRegistry";
 import { type CandidateIndex, planScan, type ScanPlan } from "./planner";
@@ -33,8 +41,6 @@ export function createQueryRunner(
   composites: CompositeIndex[],
 ) {
   const { indexId, compositesOf, ensureIndex, buildInSlices } = indexes;
-  // Reads cover doc_recent too while it holds entries (then a read costs what it did with one table).
-  const tables = () => (indexes.recentSize > 0 ? BOTH_TABLES : ENTRIES_ONLY);
   const prepared = new Map<string, Database.Statement<unknown[], unknown>>();
   const statementFor = (
     key: string,
@@ -49,13 +55,23 @@ export function createQueryRunner(
     return statement;
   };
   const perTable = (range: unknown[], count: number) => (count === 1 ? range : [...range, ...range]);
+  const recentIn = [false, true].map((bounded) => sql.prepare(recentText(bounded)).pluck(true));
+  /**
+   * The tables a read of the range ([ix, lower, upper?]) searches: doc_recent too only while it holds an entry
+   * there. Merging two searches costs about a tenth more than one, and after a burst of writes most ranges
+   * have nothing recent.
+   */
+  const tablesFor = (range: unknown[]): EntryTables => {
+    if (!indexes.hasRecent(range[0] as number)) return ENTRIES_ONLY;
+    return recentIn[range.length === 3 ? 1 : 0].get(...range) === 1 ? BOTH_TABLES : ENTRIES_ONLY;
+  };
 
   /** Entries in the range, counting at most `cap` per table when given. */
   function countRange(ix: number, lower: Buffer, upper: Buffer | null, cap?: number): number {
-    const names = tables();
     const bounded = upper !== null;
     const capped = cap !== undefined;
     const range: unknown[] = bounded ? [ix, lower, upper] : [ix, lower];
+    const names = tablesFor(range);
     if (capped) range.push(cap);
     const statement = statementFor(
       `count:${names.length}:${bounded}:${capped}`,
@@ -195,7 +211,7 @@ export function createQueryRunner(
     let pageSize = Math.max(1, Math.min(firstPage, 1000));
     while (upper === null || Buffer.compare(lower, upper) < 0) {
       const range: unknown[] = upper === null ? [ix, lower] : [ix, lower, upper];
-      const names = tables();
+      const names = tablesFor(range);
       const rows = scanPage(reverse, range, names, pageSize);
       for (const row of rows) {
         const doc: StoredDocument = {

@@ -190,6 +190,25 @@ describe("reads over both tables", () => {
     expectQueriesAgree("after the pause");
   });
 
+  it("reads find the recent entries of every index at each slice of a merge", async () => {
+    const rng = seededRandom(11);
+    temp = openTempStore(INDEXES, { mergeAt: 40 });
+    buildIndexes();
+    // Past twice the merge size: merged inside the commit. Then a few documents, merged five entries a slice.
+    temp.store.commit(IDS.slice(0, 30).map((path) => set(path, jobFields(rng))));
+    temp.store.commit(IDS.slice(30, 36).map((path) => set(path, jobFields(rng))));
+    const indexesRecent = () => countOf("SELECT count(DISTINCT ix) FROM doc_recent");
+    expect(indexesRecent()).toBeGreaterThan(3);
+    let slices = 0;
+    while (recentCount() > 0) {
+      expectQueriesAgree(`slice ${slices}`);
+      await tick();
+      slices++;
+    }
+    expect(slices).toBeGreaterThan(5);
+    expectQueriesAgree("merged");
+  });
+
   it("merges the two tables' searches without sorting", () => {
     const sql = new Database(":memory:");
     sql.exec(SCHEMA);
@@ -290,20 +309,30 @@ describe("writes to entries in either table", () => {
     }
   });
 
-  it("a commit that fails leaves both tables as they were", () => {
+  // Recent: the documents IDS[10] and IDS[11] alone. Deleting both empties doc_recent inside the commit: a
+  // read that trusted counts kept through the rollback would then pass over the entries still there.
+  it.each([
+    ["new documents", () => IDS.slice(12, 30).map((path) => set(path, jobFields(seededRandom(6))))],
+    [
+      "deletes of every recent document",
+      () => IDS.slice(10, 12).map((path): Write => ({ op: "delete", path })),
+    ],
+  ])("a commit that fails leaves both tables as they were: %s", (_name, makeWrites) => {
     temp = openTempStore(INDEXES, { mergeAt: 30 });
     buildIndexes();
     const rng = seededRandom(5);
     temp.store.commit(IDS.slice(0, 10).map((path) => set(path, jobFields(rng))));
     temp.store.commit(IDS.slice(10, 12).map((path) => set(path, jobFields(rng))));
     const before = [recentCount(), mergedCount()];
-    const writes = IDS.slice(12, 30).map((path) => set(path, jobFields(rng)));
+    expect(before[0]).toBeGreaterThan(0);
+    const writes = makeWrites();
     expect(() =>
       temp.store.commit(writes, () => {
         throw new Error("refused");
       }),
     ).toThrow("refused");
     expect([recentCount(), mergedCount()]).toEqual(before);
+    expectQueriesAgree("after the refused commit");
     temp.store.commit(writes);
     expectEachEntryOnce("after the retry");
     expectQueriesAgree("after the retry");

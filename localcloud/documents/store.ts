@@ -325,6 +325,7 @@ export function openDocumentStore(
     close() {
       closed = true;
       indexes.stop();
+      writeRate.close();
       listeners.clear();
     },
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWriteRateMonitor } from "./write-rate";
 
 function monitor() {
@@ -23,8 +23,18 @@ function monitor() {
     wait(ms: number) {
       at += ms;
     },
+    /** Time passes with no write: the clock and the timers both move. */
+    idle(ms: number) {
+      at += ms;
+      vi.advanceTimersByTime(ms);
+    },
+    held: () => rate.held(),
   };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("write-rate monitor", () => {
   it("warns on the 11th write of one document in a window, naming its count and span", () => {
@@ -74,5 +84,63 @@ describe("write-rate monitor", () => {
     m.write("jobs/b");
     expect(m.warnings).toHaveLength(1);
     expect(m.warnings[0]).toContain('"jobs/b"');
+  });
+});
+
+describe("write-rate monitor over many documents", () => {
+  // Distinct documents written once each (the hash table grows past its first size many times), with one
+  // document written `repeats` times among them: the warnings are those of one document on its own.
+  it.each([
+    { distinct: 50_000, repeats: 10, warned: 0 },
+    { distinct: 50_000, repeats: 11, warned: 1 },
+    { distinct: 3_000, repeats: 25, warned: 1 },
+    { distinct: 0, repeats: 11, warned: 1 },
+  ])("$distinct documents once and one $repeats times: $warned warnings", ({ distinct, repeats, warned }) => {
+    const m = monitor();
+    const step = Math.max(1, Math.floor(distinct / repeats));
+    let written = 0;
+    for (let i = 0; i < distinct; i++) {
+      m.write(`jobs/j${i}`);
+      if (i % step === 0 && written < repeats) {
+        m.write("jobs/hot");
+        written++;
+      }
+    }
+    m.write("jobs/hot", repeats - written);
+    expect(m.warnings).toHaveLength(warned);
+    if (warned) expect(m.warnings[0]).toContain('"jobs/hot" is written more than once a second (11 writes');
+    // Each document written once is one entry, not its path.
+    expect(m.held()).toBe(distinct + 1);
+  });
+
+  it("drops a window that writes stopped in, without waiting for the next write", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const m = monitor();
+    for (let i = 0; i < 5000; i++) m.write(`jobs/j${i}`);
+    m.idle(9_000);
+    expect(m.held()).toBe(5000);
+    m.idle(1_000);
+    expect(m.held()).toBe(0);
+    // Counting starts afresh: ten more writes are within the rate.
+    m.write("jobs/j1", 10);
+    expect(m.warnings).toEqual([]);
+    m.write("jobs/j1");
+    expect(m.warnings).toHaveLength(1);
+  });
+
+  it("keeps a window a write began late in its timer's wait until that window ends", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const m = monitor();
+    m.write("jobs/a");
+    // The clock passes the window's end before the timer runs; a write then opens the next window.
+    m.wait(12_000);
+    m.write("jobs/b");
+    // The first window's timer runs now, late: the window it finds is 0 s old.
+    vi.advanceTimersByTime(10_000);
+    expect(m.held()).toBe(1);
+    m.idle(9_999);
+    expect(m.held()).toBe(1);
+    m.idle(1);
+    expect(m.held()).toBe(0);
   });
 });
