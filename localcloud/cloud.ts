@@ -49,6 +49,8 @@ export interface LocalCloud {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+/** One slice of a commit's fan-out (see openDocumentStore). */
+const FAN_OUT_SLICE_MS = 5;
 
 /**
  * A cloud started without the outbox module has no push tokens to own. Otherwise a lookup that fails throws,
@@ -70,13 +72,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const now = options.now ?? Date.now;
   const host = options.host ?? "127.0.0.1";
-  // Fan-out runs after the commit's reply is on its way, off the writer's path.
+  // Fan-out runs after the commit's reply is on its way, off the writer's path, in slices: requests that
+  // arrive meanwhile wait one slice at most, and each slice's updates leave before the next is worked out.
   const documents = openDocumentStore(sql, {
     now,
     indexes: options.withoutCompositeIndexes
       ? { indexes: [], fieldOverrides: [] }
       : firestoreIndexes(options.policy ?? productPolicy),
     scheduleFanOut: (run) => setImmediate(run),
+    fanOutSliceMs: FAN_OUT_SLICE_MS,
   });
   const ctx: CloudContext = {
     dataDir,

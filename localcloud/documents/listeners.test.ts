@@ -11,7 +11,8 @@ import type {
   Write,
 } from "../../common/documents/types";
 import { type SeededRandom, seededRandom } from "../testing/seededRandom";
-import type { TargetUpdate } from "./api";
+import type { DocumentStore, TargetUpdate } from "./api";
+import { diffResults } from "./listeners";
 import { openDatabase } from "./sqlite";
 import { openDocumentStore } from "./store";
 import { openTempStore, type TempStore } from "./testing/temp-store";
@@ -49,6 +50,35 @@ function applyChanges(docs: StoredDocument[], changes: DocChange[]): StoredDocum
 
 const summary = (docs: StoredDocument[]) =>
   docs.map((d) => `${d.path}@${d.updateTime.seconds}.${d.updateTime.nanos}`);
+
+const changeSummary = (changes: DocChange[]) =>
+  changes.map((c) => `${c.type} ${summary([c.doc])[0]} ${c.oldIndex} ${c.newIndex}`);
+
+/**
+ * Listens to each query, commits each write on its own, and checks every update against the full diff of the
+ * query run afresh before and after: the same changes, types and indexes (no update when nothing changed).
+ */
+function expectFullDiffs(store: DocumentStore, queries: QuerySpec[], writes: Write[], label: string): void {
+  const live = queries.map((query) => {
+    const state = { query, updates: [] as TargetUpdate[], stop: () => {} };
+    state.stop = store.listen({ query }, (u) => state.updates.push(u)).stop;
+    return state;
+  });
+  for (const [step, write] of writes.entries()) {
+    const before = live.map((state) => store.runQuery(state.query));
+    try {
+      store.commit([write]);
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe("not-found");
+    }
+    for (const [i, state] of live.entries()) {
+      const expected = diffResults(before[i], store.runQuery(state.query), compareDocs(state.query));
+      const got = state.updates.splice(0).flatMap((u) => u.changes);
+      expect(changeSummary(got), `${label} step ${step} query ${i}`).toEqual(changeSummary(expected));
+    }
+  }
+  for (const state of live) state.stop();
+}
 
 describe("listeners", () => {
   it("sends changes in docChanges order with evolving indexes", () => {
@@ -161,6 +191,56 @@ describe("listeners", () => {
     await Promise.resolve();
     expect(updates[1].changes).toEqual([]);
     again.stop();
+  });
+});
+
+describe("a limited window patched by one write", () => {
+  const del = (path: string): Write => ({ op: "delete", path });
+  const move = (path: string, n: Value): Write => ({
+    op: "update",
+    path,
+    updates: [{ field: ["n"], value: n }],
+  });
+  const half = (n: number): Value => ({ doubleValue: n + 0.5 });
+  // Ten documents, n = 0…9; tie splits them in two groups that sort by name within.
+  const seed = Array.from({ length: 10 }, (_, i) =>
+    set(`items/d${i}`, { n: int(i), tie: int(i < 5 ? 0 : 1) }),
+  );
+  const queries = [
+    { orderBy: [asc("n")], limit: 3 },
+    { orderBy: [desc("n")], limit: 3 },
+    { orderBy: [asc("n")], limit: 3, limitType: "last" as const },
+    { orderBy: [desc("n")], limit: 4, limitType: "last" as const },
+    { orderBy: [asc("tie")], limit: 3 },
+    { orderBy: [desc("tie")], limit: 2, limitType: "last" as const },
+    { filter: where("n", ">=", int(0)), orderBy: [asc("n")], limit: 3 },
+  ].map((q) => validateQuery({ collection: "items", ...q }));
+  const cases: [string, Write[]][] = [
+    [
+      "enters a full window at either end",
+      [set("items/x", { n: int(-1), tie: int(0) }), move("items/x", int(20))],
+    ],
+    ["enters between two held documents", [set("items/x", { n: half(1), tie: int(0) })]],
+    ["leaves it: the next held one moves in", [del("items/d0"), del("items/d9")]],
+    ["moves inside it, and changes in place", [move("items/d0", half(1)), move("items/d1", int(1))]],
+    ["moves across the far edge, out and back", [move("items/d0", half(3)), move("items/d0", int(0))]],
+    ["moves in from beyond what is held", [move("items/d9", int(-1)), move("items/d0", int(99))]],
+    ["stops matching, and matches again", [move("items/d1", int(-5)), move("items/d1", int(1))]],
+    ["ties: the name decides", [set("items/a", { n: int(50), tie: int(0) }), move("items/d2", int(2))]],
+    ["leaves until what is held runs out", [0, 1, 2, 3, 4, 5, 6].map((i) => del(`items/d${i}`))],
+    [
+      "shrinks below its limit, then fills",
+      [
+        ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => del(`items/d${i}`)),
+        set("items/d0", { n: int(0), tie: int(0) }),
+      ],
+    ],
+    ["a write that matches nothing held", [set("items/z", { n: s("text"), tie: s("t") })]],
+  ];
+  it.each(cases)("%s", (label, writes) => {
+    temp = openTempStore();
+    temp.store.commit(seed);
+    expectFullDiffs(temp.store, queries, writes, label);
   });
 });
 
@@ -402,4 +482,70 @@ describe("live queries under random writes and listener churn", () => {
       }
     },
   );
+});
+
+describe("one write at a time under random writes", () => {
+  it.each([21, 22, 23])("each update is the full diff of the results (seed %i)", (seed) => {
+    const rng = seededRandom(seed);
+    const store = openDocumentStore(openDatabase(":memory:"), {
+      indexes: { indexes: RANDOM_INDEXES, fieldOverrides: [] },
+    });
+    const queries = RANDOM_QUERIES.map((q) => validateQuery({ collection: "r", orderBy: [], ...q }));
+    expectFullDiffs(
+      store,
+      queries,
+      Array.from({ length: 300 }, () => randomWrite(rng)),
+      `seed ${seed}`,
+    );
+    store.close();
+  });
+});
+
+describe("a fan-out in slices", () => {
+  it("reaches every listener once per commit, in commit order, skips stopped ones, and is delivered last", () => {
+    const waiting: (() => void)[] = [];
+    const store = openDocumentStore(openDatabase(":memory:"), {
+      scheduleFanOut: (run) => waiting.push(run),
+      fanOutSliceMs: 0,
+    });
+    store.commit(Array.from({ length: 5 }, (_, i) => set(`items/d${i}`, { n: int(i) })));
+    const live = Array.from({ length: 40 }, (_, k) => {
+      const query = validateQuery({ collection: "items", orderBy: [], filter: where("n", ">", int(-1 - k)) });
+      const state = { query, docs: [] as StoredDocument[], times: [] as number[], stop: () => {} };
+      const handle = store.listen({ query }, (u) => {
+        state.docs = applyChanges(state.docs, u.changes);
+        state.times.push(u.readTime.seconds * 1e9 + u.readTime.nanos);
+      });
+      state.docs = handle.initial;
+      state.stop = handle.stop;
+      return state;
+    });
+    store.commit([set("items/d0", { n: int(100) })]);
+    let delivered = false;
+    store.whenDelivered(() => {
+      delivered = true;
+    });
+    (waiting.shift() as () => void)();
+    const told = live.filter((state) => state.times.length === 1).length;
+    expect(told).toBeGreaterThan(0);
+    expect(told).toBeLessThan(live.length);
+    expect(delivered).toBe(false);
+    // Between slices: another commit, a listener started and one stopped that was not told yet.
+    store.commit([set("items/d1", { n: int(200) })]);
+    const late: TargetUpdate[] = [];
+    const lateHandle = store.listen({ query: live[0].query }, (u) => late.push(u));
+    const stopped = live[live.length - 1];
+    stopped.stop();
+    while (waiting.length > 0) (waiting.shift() as () => void)();
+    expect(delivered).toBe(true);
+    expect(late).toEqual([]);
+    expect(summary(lateHandle.initial)).toEqual(summary(store.runQuery(live[0].query)));
+    expect(stopped.times).toEqual([]);
+    for (const state of live.slice(0, -1)) {
+      expect(state.times).toHaveLength(2);
+      expect(state.times[0]).toBeLessThan(state.times[1]);
+      expect(summary(state.docs)).toEqual(summary(store.runQuery(state.query)));
+    }
+    store.close();
+  });
 });

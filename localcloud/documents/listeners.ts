@@ -37,6 +37,7 @@ interface QueryListener {
   byPath: Map<string, StoredDocument>;
   onUpdate: OnUpdate;
   pending: TargetUpdate | null;
+  stopped: boolean;
 }
 
 interface DocumentListener {
@@ -58,6 +59,14 @@ interface NetChange {
   path: string;
   before: StoredDocument | null;
   after: StoredDocument | null;
+}
+
+/** A fan-out under way: per written collection, its changes and the listeners it had when it began. */
+interface Delivery {
+  readTime: TimestampValue;
+  groups: { changes: NetChange[]; listeners: QueryListener[] }[];
+  group: number;
+  next: number;
 }
 
 export function sameTime(a: TimestampValue, b: TimestampValue): boolean {
@@ -90,6 +99,43 @@ function indexOfDoc(list: StoredDocument[], doc: StoredDocument, compare: DocCom
   const at = searchIndex(list, doc, compare);
   if (list[at]?.path === doc.path) return at;
   return list.findIndex((d) => d.path === doc.path);
+}
+
+/** Where a listener's own copy `held` is in its list: a short list is scanned by identity, cheaper than comparing. */
+function positionOf(list: StoredDocument[], held: StoredDocument, compare: DocComparator): number {
+  if (list.length <= 64) {
+    const at = list.indexOf(held);
+    if (at >= 0) return at;
+  }
+  return indexOfDoc(list, held, compare);
+}
+
+// Shifts in place rather than splice, which answers a new array on every call.
+function removeAt(list: StoredDocument[], at: number): void {
+  for (let k = at; k < list.length - 1; k++) list[k] = list[k + 1];
+  list.pop();
+}
+
+function insertAt(list: StoredDocument[], at: number, doc: StoredDocument): void {
+  list.push(doc);
+  for (let k = list.length - 1; k > at; k--) list[k] = list[k - 1];
+  list[at] = doc;
+}
+
+/** Replaces the document at `from` by its new version `doc` and answers where it now is (as Firestore counts). */
+function moveDoc(list: StoredDocument[], from: number, doc: StoredDocument, compare: DocComparator): number {
+  // Most changes keep their place: two comparisons instead of two searches.
+  if (
+    (from === 0 || compare(list[from - 1], doc) < 0) &&
+    (from === list.length - 1 || compare(doc, list[from + 1]) < 0)
+  ) {
+    list[from] = doc;
+    return from;
+  }
+  removeAt(list, from);
+  const to = searchIndex(list, doc, compare);
+  insertAt(list, to, doc);
+  return to;
 }
 
 /**
@@ -177,11 +223,16 @@ export class ListenerRegistry {
   private afterDelivery: (() => void)[] = [];
   private scheduled = false;
   private delivering = false;
+  private delivery: Delivery | null = null;
 
-  /** `schedule`: when a commit's fan-out runs (at once by default; the server defers it past the reply). */
+  /**
+   * `schedule`: when a commit's fan-out runs (at once by default; the server defers it past the reply).
+   * `sliceMs`: how long fan-out may run before it yields through `schedule` (no limit by default).
+   */
   constructor(
     private readonly source: ListenerSource,
     private readonly schedule: (run: () => void) => void = (run) => run(),
+    private readonly sliceMs = Number.POSITIVE_INFINITY,
   ) {}
 
   listenQuery(
@@ -204,9 +255,10 @@ export class ListenerRegistry {
       byPath: new Map(held.map((d) => [d.path, d])),
       onUpdate,
       pending: null,
+      stopped: false,
     };
-    // A copy: an unlimited listener's list is patched in place.
-    const initial = limit === undefined ? held.slice() : applyLimit(query, held);
+    // A copy: the listener's list is patched in place.
+    const initial = limit === undefined || held.length <= limit ? held.slice() : applyLimit(query, held);
     if (resumeFrom) {
       listener.pending = { changes: this.resumeQueryChanges(listener, resumeFrom), readTime };
       queueMicrotask(() => this.flush(listener));
@@ -218,6 +270,7 @@ export class ListenerRegistry {
       initial,
       stop: () => {
         listener.pending = null;
+        listener.stopped = true;
         set.delete(listener);
         if (set.size === 0 && this.byCollection.get(query.collection) === set)
           this.byCollection.delete(query.collection);
@@ -297,20 +350,31 @@ export class ListenerRegistry {
 
   /** Runs `callback` once every commit made so far has reached its listeners. */
   whenDelivered(callback: () => void): void {
-    if (this.queue.length === 0 && !this.delivering) callback();
+    if (this.queue.length === 0 && this.delivery === null && !this.delivering) callback();
     else this.afterDelivery.push(callback);
   }
 
   private drain(): void {
     this.scheduled = false;
     this.delivering = true;
+    const until = this.sliceMs === Number.POSITIVE_INFINITY ? this.sliceMs : performance.now() + this.sliceMs;
     try {
-      while (this.queue.length > 0) {
-        // Commits queued while fan-out waited are delivered as one step: the listeners read the store as
-        // it is now, so applying each document's latest state is enough.
-        const batch = this.queue;
-        this.queue = [];
-        this.deliverCommits(batch);
+      for (;;) {
+        if (this.delivery === null) {
+          if (this.queue.length === 0) break;
+          // Commits queued while fan-out waited are delivered as one step: the listeners read the store as
+          // it is now, so applying each document's latest state is enough.
+          const batch = this.queue;
+          this.queue = [];
+          this.delivery = this.startDelivery(batch);
+        }
+        if (!this.continueDelivery(this.delivery, until)) {
+          // The rest after what waits meanwhile (a writer's next request), and what is done goes out now.
+          this.scheduled = true;
+          this.schedule(() => this.drain());
+          return;
+        }
+        this.delivery = null;
       }
     } finally {
       this.delivering = false;
@@ -320,7 +384,8 @@ export class ListenerRegistry {
     for (const callback of callbacks) callback();
   }
 
-  private deliverCommits(commits: { results: WriteResult[]; readTime: TimestampValue }[]): void {
+  /** Tells the document listeners at once; the query listeners are told by continueDelivery. */
+  private startDelivery(commits: { results: WriteResult[]; readTime: TimestampValue }[]): Delivery {
     const net = new Map<string, NetChange>();
     for (const { results } of commits) {
       for (const r of results) {
@@ -341,11 +406,27 @@ export class ListenerRegistry {
       list.push(change);
       byCollection.set(collection, list);
     }
-    for (const [collection, changes] of byCollection) {
-      for (const listener of [...(this.byCollection.get(collection) ?? [])]) {
-        this.applyToQuery(listener, changes, readTime);
+    // The listeners as they are now: one started meanwhile read the store after these commits.
+    const groups = [...byCollection].map(([collection, changes]) => ({
+      changes,
+      listeners: [...(this.byCollection.get(collection) ?? [])],
+    }));
+    return { readTime, groups, group: 0, next: 0 };
+  }
+
+  /** Tells query listeners until `until` (performance.now() time); false when some are left. */
+  private continueDelivery(delivery: Delivery, until: number): boolean {
+    const timed = until !== Number.POSITIVE_INFINITY;
+    for (; delivery.group < delivery.groups.length; delivery.group++, delivery.next = 0) {
+      const { changes, listeners } = delivery.groups[delivery.group];
+      while (delivery.next < listeners.length) {
+        // Moved past first, so a listener whose update throws is not run again.
+        const listener = listeners[delivery.next++];
+        if (!listener.stopped) this.applyToQuery(listener, changes, delivery.readTime);
+        if (timed && (delivery.next & 15) === 0 && performance.now() >= until) return false;
       }
     }
+    return true;
   }
 
   private applyToDocument(listener: DocumentListener, change: NetChange, readTime: TimestampValue): void {
@@ -370,7 +451,13 @@ export class ListenerRegistry {
   private applyToQuery(listener: QueryListener, changes: NetChange[], readTime: TimestampValue): void {
     this.flush(listener);
     if (listener.query.limit === undefined) {
-      this.patchUnlimited(listener, changes, readTime);
+      if (changes.length === 1) this.patchUnlimitedOnce(listener, changes[0], readTime);
+      else this.patchUnlimited(listener, changes, readTime);
+      return;
+    }
+    // The invariant the one-change patch counts on: a list cut short always holds at least its window.
+    if (changes.length === 1 && (listener.complete || listener.docs.length >= listener.query.limit)) {
+      this.patchWindowOnce(listener, changes[0], readTime);
       return;
     }
     const { query, compare, byPath } = listener;
@@ -407,15 +494,7 @@ export class ListenerRegistry {
         byPath.delete(out.path);
         listener.complete = false;
       }
-      if (!listener.complete && docs.length < limit) {
-        const wanted = cap - docs.length;
-        const found = this.refill(query, docs, wanted);
-        if (found.length < wanted) listener.complete = true;
-        const more = found.filter((doc) => !byPath.has(doc.path));
-        for (const doc of more) byPath.set(doc.path, doc);
-        if (fromEnd) docs.unshift(...more);
-        else docs.push(...more);
-      }
+      if (!listener.complete && docs.length < limit) this.refill(listener, docs);
     }
     listener.docs = docs;
     if (limit === undefined) {
@@ -433,6 +512,108 @@ export class ListenerRegistry {
     for (const path of oldPaths) candidates.add(path);
     const docChanges = diffResults(oldWindow, window, compare, candidates);
     if (docChanges.length > 0) deliver(listener.onUpdate, { changes: docChanges, readTime });
+  }
+
+  /**
+   * One changed document in a limited window, patched in place: the window can only lose or gain that
+   * document, and with it one other document crosses the window's far edge (pushed out or pulled in).
+   */
+  private patchWindowOnce(listener: QueryListener, change: NetChange, readTime: TimestampValue): void {
+    const { query, compare, byPath, docs } = listener;
+    const limit = query.limit as number;
+    const fromEnd = query.limitType === "last";
+    const held = byPath.get(change.path);
+    const after = change.after;
+    const edge = listener.complete ? null : fromEnd ? docs[0] : docs[docs.length - 1];
+    const enters =
+      after !== null &&
+      queryMatches(query, after) &&
+      (edge === null || (fromEnd ? compare(after, edge) >= 0 : compare(after, edge) <= 0));
+    if (!held && !enters) return;
+    const oldStart = fromEnd ? Math.max(0, docs.length - limit) : 0;
+    const oldCount = Math.min(limit, docs.length);
+    const oldFar = fromEnd ? docs[oldStart] : docs[oldStart + oldCount - 1];
+    // Window indexes; -1: outside the window.
+    let oldIndex = -1;
+    // Where the new version is in the list; -1: not held.
+    let at = -1;
+    if (held) {
+      const from = positionOf(docs, held, compare);
+      if (from - oldStart >= 0 && from - oldStart < oldCount) oldIndex = from - oldStart;
+      if (enters) at = moveDoc(docs, from, after, compare);
+      else removeAt(docs, from);
+    } else if (enters) {
+      at = searchIndex(docs, after, compare);
+      insertAt(docs, at, after);
+    }
+    if (enters) byPath.set(change.path, after);
+    else byPath.delete(change.path);
+    if (docs.length > limit + lookahead(limit)) {
+      const out = (fromEnd ? docs.shift() : docs.pop()) as StoredDocument;
+      byPath.delete(out.path);
+      listener.complete = false;
+      if (out === after) at = -1;
+      else if (fromEnd && at >= 0) at--;
+    }
+    if (!listener.complete && docs.length < limit) {
+      const before = this.refill(listener, docs);
+      if (at >= 0) at += before;
+    }
+    const newStart = fromEnd ? Math.max(0, docs.length - limit) : 0;
+    const newCount = Math.min(limit, docs.length);
+    const newIndex = at - newStart >= 0 && at - newStart < newCount ? at - newStart : -1;
+    let changes: DocChange[];
+    if (oldIndex >= 0 && newIndex >= 0) {
+      if (sameTime((held as StoredDocument).updateTime, (after as StoredDocument).updateTime)) return;
+      changes = [{ type: "modified", doc: after as StoredDocument, oldIndex, newIndex }];
+    } else if (oldIndex >= 0) {
+      changes = [{ type: "removed", doc: held as StoredDocument, oldIndex, newIndex: -1 }];
+      if (newCount === limit) {
+        // The document that follows the window (precedes it, for limitToLast) moves into it: the changed
+        // one itself when it sorted past the list's far edge and came back with the refill.
+        const doc = fromEnd ? docs[newStart] : docs[newStart + limit - 1];
+        const newIndex = fromEnd ? 0 : limit - 1;
+        if (doc.path === change.path) changes = [{ type: "modified", doc, oldIndex, newIndex }];
+        else changes.push({ type: "added", doc, oldIndex: -1, newIndex });
+      }
+    } else if (newIndex >= 0) {
+      const doc = after as StoredDocument;
+      if (oldCount < limit) changes = [{ type: "added", doc, oldIndex: -1, newIndex }];
+      else {
+        // A full window: its far document is pushed out first.
+        changes = [
+          { type: "removed", doc: oldFar, oldIndex: fromEnd ? 0 : limit - 1, newIndex: -1 },
+          { type: "added", doc, oldIndex: -1, newIndex },
+        ];
+      }
+    } else return;
+    deliver(listener.onUpdate, { changes, readTime });
+  }
+
+  /** One changed document in an unlimited result, patched in place. */
+  private patchUnlimitedOnce(listener: QueryListener, change: NetChange, readTime: TimestampValue): void {
+    const { query, compare, byPath, docs } = listener;
+    const held = byPath.get(change.path);
+    const after = change.after !== null && queryMatches(query, change.after) ? change.after : null;
+    let docChange: DocChange;
+    if (held && after) {
+      if (sameTime(held.updateTime, after.updateTime)) return;
+      const oldIndex = positionOf(docs, held, compare);
+      const newIndex = moveDoc(docs, oldIndex, after, compare);
+      byPath.set(change.path, after);
+      docChange = { type: "modified", doc: after, oldIndex, newIndex };
+    } else if (held) {
+      const oldIndex = positionOf(docs, held, compare);
+      removeAt(docs, oldIndex);
+      byPath.delete(change.path);
+      docChange = { type: "removed", doc: held, oldIndex, newIndex: -1 };
+    } else if (after) {
+      const newIndex = searchIndex(docs, after, compare);
+      insertAt(docs, newIndex, after);
+      byPath.set(change.path, after);
+      docChange = { type: "added", doc: after, oldIndex: -1, newIndex };
+    } else return;
+    deliver(listener.onUpdate, { changes: [docChange], readTime });
   }
 
   /**
@@ -480,19 +661,36 @@ export class ListenerRegistry {
     deliver(listener.onUpdate, { changes: out, readTime });
   }
 
-  /** The `missing` documents that follow the window's edge (precede it, for limitToLast), from the store. */
-  private refill(query: QuerySpec, docs: StoredDocument[], missing: number): StoredDocument[] {
+  /**
+   * Tops `docs` (the listener's list, cut short) up to its window and lookahead with the documents that follow
+   * its edge (precede it, for limitToLast), from the store; answers how many went before the list.
+   */
+  private refill(listener: QueryListener, docs: StoredDocument[]): number {
+    const { query, byPath } = listener;
     const fromEnd = query.limitType === "last";
-    if (docs.length === 0) return this.source.runNarrowed(query, { ...query, limit: missing });
-    const edge = fromEnd ? docs[0] : docs[docs.length - 1];
-    const cursor: Cursor = {
-      values: effectiveOrderBy(query).map(({ field }) => queryValue(edge, field) as Value),
-      inclusive: false,
-    };
-    const rest: QuerySpec = fromEnd
-      ? { ...query, endAt: cursor, limit: missing }
-      : { ...query, startAt: cursor, limit: missing };
-    return this.source.runNarrowed(query, rest);
+    const missing = (query.limit as number) + lookahead(query.limit as number) - docs.length;
+    let found: StoredDocument[];
+    if (docs.length === 0) found = this.source.runNarrowed(query, { ...query, limit: missing });
+    else {
+      const edge = fromEnd ? docs[0] : docs[docs.length - 1];
+      const cursor: Cursor = {
+        values: effectiveOrderBy(query).map(({ field }) => queryValue(edge, field) as Value),
+        inclusive: false,
+      };
+      const rest: QuerySpec = fromEnd
+        ? { ...query, endAt: cursor, limit: missing }
+        : { ...query, startAt: cursor, limit: missing };
+      found = this.source.runNarrowed(query, rest);
+    }
+    if (found.length < missing) listener.complete = true;
+    const more = found.filter((doc) => !byPath.has(doc.path));
+    for (const doc of more) byPath.set(doc.path, doc);
+    if (!fromEnd) {
+      docs.push(...more);
+      return 0;
+    }
+    docs.unshift(...more);
+    return more.length;
   }
 
   clear(): void {

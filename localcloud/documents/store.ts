@@ -37,6 +37,8 @@ export interface DocumentStoreOptions {
   warn?: (message: string) => void;
   /** When a commit's listeners are told: at once by default; the server runs them after the reply. */
   scheduleFanOut?: (run: () => void) => void;
+  /** How long one commit's fan-out may run before it yields through scheduleFanOut (no limit by default). */
+  fanOutSliceMs?: number;
   /** How many new index entries are kept apart before they are merged (tests make it tiny). */
   mergeAt?: number;
 }
@@ -220,6 +222,7 @@ export function openDocumentStore(
       getDocument: (path) => loadCurrent(path)?.doc ?? null,
     },
     options.scheduleFanOut,
+    options.fanOutSliceMs,
   );
   let closed = false;
   const ensureOpen = () => {
