@@ -39,6 +39,13 @@ const SIGNED_IN_ONLY = [
   "Push registration failed at step",
 ];
 
+// What only the screens past the signed-out entry screens use: their texts table and an icon none of the entry
+// screens draws (the shell and the entry screens import the kit's modules directly, never its index).
+const PAST_ENTRY_ONLY = [
+  { marker: "Filing a complaint will mark this job as ", what: "the screens' texts table" },
+  { marker: "M8.6 11h6.8", what: "an icon only later screens draw" },
+];
+
 function entryChunkText(dir) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
   const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
@@ -70,5 +77,22 @@ for (const { dir, name } of checks) {
     }
   }
 }
+for (const { dir, name } of checks) {
+  const entry = entryChunkText(dir);
+  for (const { marker, what } of PAST_ENTRY_ONLY) {
+    if (entry.includes(marker)) {
+      console.error(`The ${name} build's entry chunk contains ${what}: the first screen loads code it does not use.`);
+      failed = true;
+    }
+  }
+  // A chunk the entry imports statically is fetched before anything runs, by every visitor.
+  const imported = [...entry.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((match) => match[1]);
+  if (imported.length > 0) {
+    console.error(`The ${name} build's entry chunk imports ${imported.join(", ")} at start: one file is the first load.`);
+    failed = true;
+  }
+}
 if (failed) process.exit(1);
-console.log("Each build carries its own cloud driver only, and its entry chunk no signed-in code.");
+console.log(
+  "Each build carries its own cloud driver only, and its entry chunk no signed-in code, nothing only later screens use, and no other chunk.",
+);

@@ -4,7 +4,7 @@ import { Navigate, useNavigate } from "react-router";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
 import { logClientError } from "@/core/firebase";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCheck, type IconComponent, IconSearch, IconTile, IconWrench } from "@/core/icons";
 import { requestStartupPermissions } from "@/core/push/startupPermissions";
 import { LoadingSpinner } from "@/core/ui";
@@ -60,7 +60,7 @@ function ModeOption({ title, subtitle, Icon, tone, chosen, dimmed, disabled, onC
 
 export default function ModeSelectScreen() {
   const { fbUser, loading, configured, setMode, refreshUserDoc } = useAuth();
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const navigate = useNavigate();
   const choosing = useBusyRun();
   const [chosen, setChosen] = useState<AccountMode | null>(null);

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { useParams } from "react-router";
 import { useAuth } from "@/core/auth";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import {
   ConfirmDialog,
   ErrorState,
@@ -25,7 +25,7 @@ const REASON_KEYS = {
 export default function ComplaintScreen() {
   const { id: jobId } = useParams();
   const { fbUser } = useAuth();
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const [reason, setReason] = useState<ComplaintReason>("payment_issue");
   const [details, setDetails] = useState("");

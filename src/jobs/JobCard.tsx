@@ -1,6 +1,6 @@
 import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconUser } from "@/core/icons";
 import { StatusPill } from "@/core/ui";
 import type { JobRecord } from "../../common/jobs/types";
@@ -15,7 +15,7 @@ export function jobPlaceText(job: Pick<JobRecord, "location">): string | null {
 
 /** One entry of the job list, a link to the job. */
 export function JobCard({ job, appCount }: { job: JobRecord; appCount?: number }) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const bn = lang === "bn";
   const date = formatJobDate(toDate(job.createdAt), lang, "listCard");
   return (

@@ -4,7 +4,8 @@ import { Link, useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChevronLeft, IconClose, IconImage, IconMic, IconSend, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner } from "@/core/ui";
 import type { JobRecord } from "../../common/jobs/types";
@@ -71,7 +72,7 @@ export function counterpartOf(job: JobRecord, uid: string, lang: LanguageCode) {
 export default function JobChatScreen() {
   const { id: jobId } = useParams();
   const { fbUser, userDoc } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const [job, setJob] = useState<JobRecord | null>(null);
   const [photo, setPhoto] = useState<string | null>(null);

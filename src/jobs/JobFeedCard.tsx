@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { formatTaka } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { StatusPill } from "@/core/ui";
 import type { JobRecord } from "../../common/jobs/types";
 import { applyToJob } from "./applications";
@@ -25,7 +25,7 @@ const CONTROL =
 
 /** A job of the feed with a one-tap application at its shown price. */
 export function JobFeedCard({ job, highlight = false, applied = false }: JobFeedCardProps) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const [state, setState] = useState<QuickApplyState>(applied ? "done" : "idle");
   const amount = jobAmount(job);
   const jobPath = `/jobs/${encodeURIComponent(job.id)}`;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { Link, useSearchParams } from "react-router";
 import { useAuth } from "@/core/auth";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
 import type { JobRecord } from "../../common/jobs/types";
 import { subscribePendingApplicationCounts } from "./applications";
@@ -23,7 +23,7 @@ const LINK_CLASS = "rounded-xl bg-brand px-3 py-2 text-sm font-bold text-white t
 /** /jobs: the signed-in account's own jobs, live: posted ones in customer mode, assigned ones in worker mode. */
 export default function JobListScreen() {
   const { fbUser, userDoc } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const bn = lang === "bn";
   const uid = fbUser?.uid ?? "";
   const worker = userDoc?.activeMode === "worker";

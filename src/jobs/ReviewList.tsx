@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { formatShortDate } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { EmptyState, ErrorState, LoadingSpinner, StarRating } from "@/core/ui";
 import { listReviewsFor, meanRatingText, REVIEWER_ROLE_LABELS, type ReviewRecord } from "./reviews";
 
@@ -30,7 +30,7 @@ async function readAuthors(ids: string[]): Promise<Record<string, Author>> {
 }
 
 export function ReviewList({ userId }: { userId: string }) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const bn = lang === "bn";
   const [reviews, setReviews] = useState<ReviewRecord[] | null>(null);
   const [authors, setAuthors] = useState<Record<string, Author>>({});

@@ -3,7 +3,7 @@ import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
 import { formatTaka } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChat, IconClock, IconClose } from "@/core/icons";
 import {
   ConfirmDialog,
@@ -20,7 +20,7 @@ import { formatJobDate } from "./jobDates";
 import { applicationPill, followJoinedApplications, markWithdrawn } from "./workerApplications";
 
 function ApplicationCard({ entry, onWithdraw }: { entry: ApplicationsCacheEntry; onWithdraw(): void }) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const { application } = entry;
   const pill = applicationPill(entry, lang);
   const date = formatJobDate(toDate(application.createdAt), lang, "application");
@@ -68,7 +68,7 @@ function ApplicationCard({ entry, onWithdraw }: { entry: ApplicationsCacheEntry;
 /** /worker/applications: the worker's newest applications with their jobs, and withdrawing a pending one. */
 export default function WorkerApplicationsScreen() {
   const { fbUser } = useAuth();
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const uid = fbUser?.uid ?? "";
   const [list, setList] = useState<{ uid: string; entries: ApplicationsCacheEntry[] } | null>(() => {
     const cached = applicationsCache.get(uid);

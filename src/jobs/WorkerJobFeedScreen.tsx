@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useAuth } from "@/core/auth";
 import { useCategories } from "@/core/directory/useCategories";
 import { logClientError } from "@/core/firebase";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { EmptyState, ErrorState, LoadingSpinner, PageHeader } from "@/core/ui";
 import type { ApplicationStatus, JobRecord } from "../../common/jobs/types";
 import { JobFeedCard } from "./JobFeedCard";
@@ -14,7 +14,7 @@ const ALL = "";
 /** /worker/jobs-feed: the newest open scheduled and shopping jobs, with category chips and one-tap applying. */
 export default function WorkerJobFeedScreen() {
   const { fbUser } = useAuth();
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const bn = lang === "bn";
   const uid = fbUser?.uid ?? "";
   const { categories } = useCategories();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChevronLeft, IconClose, IconMapPin } from "@/core/icons";
 import { getSharedPosition } from "@/core/location/position";
 import { filterWithinKm } from "./distance";
@@ -28,7 +28,7 @@ function firstLetter(name: string | null | undefined): string {
 }
 
 function SelectedWorker({ worker, onClear }: { worker: MapWorker; onClear(): void }) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const rated = worker.rating != null && worker.rating !== 0;
   return (
     <div
@@ -68,7 +68,7 @@ export default function CustomerMapScreen({
   subscribeWorkers = subscribeMapWorkers,
   getPosition = getSharedPosition,
 }: CustomerMapScreenProps) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const element = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<MapWorker | null>(null);
   const feed = useWorkerFeed(subscribeWorkers);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCheck, IconChevronRight, IconMapPin } from "@/core/icons";
 import { FormField, INPUT_CLASS } from "@/core/ui";
 import { BANGLADESH_AREAS, districtsOfDivision, upazilasOfDistrict } from "./areas";
@@ -35,7 +35,7 @@ function namesOf(entries: readonly NamedOption[], wanted: readonly string[]): Na
 
 /** The place input of the job forms: device position, a point on the map, or typed area selects. */
 export function LocationPicker({ value, onChange, autoLocate = false }: LocationPickerProps) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [mapOpen, setMapOpen] = useState(false);

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconMapPin } from "@/core/icons";
 import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, useFocusTrap } from "@/core/ui";
 import type { GeoPoint } from "./geo";
@@ -43,7 +43,7 @@ interface Live {
 
 /** A full-screen map to choose a point on; its owner closes it from onPick or onClose. */
 export function LocationPickerModal({ initial, onPick, onClose }: LocationPickerModalProps) {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const titleId = useId();
   const mapElement = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);

@@ -6,7 +6,8 @@ import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { logClientError } from "@/core/firebase";
 import { formatShortDate } from "@/core/format";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconLock, IconWarning } from "@/core/icons";
 import { getPlatformSettings, type PlatformSettings } from "@/core/settings";
 import { INPUT_CLASS, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS, StatusPill } from "@/core/ui";
@@ -182,7 +183,7 @@ function PaymentForm({
 
 export default function CommissionScreen() {
   const { fbUser } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const [data, setData] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);

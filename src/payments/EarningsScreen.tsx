@@ -2,7 +2,7 @@
 // withdrawals), the report of money paid back when the balance is below 0, withdrawal requests and their
 // history. The last figures of the signed-in account are kept for the page's life; only the newest load is shown.
 import { useAuth } from "@/core/auth";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconClock } from "@/core/icons";
 import { ErrorState } from "@/core/ui";
 import { DueCommissionCard } from "./DueCommissionCard";
@@ -14,7 +14,7 @@ import { WithdrawalForm } from "./WithdrawalForm";
 
 export default function EarningsScreen() {
   const { fbUser, userDoc } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const { earnings, withdrawals, methodTotals, payout, minWithdrawal, platformQr, loading, loadError, load } =
     useEarningsScreen(uid);

@@ -3,7 +3,7 @@
 // reloads them quietly, and only the newest load is shown.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { logClientError } from "@/core/firebase";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { getPlatformSettings } from "@/core/settings";
 import type { WorkerEarnings } from "../../common/money/earningsRules";
 import { MIN_WITHDRAWAL_AMOUNT, type PayoutAccount, type WithdrawalRecord } from "../../common/money/types";
@@ -33,7 +33,7 @@ export function cachedEarningsFor(uid: string | null): EarningsCacheEntry | null
 export const messageOf = (error: unknown): string | null => (error instanceof Error && error.message) || null;
 
 export function useEarningsScreen(uid: string | null) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const cached = cachedEarningsFor(uid);
   const [earnings, setEarnings] = useState<WorkerEarnings | null>(cached?.earnings ?? null);
   const [withdrawals, setWithdrawals] = useState<WithdrawalRecord[]>(cached?.withdrawals ?? []);

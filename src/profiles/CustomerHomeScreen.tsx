@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import {
   CategoryIcon,
   categoryToneFor,
@@ -91,7 +91,7 @@ function usePoints(uid: string | undefined): number {
 
 export default function CustomerHomeScreen() {
   const { fbUser, userDoc } = useAuth();
-  const { t, lang } = useLanguage();
+  const { t, lang } = useScreenLanguage();
   const points = usePoints(fbUser?.uid);
   const offerCount = useNearbyOfferCount();
   const rate = useRideRate();

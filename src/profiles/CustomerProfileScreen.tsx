@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useAuth } from "@/core/auth";
 import type { CustomerRecord } from "@/core/auth/records";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChevronLeft, IconUser, IconWallet } from "@/core/icons";
 import { NotificationSettingsCard } from "@/core/push";
 import {
@@ -30,7 +30,7 @@ import { useObjectUrl } from "./useObjectUrl";
 
 export default function CustomerProfileScreen() {
   const { fbUser, userDoc, configured, refreshUserDoc } = useAuth();
-  const { t, lang } = useLanguage();
+  const { t, lang } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const [record, setRecord] = useState<CustomerRecord | null>(null);
   const [points, setPoints] = useState(0);

@@ -1,6 +1,6 @@
 // /customer/verification: the customer's identity check: the latest request's status, or the three photos.
 import { useRef, useState } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import {
   IdentityPhotoFields,
   type IdentityPhotos,
@@ -13,7 +13,7 @@ import {
 import { submitVerificationRequest } from "./verification";
 
 export default function CustomerVerificationScreen() {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const state = useLatestRequest("customer");
   const [photos, setPhotos] = useState<IdentityPhotos>(NO_IDENTITY_PHOTOS);
   const [error, setError] = useState("");

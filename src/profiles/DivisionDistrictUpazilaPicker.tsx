@@ -1,6 +1,6 @@
 // Three selects over the area table: division, then its districts, then their upazilas.
 import { useId } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { INPUT_CLASS } from "@/core/ui";
 import { BANGLADESH_AREAS } from "@/maps/areas";
 import { inLang, PROFILE_TEXTS } from "./profileTexts";
@@ -19,7 +19,7 @@ export function DivisionDistrictUpazilaPicker({
   required = false,
   disabled = false,
 }: DivisionDistrictUpazilaPickerProps) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const id = useId();
   const division = BANGLADESH_AREAS.find((entry) => entry.en === value.division);
   const district = division?.districts.find((entry) => entry.en === value.district);

@@ -1,6 +1,6 @@
 // The photo field of the profile forms: tap to pick (gallery or camera) or drop a file; shows the owner's preview.
 import { type DragEvent, useRef, useState } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCamera, IconImage } from "@/core/icons";
 
 export interface ImagePickerFieldProps {
@@ -27,7 +27,7 @@ export function routeChosenFiles(
 
 export function ImagePickerField(props: ImagePickerFieldProps) {
   const { preview = "", shape = "rounded", label, multiple = false, ariaLabel } = props;
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const input = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
   const circle = shape === "circle";

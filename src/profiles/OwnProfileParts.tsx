@@ -2,11 +2,13 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useAuth } from "@/core/auth";
-import { type Dictionary, type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import type { ScreenTexts } from "@/core/i18n/useScreenLanguage";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { ConfirmDialog } from "@/core/ui";
 
 export function LanguageCard() {
-  const { t, lang, setLang } = useLanguage();
+  const { t, lang, setLang } = useScreenLanguage();
   const choice = (code: LanguageCode, label: string) => (
     <button
       type="button"
@@ -31,7 +33,7 @@ export function LanguageCard() {
 }
 
 export function LogoutButton() {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const { logout } = useAuth();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
@@ -60,7 +62,7 @@ export function LogoutButton() {
   );
 }
 
-export function verificationLabel(status: string, t: Dictionary): string {
+export function verificationLabel(status: string, t: ScreenTexts): string {
   const labels: Record<string, string> = {
     none: t.verifyNone,
     pending: t.verifyPending,

@@ -1,6 +1,6 @@
 // The support contacts of the own-profile screens, as the operator set them; nothing when neither is set.
 import { useEffect, useState } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconMail } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
 
@@ -26,7 +26,7 @@ function WhatsAppLogo() {
 }
 
 export function SupportContactCard() {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const [email, setEmail] = useState("");
   const [whatsapp, setWhatsapp] = useState("");
 

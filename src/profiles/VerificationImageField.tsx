@@ -1,6 +1,6 @@
 // One photo of a verification form: a dashed box to pick it, then a thumbnail with enlarge, change and remove.
 import { useEffect, useId, useRef, useState } from "react";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCamera, IconClose, IconEye, IconImage } from "@/core/icons";
 import { useFocusTrap } from "@/core/ui";
 import { inLang, PROFILE_TEXTS } from "./profileTexts";
@@ -15,7 +15,7 @@ export interface VerificationImageFieldProps {
 }
 
 function EnlargedView({ url, label, onClose }: { url: string; label: string; onClose: () => void }) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const view = useFocusTrap<HTMLDivElement>(true, { onEscape: onClose });
   useEffect(() => {
     const previous = document.body.style.overflow;
@@ -58,7 +58,7 @@ export function VerificationImageField({
   onPick,
   required = false,
 }: VerificationImageFieldProps) {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const input = useRef<HTMLInputElement>(null);
   const url = useObjectUrl(file);
   const [enlarged, setEnlarged] = useState(false);

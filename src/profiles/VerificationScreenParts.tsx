@@ -3,7 +3,8 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useAuth } from "@/core/auth";
 import type { AccountMode } from "@/core/auth/records";
-import { type Dictionary, useLanguage } from "@/core/i18n";
+import type { ScreenTexts } from "@/core/i18n/useScreenLanguage";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCheckCircle, IconClock, IconShieldCheck } from "@/core/icons";
 import {
   LoadingSpinner,
@@ -18,7 +19,7 @@ import type { VerificationRequestRecord } from "../../common/profiles/types";
 import { VerificationImageField } from "./VerificationImageField";
 import { getLatestVerificationRequest } from "./verification";
 
-export function requestStatusLabel(status: string, t: Dictionary): string | null {
+export function requestStatusLabel(status: string, t: ScreenTexts): string | null {
   const labels: Record<string, string> = {
     pending: t.verStatusPending,
     approved: t.verStatusApproved,
@@ -77,7 +78,7 @@ export function IdentityPhotoFields({
   photos: IdentityPhotos;
   onChange: (photos: IdentityPhotos) => void;
 }) {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const field = (key: keyof IdentityPhotos, label: string, hint: string) => (
     <VerificationImageField
       label={label}
@@ -97,7 +98,7 @@ export function IdentityPhotoFields({
 }
 
 function StatusPanel({ status }: { status: string }) {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const approved = status === "approved";
   const sub = approved ? t.verApprovedSub : status === "rejected" ? t.verRejectedSub : t.verWaitingSub;
   return (
@@ -129,7 +130,7 @@ export interface VerificationFrameProps {
 /** The screen's states in order, then the cards and either the form or the status panel. */
 export function VerificationFrame({ title, subtitle, state, submitted, form }: VerificationFrameProps) {
   const { configured } = useAuth();
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const { uid, latest, loading, failed, reload } = state;
   if (!configured) return <FirebaseNotConfiguredScreen />;
   if (loading) return <LoadingSpinner label={t.verLoading} />;
@@ -180,7 +181,7 @@ export function VerificationSubmit({
   resubmit: boolean;
   onSubmit: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   return (
     <>
       {error ? (

@@ -8,7 +8,7 @@ import { doc, onSnapshot } from "@/core/cloud";
 import { useCategories } from "@/core/directory";
 import { db, logClientError } from "@/core/firebase";
 import { formatTaka } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { EmptyState, ErrorState, LoadingSpinner } from "@/core/ui";
 import { JobFeedCard } from "@/jobs/JobFeedCard";
 import { subscribeOpenJobs, subscribeWorkerApplications, subscribeWorkerJobs } from "@/jobs/jobData";
@@ -39,7 +39,7 @@ const ACTIVE_SHOWN = 5;
 
 export default function WorkerHomeScreen() {
   const { fbUser, userDoc } = useAuth();
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   if (userDoc && userDoc.activeMode !== "worker") return <ErrorState message={t.workerOnlyPage} />;
   if (!fbUser || !db) return <LoadingSpinner label={t.loading} />;
   // A new account starts afresh: no state of the last one survives.
@@ -47,7 +47,7 @@ export default function WorkerHomeScreen() {
 }
 
 function WorkerHome({ uid, fullName }: { uid: string; fullName: string }) {
-  const { t, lang } = useLanguage();
+  const { t, lang } = useScreenLanguage();
   // Carrying passengers takes the platform's approval, not only the profession the worker wrote.
   const rider = useIsRider();
   const { categories } = useCategories();

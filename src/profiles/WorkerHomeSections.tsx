@@ -8,7 +8,8 @@ import { doc, getDoc } from "@/core/cloud";
 import { subscribeWorkers } from "@/core/directory";
 import { db } from "@/core/firebase";
 import { formatTaka } from "@/core/format";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChat, IconMap, IconMapPin, IconShieldCheck, IconStar } from "@/core/icons";
 import {
   getHomeMapVisible,
@@ -142,7 +143,7 @@ export function drawJobsMap(maps: MapsNamespace, element: HTMLElement, drawing: 
 }
 
 export function NearbyJobsMapCard() {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const position = useSharedPosition();
   const [mapOn, setMapOn] = useState(getHomeMapVisible);
   const [radius, setRadius] = useState<number>(getMapRadiusKm);
@@ -272,7 +273,7 @@ export function NearbyJobsMapCard() {
 
 export function NearbyWorkersStrip() {
   const { fbUser } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const position = useSharedPosition();
   const [workers, setWorkers] = useState<WorkerRecord[]>([]);
 
@@ -338,7 +339,7 @@ export function NearbyWorkersStrip() {
 }
 
 export function WorkerCommunityCard() {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const [link, setLink] = useState<string | null>(null);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { wholeTakaMessage } from "@/core/amounts";
 import { useAuth } from "@/core/auth";
 import { type CategoryRecord, listCategories } from "@/core/directory";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconCamera, IconCheckCircle, IconClose, IconImage } from "@/core/icons";
 import {
   FormField,
@@ -86,7 +86,7 @@ function RemoveButton({ label, onClick }: { label: string; onClick: () => void }
 
 export default function WorkerProfileEditScreen() {
   const { fbUser, configured } = useAuth();
-  const { t, lang } = useLanguage();
+  const { t, lang } = useScreenLanguage();
   const navigate = useNavigate();
   const uid = fbUser?.uid ?? null;
   const [form, setForm] = useState<WorkerProfileForm | null>(null);

@@ -6,7 +6,7 @@ import { useAuth } from "@/core/auth";
 import type { WorkerRecord } from "@/core/auth/records";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconChevronRight, IconMapPin, IconUser } from "@/core/icons";
 import { NotificationSettingsCard } from "@/core/push";
 import { getPlatformSettings } from "@/core/settings";
@@ -33,7 +33,7 @@ export function workerPlace(location: WorkerRecord["location"]): string {
 
 export default function WorkerProfileScreen() {
   const { fbUser, userDoc, configured } = useAuth();
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const uid = fbUser?.uid ?? null;
   const [record, setRecord] = useState<WorkerRecord | null>(null);
   const [loading, setLoading] = useState(true);

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from "react";
 import { Link, useParams } from "react-router";
 import type { WorkerRecord } from "@/core/auth/records";
 import { formatRates } from "@/core/directory";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import {
   IconBolt,
   IconBriefcase,
@@ -101,7 +102,7 @@ function Section({
 
 export default function WorkerPublicProfileScreen({ peerView = false }: { peerView?: boolean }) {
   const { id } = useParams();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const [state, setState] = useState<Loaded>({ status: "loading" });
   const [round, setRound] = useState(0);
 

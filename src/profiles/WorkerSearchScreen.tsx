@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { Link, useSearchParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { type CategoryRecord, formatRates, listCategories } from "@/core/directory";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconMapPin, IconUser } from "@/core/icons";
 import {
   formatLocationLabel,
@@ -62,7 +62,7 @@ type Status = { kind: "loading" } | { kind: "ready" } | { kind: "error"; message
 export default function WorkerSearchScreen() {
   const { fbUser } = useAuth();
   const uid = fbUser?.uid ?? "";
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const [params] = useSearchParams();
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
   const [categoryId, setCategoryId] = useState(params.get("category") ?? "");
@@ -263,7 +263,7 @@ export function whereLine(lang: "bn" | "en", place: FoundWorker["location"], km:
 }
 
 function ResultCard({ worker, from }: { worker: FoundWorker; from: GeoPoint | null }) {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const rating = worker.rating ?? 0;
   const years = worker.experienceYears;
   const lat = worker.location?.lat;

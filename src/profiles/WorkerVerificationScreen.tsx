@@ -2,7 +2,7 @@
 import { useRef, useState } from "react";
 import { doc, serverTimestamp, updateDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { FormField, INPUT_CLASS } from "@/core/ui";
 import { RIDER_PROFESSION } from "../../common/profiles/types";
 import { VerificationImageField } from "./VerificationImageField";
@@ -43,7 +43,7 @@ export function workerFormRefusal(
 }
 
 export default function WorkerVerificationScreen() {
-  const { t } = useLanguage();
+  const { t } = useScreenLanguage();
   const state = useLatestRequest("worker");
   const [photos, setPhotos] = useState<IdentityPhotos>(NO_IDENTITY_PHOTOS);
   const [rider, setRider] = useState(false);

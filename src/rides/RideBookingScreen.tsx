@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useAuth } from "@/core/auth";
 import { findWorkers } from "@/core/directory";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconMap, IconMapPin, IconPencil } from "@/core/icons";
 import { getPlatformSettings } from "@/core/settings";
 import { ErrorState, INPUT_CLASS, LoadingSpinner, PageHeader } from "@/core/ui";
@@ -45,7 +45,7 @@ async function loadBooking(): Promise<Loaded> {
 }
 
 export default function RideBookingScreen() {
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const tx = textsIn(BOOKING_TEXTS, lang);
   const { fbUser, userDoc } = useAuth();
   const navigate = useNavigate();

@@ -6,7 +6,7 @@ import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
 import { db } from "@/core/firebase";
 import { formatTaka } from "@/core/format";
-import { useLanguage } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconMapPin, IconShieldCheck } from "@/core/icons";
 import { ErrorState, LoadingSpinner, PageHeader, PRIMARY_BUTTON_CLASS, StarRating } from "@/core/ui";
 import type { RideOfferRecord, RideOfferRequestRecord } from "../../common/rides/types";
@@ -30,7 +30,7 @@ interface RiderFacts {
 
 export default function RideOfferScreen() {
   const { id = "" } = useParams();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const tx = textsIn(CUSTOMER_OFFER_TEXTS, lang);
   const { fbUser, userDoc } = useAuth();
   const uid = fbUser?.uid;

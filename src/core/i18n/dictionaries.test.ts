@@ -2,8 +2,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { SCREEN_STRINGS_BN } from "./screenStrings.bn";
+import { SCREEN_STRINGS_EN } from "./screenStrings.en";
 import { STRINGS_BN } from "./strings.bn";
 import { STRINGS_EN } from "./strings.en";
+import { SCREEN_DICTIONARIES } from "./useScreenLanguage";
 
 const SRC = fileURLToPath(new URL("../..", import.meta.url));
 const THIS_FILE = fileURLToPath(import.meta.url);
@@ -16,14 +19,20 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+const EN = SCREEN_DICTIONARIES.en;
+const BN = SCREEN_DICTIONARIES.bn;
+
 describe("the two dictionaries", () => {
-  it("hold the same 252 keys in the same order", () => {
-    expect(Object.keys(STRINGS_EN)).toHaveLength(252);
+  it("hold the same 252 keys in the same order, each key in the shell's table or the screens' one", () => {
     expect(Object.keys(STRINGS_BN)).toEqual(Object.keys(STRINGS_EN));
+    expect(Object.keys(SCREEN_STRINGS_BN)).toEqual(Object.keys(SCREEN_STRINGS_EN));
+    expect(Object.keys(STRINGS_EN).filter((key) => key in SCREEN_STRINGS_EN)).toEqual([]);
+    expect(Object.keys(EN)).toHaveLength(252);
+    expect(Object.keys(BN)).toEqual(Object.keys(EN));
   });
 
   it("have no empty text and no placeholder", () => {
-    for (const dictionary of [STRINGS_EN, STRINGS_BN]) {
+    for (const dictionary of [EN, BN]) {
       for (const [key, text] of Object.entries(dictionary)) {
         expect(text.trim(), key).not.toBe("");
         expect(text, key).not.toMatch(/\{\w*\}/);
@@ -32,7 +41,7 @@ describe("the two dictionaries", () => {
   });
 
   it("write progress with the single ellipsis character and numbers with Latin digits", () => {
-    for (const dictionary of [STRINGS_EN, STRINGS_BN]) {
+    for (const dictionary of [EN, BN]) {
       for (const [key, text] of Object.entries(dictionary)) {
         expect(text, key).not.toContain("...");
         expect(text, key).not.toMatch(/[০-৯]/);
@@ -41,7 +50,7 @@ describe("the two dictionaries", () => {
   });
 
   it("keep the texts the screens quote", () => {
-    const pairs: [keyof typeof STRINGS_EN, string, string][] = [
+    const pairs: [keyof typeof EN, string, string][] = [
       ["loading", "Loading…", "লোড হচ্ছে…"],
       ["retry", "Try Again", "আবার চেষ্টা করুন"],
       ["confirm", "Confirm", "নিশ্চিত করুন"],
@@ -79,10 +88,10 @@ describe("the two dictionaries", () => {
       ["profAreaPh", "Village/mohalla (optional)", "গ্রাম/মহল্লা (optional)"],
     ];
     for (const [key, en, bn] of pairs) {
-      expect([key, STRINGS_EN[key], STRINGS_BN[key]]).toEqual([key, en, bn]);
+      expect([key, EN[key], BN[key]]).toEqual([key, en, bn]);
     }
-    expect(STRINGS_EN.payoutHolderPh).toMatch(/^e\.g\. \S/);
-    expect(STRINGS_BN.payoutHolderPh).toMatch(/^যেমন: [\u0980-\u09FF]/);
+    expect(EN.payoutHolderPh).toMatch(/^e\.g\. \S/);
+    expect(BN.payoutHolderPh).toMatch(/^যেমন: [\u0980-\u09FF]/);
   });
 
   it("name the product in exactly nine texts, in each language's script", () => {
@@ -97,10 +106,10 @@ describe("the two dictionaries", () => {
       "complaintWarnPost",
       "complaintSuccess",
     ];
-    const en = Object.entries(STRINGS_EN)
+    const en = Object.entries(EN)
       .filter(([, text]) => text.includes("Velorin"))
       .map(([key]) => key);
-    const bn = Object.entries(STRINGS_BN)
+    const bn = Object.entries(BN)
       .filter(([, text]) => text.includes("ভেলোরিন"))
       .map(([key]) => key);
     expect(en.sort()).toEqual([...naming].sort());
@@ -109,13 +118,16 @@ describe("the two dictionaries", () => {
 });
 
 describe("the screens' dictionary uses", () => {
-  // A screen reads texts as `t.key` from useLanguage; every key it reads must exist in the dictionaries.
+  // A screen reads texts as `t.key`: from useLanguage the shell's table alone (what the entry chunk carries),
+  // from useScreenLanguage both tables. Every key it reads must exist there.
   it("name only keys the dictionaries hold", () => {
-    const known = new Set(Object.keys(STRINGS_EN));
+    const shell = new Set(Object.keys(STRINGS_EN));
+    const all = new Set(Object.keys(EN));
     const unknown: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const text = readFileSync(file, "utf8");
-      if (!text.includes("useLanguage")) continue;
+      const known = text.includes("useScreenLanguage") ? all : text.includes("useLanguage") ? shell : null;
+      if (!known) continue;
       for (const match of text.matchAll(/(?<![\w.$])t\.([A-Za-z_$][\w$]*)(?!\s*\()/g)) {
         if (!known.has(match[1])) unknown.push(`${relative(SRC, file)}: t.${match[1]}`);
       }

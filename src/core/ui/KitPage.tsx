@@ -5,11 +5,8 @@ import {
   LanguageContext,
   type LanguageContextValue,
   LanguageToggleButton,
-  STRINGS_BN,
-  STRINGS_EN,
-  type StringKey,
-  useLanguage,
 } from "@/core/i18n";
+import { SCREEN_DICTIONARIES, type ScreenTexts, useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import {
   CATEGORY_ICON_BY_KEY,
   CATEGORY_ICON_BY_NAME,
@@ -127,7 +124,7 @@ function DialogDemo() {
 }
 
 function KitColumn() {
-  const { lang, t } = useLanguage();
+  const { lang, t } = useScreenLanguage();
   const bn = lang === "bn";
   return (
     <div className="space-y-4">
@@ -322,7 +319,7 @@ function FormatTable() {
 }
 
 function DictionaryTable() {
-  const keys = Object.keys(STRINGS_EN) as StringKey[];
+  const keys = Object.keys(SCREEN_DICTIONARIES.en) as (keyof ScreenTexts)[];
   return (
     <details className="rounded-2xl border border-line p-4">
       <summary className="cursor-pointer text-sm font-semibold">Dictionaries ({keys.length} keys)</summary>
@@ -332,9 +329,9 @@ function DictionaryTable() {
             <tr key={key} className="border-t border-line align-top">
               <td className="py-1 pr-3 font-mono text-muted">{key}</td>
               <td className="py-1 pr-3 font-bengali" lang="bn">
-                {STRINGS_BN[key]}
+                {SCREEN_DICTIONARIES.bn[key]}
               </td>
-              <td className="py-1">{STRINGS_EN[key]}</td>
+              <td className="py-1">{SCREEN_DICTIONARIES.en[key]}</td>
             </tr>
           ))}
         </tbody>

@@ -6,7 +6,8 @@ import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
 import { type CategoryRecord, type DirectoryWorker, findWorkers, useCategories } from "@/core/directory";
 import { db } from "@/core/firebase";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconHardHat, IconShoppingBag } from "@/core/icons";
 import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS } from "@/core/ui";
 import { LocationPicker } from "@/maps/LocationPicker";
@@ -246,7 +247,7 @@ function CategoryChips({
 
 export default function InstantJobRequestScreen() {
   const { userDoc, fbUser } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const [search] = useSearchParams();
   const workerId = addressWorkerId(search);
   const preselected = usePreselectedWorker(workerId, fbUser?.uid ?? null);

@@ -3,7 +3,8 @@ import { type FormEvent, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useAuth } from "@/core/auth";
 import { useCategories } from "@/core/directory";
-import { type LanguageCode, useLanguage } from "@/core/i18n";
+import type { LanguageCode } from "@/core/i18n";
+import { useScreenLanguage } from "@/core/i18n/useScreenLanguage";
 import { IconClose, IconShoppingBag } from "@/core/icons";
 import { FormField, INPUT_CLASS, PageHeader, PRIMARY_BUTTON_CLASS, SECONDARY_BUTTON_CLASS } from "@/core/ui";
 import { LocationPicker } from "@/maps/LocationPicker";
@@ -137,7 +138,7 @@ function PhotoField({ photos, lang }: { photos: ReturnType<typeof usePhotoPicks>
 
 export default function ScheduledJobPostScreen() {
   const { userDoc } = useAuth();
-  const { lang } = useLanguage();
+  const { lang } = useScreenLanguage();
   const navigate = useNavigate();
   const categoriesState = useCategories();
   const [title, setTitle] = useState("");
