@@ -81,14 +81,18 @@ for (const { dir, name } of checks) {
   const entry = entryChunkText(dir);
   for (const { marker, what } of PAST_ENTRY_ONLY) {
     if (entry.includes(marker)) {
-      console.error(`The ${name} build's entry chunk contains ${what}: the first screen loads code it does not use.`);
+      console.error(
+        `The ${name} build's entry chunk contains ${what}: the first screen loads code it does not use.`,
+      );
       failed = true;
     }
   }
   // A chunk the entry imports statically is fetched before anything runs, by every visitor.
   const imported = [...entry.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((match) => match[1]);
   if (imported.length > 0) {
-    console.error(`The ${name} build's entry chunk imports ${imported.join(", ")} at start: one file is the first load.`);
+    console.error(
+      `The ${name} build's entry chunk imports ${imported.join(", ")} at start: one file is the first load.`,
+    );
     failed = true;
   }
 }
