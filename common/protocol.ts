@@ -1,5 +1,6 @@
 // Messages of the live connection at /__cloud (JSON text frames). A frame holds one message or an array of
-// them; the server batches what it has to send in one turn of its event loop.
+// them (or, when its targets share documents, them with each document once); the server batches what it has
+// to send in one turn of its event loop.
 import type {
   DocChange,
   FirestoreErrorCode,
@@ -99,4 +100,26 @@ export type ServerMessage =
   /** A frame the server could not read at all (not JSON, no request id). */
   | { type: "protocol-error"; error: WireError };
 
-export type ServerFrame = ServerMessage | ServerMessage[];
+/**
+ * A frame in which documents are sent once: `messages` are the frame's messages, where each target change's
+ * `doc` is an index into `docs`. The server sends it when several of the frame's targets carry the same
+ * document (one commit reaching many of a connection's listeners).
+ */
+export interface SharedDocsFrame {
+  docs: StoredDocument[];
+  messages: unknown[];
+}
+
+export type ServerFrame = ServerMessage | ServerMessage[] | SharedDocsFrame;
+
+/** The messages of a parsed frame, in order, each target change holding its document. */
+export function frameMessages(frame: ServerFrame): ServerMessage[] {
+  if (Array.isArray(frame)) return frame;
+  if (!("messages" in frame)) return [frame];
+  const { docs, messages } = frame;
+  for (const message of messages as { type?: unknown; changes?: { doc: unknown }[] }[]) {
+    if (message.type !== "target" || !Array.isArray(message.changes)) continue;
+    for (const change of message.changes) change.doc = docs[change.doc as number];
+  }
+  return messages as ServerMessage[];
+}

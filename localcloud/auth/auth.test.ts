@@ -3,6 +3,7 @@ import { statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { frameMessages, type ServerFrame } from "../../common/protocol";
 import { startTestCloud, type TestCloud } from "../../test/helpers/cloud";
 import {
   type AdminApi,
@@ -198,7 +199,7 @@ describe("tokens", () => {
     await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
     const reply = new Promise<{ uid: string | null }>((resolve) => {
       socket.on("message", (data) => {
-        const frames = [JSON.parse(String(data))].flat() as {
+        const frames = frameMessages(JSON.parse(String(data)) as ServerFrame) as {
           type: string;
           id?: number;
           result?: { uid: string | null };
@@ -218,7 +219,9 @@ describe("tokens", () => {
     const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/__cloud`);
     await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
     const inbox: { type: string; id?: number; ok?: boolean; error?: { code: string } }[] = [];
-    socket.on("message", (data) => inbox.push(...[JSON.parse(String(data))].flat()));
+    socket.on("message", (data) =>
+      inbox.push(...(frameMessages(JSON.parse(String(data)) as ServerFrame) as typeof inbox)),
+    );
     let id = 0;
     const request = async (body: Record<string, unknown>) => {
       const mine = ++id;

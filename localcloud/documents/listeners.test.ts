@@ -141,6 +141,25 @@ describe("listeners", () => {
     expect(handle.initial).toHaveLength(3);
   });
 
+  it("hold one copy of each document version among all listeners", () => {
+    temp = openTempStore();
+    const { store } = temp;
+    store.commit(Array.from({ length: 4 }, (_, i) => set(`items/d${i}`, { n: int(i) })));
+    const query = (bound: number, limit?: number) => ({
+      query: validateQuery({ collection: "items", orderBy: [], filter: where("n", ">", int(bound)), limit }),
+    });
+    const a = store.listen(query(-1), () => {});
+    const b = store.listen(query(-2, 2), () => {});
+    const d = store.listen({ document: "items/d0" }, () => {});
+    expect(b.initial[0]).toBe(a.initial[0]);
+    expect(d.initial[0]).toBe(a.initial[0]);
+    const heard: DocChange[] = [];
+    store.listen(query(-3), (u) => heard.push(...u.changes));
+    store.commit([set("items/d1", { n: int(1), edited: int(1) })]);
+    // A listener started later reads the store afresh and is handed the copy the others were sent.
+    expect(store.listen(query(-4), () => {}).initial[1]).toBe(heard[0].doc);
+  });
+
   it("follows a single document", () => {
     temp = openTempStore();
     const { store } = temp;

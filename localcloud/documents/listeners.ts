@@ -216,6 +216,32 @@ export function diffResults(
   return changes;
 }
 
+/**
+ * One object per document version among all that listeners hold. Each listener reads its result from the
+ * store, so without this 10,000 windows over one feed would each hold their own copies of the same few
+ * documents: memory, and comparisons that each miss the cache. Held weakly: a version no listener holds goes.
+ */
+class DocumentCopies {
+  private readonly byPath = new Map<string, WeakRef<StoredDocument>>();
+  private readonly gone = new FinalizationRegistry<string>((path) => {
+    if (this.byPath.get(path)?.deref() === undefined) this.byPath.delete(path);
+  });
+
+  /** The copy of `doc`'s version already held, else `doc`, now the one held. */
+  one(doc: StoredDocument): StoredDocument {
+    const known = this.byPath.get(doc.path)?.deref();
+    if (known === doc || (known && sameTime(known.updateTime, doc.updateTime))) return known;
+    this.byPath.set(doc.path, new WeakRef(doc));
+    this.gone.register(doc, doc.path);
+    return doc;
+  }
+
+  all(docs: StoredDocument[]): StoredDocument[] {
+    for (let i = 0; i < docs.length; i++) docs[i] = this.one(docs[i]);
+    return docs;
+  }
+}
+
 export class ListenerRegistry {
   private readonly byCollection = new Map<string, Set<QueryListener>>();
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
@@ -224,6 +250,7 @@ export class ListenerRegistry {
   private scheduled = false;
   private delivering = false;
   private delivery: Delivery | null = null;
+  private readonly copies = new DocumentCopies();
 
   /**
    * `schedule`: when a commit's fan-out runs (at once by default; the server defers it past the reply).
@@ -243,10 +270,11 @@ export class ListenerRegistry {
   ): ListenHandle {
     const compare = compareDocs(query);
     const limit = query.limit;
-    const held =
+    const held = this.copies.all(
       limit === undefined
         ? this.source.runQuery(query)
-        : this.source.runNarrowed(query, { ...query, limit: limit + lookahead(limit) });
+        : this.source.runNarrowed(query, { ...query, limit: limit + lookahead(limit) }),
+    );
     const listener: QueryListener = {
       query,
       compare,
@@ -285,7 +313,12 @@ export class ListenerRegistry {
     resumeFrom: Held | undefined,
     readTime: TimestampValue,
   ): ListenHandle {
-    const listener: DocumentListener = { path, doc: initial, onUpdate, pending: null };
+    const listener: DocumentListener = {
+      path,
+      doc: initial && this.copies.one(initial),
+      onUpdate,
+      pending: null,
+    };
     if (resumeFrom) {
       const held = resumeFrom.find((h) => h.path === path);
       const changes: DocChange[] = [];
@@ -303,7 +336,7 @@ export class ListenerRegistry {
     set.add(listener);
     this.byDocument.set(path, set);
     return {
-      initial: initial ? [initial] : [],
+      initial: listener.doc ? [listener.doc] : [],
       stop: () => {
         listener.pending = null;
         set.delete(listener);
@@ -398,6 +431,7 @@ export class ListenerRegistry {
     const byCollection = new Map<string, NetChange[]>();
     for (const change of net.values()) {
       if (sameVersion(change.before, change.after)) continue;
+      if (change.after) this.copies.one(change.after);
       for (const listener of this.byDocument.get(change.path) ?? [])
         this.applyToDocument(listener, change, readTime);
       const collection = parentPath(change.path);
@@ -683,7 +717,7 @@ export class ListenerRegistry {
       found = this.source.runNarrowed(query, rest);
     }
     if (found.length < missing) listener.complete = true;
-    const more = found.filter((doc) => !byPath.has(doc.path));
+    const more = this.copies.all(found.filter((doc) => !byPath.has(doc.path)));
     for (const doc of more) byPath.set(doc.path, doc);
     if (!fromEnd) {
       docs.push(...more);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { ServerMessage } from "../../common/protocol";
+import { frameMessages, type ServerFrame } from "../../common/protocol";
 import { startLocalCloud } from "../cloud";
 import { startServerProcess } from "../testing/serverProcess";
 
@@ -43,8 +43,7 @@ async function writeUntilKilled(round: string, afterMs: number): Promise<number[
     );
   };
   socket.on("message", (data) => {
-    const frame = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
-    for (const message of Array.isArray(frame) ? frame : [frame]) {
+    for (const message of frameMessages(JSON.parse(String(data)) as ServerFrame)) {
       if (message.type !== "reply" || message.id < 0) continue;
       if (!message.ok) throw new Error(`batch ${message.id - 1} refused: ${message.error.message}`);
       acked.push(message.id - 1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredDocument } from "../../common/documents/types";
-import type { ServerMessage } from "../../common/protocol";
+import { frameMessages, type ServerMessage } from "../../common/protocol";
 import { encodeFrame } from "./encode";
 
 const doc = (path: string, title: string): StoredDocument => ({
@@ -35,9 +35,21 @@ describe("a connection's frames", () => {
       "a target with no changes",
       [{ type: "target", targetId: 3, changes: [], readTime: { seconds: 0, nanos: 0 } }],
     ],
-  ])("parse to what JSON.stringify gives: %s", (_name, batch) => {
-    const plain = JSON.stringify(batch.length === 1 ? batch[0] : batch);
-    expect(JSON.parse(encodeFrame(batch))).toEqual(JSON.parse(plain));
+    [
+      "targets sharing documents, with other messages between",
+      [target(1), { type: "reply", id: 4, ok: true, result: { docs: [shared] } }, target(2), target(3)],
+    ],
+  ])("read back as what JSON.stringify gives: %s", (_name, batch) => {
+    expect(frameMessages(JSON.parse(encodeFrame(batch)))).toEqual(JSON.parse(JSON.stringify(batch)));
+  });
+
+  it("carry a document its targets share once", () => {
+    const frame = encodeFrame([target(1), target(2), target(3)]);
+    const text = JSON.stringify(shared);
+    expect(frame.split(text)).toHaveLength(2);
+    // Each target's copy of a document is the same object once read.
+    const [a, b] = frameMessages(JSON.parse(frame)) as Extract<ServerMessage, { type: "target" }>[];
+    expect(a.changes[0].doc).toBe(b.changes[0].doc);
   });
 
   it("reuse a document's text, and take a changed document anew", () => {

@@ -2,7 +2,7 @@
 // commits applied once, and bad input that fails only its own request.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { ServerMessage } from "../../common/protocol";
+import { frameMessages, type ServerFrame, type ServerMessage } from "../../common/protocol";
 import { pushOf } from "../../localcloud/outbox";
 import { connectionsOf } from "../../localcloud/server/connections";
 import { REQUEST_BURST } from "../../localcloud/server/session";
@@ -40,8 +40,7 @@ async function rawClient() {
   const inbox: ServerMessage[] = [];
   const waiters: (() => void)[] = [];
   socket.on("message", (data) => {
-    const frame = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
-    inbox.push(...(Array.isArray(frame) ? frame : [frame]));
+    inbox.push(...frameMessages(JSON.parse(String(data)) as ServerFrame));
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));

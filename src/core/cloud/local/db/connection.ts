@@ -1,6 +1,11 @@
 // The one WebSocket to the local cloud. It reconnects on its own after a drop, waiting longer after each
 // failed attempt (exponential, jittered, capped); the owner re-sends what the server must know again.
-import type { ClientRequest, ServerFrame, ServerMessage } from "../../../../../common/protocol";
+import {
+  type ClientRequest,
+  frameMessages,
+  type ServerFrame,
+  type ServerMessage,
+} from "../../../../../common/protocol";
 import { takeEarlySocket } from "../earlySocket";
 
 const FIRST_DELAY_MS = 250;
@@ -83,7 +88,7 @@ export class Connection {
       } catch {
         return;
       }
-      for (const message of Array.isArray(frame) ? frame : [frame]) this.events.message(message);
+      for (const message of frameMessages(frame)) this.events.message(message);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
