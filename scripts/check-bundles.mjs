@@ -46,6 +46,13 @@ const PAST_ENTRY_ONLY = [
   { marker: "M8.6 11h6.8", what: "an icon only later screens draw" },
 ];
 
+// The local driver's requests of files, functions and push tokens, which load on their first use.
+const LOCAL_DRIVER_ON_USE = [
+  { marker: "uploadType=media", what: "the local driver's file requests" },
+  { marker: "Response is missing data field.", what: "the local driver's function calls" },
+  { marker: "tokens/delete", what: "the local driver's push-token requests" },
+];
+
 function entryChunkText(dir) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
   const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(page)?.[1];
@@ -79,7 +86,7 @@ for (const { dir, name } of checks) {
 }
 for (const { dir, name } of checks) {
   const entry = entryChunkText(dir);
-  for (const { marker, what } of PAST_ENTRY_ONLY) {
+  for (const { marker, what } of [...PAST_ENTRY_ONLY, ...(name === "local" ? LOCAL_DRIVER_ON_USE : [])]) {
     if (entry.includes(marker)) {
       console.error(
         `The ${name} build's entry chunk contains ${what}: the first screen loads code it does not use.`,

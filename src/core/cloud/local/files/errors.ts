@@ -59,33 +59,3 @@ export function canceled(): StorageError {
 export function retryLimitExceeded(): StorageError {
   return new StorageError("retry-limit-exceeded", "Max retry time for operation exceeded, please try again.");
 }
-
-/** The error of a refused request, by its status, with the server's answer attached. */
-export function errorForResponse(status: number, body: string, path: string): StorageError {
-  let error: StorageError;
-  if (status === 401) {
-    error = new StorageError(
-      "unauthenticated",
-      "User is not authenticated, please authenticate using Firebase Authentication and try again.",
-      status,
-    );
-  } else if (status === 403) {
-    error = new StorageError("unauthorized", `User does not have permission to access '${path}'.`, status);
-  } else if (status === 404) {
-    error = new StorageError("object-not-found", `Object '${path}' does not exist.`, status);
-  } else if (status === 402 || status === 429) {
-    error = new StorageError(
-      "quota-exceeded",
-      "Quota for bucket exceeded, please view quota on Firebase console.",
-      status,
-    );
-  } else {
-    error = new StorageError(
-      "unknown",
-      "An unknown error occurred, please check the error payload for server response.",
-      status,
-    );
-  }
-  error.serverResponse = body;
-  return error;
-}

@@ -1,7 +1,7 @@
-// The storage instance, references, metadata and the HTTP requests behind them.
-import { cloudHttpUrl, type FirebaseApp, getApp } from "../app";
-import { getAuth } from "../auth";
-import { errorForResponse, retryLimitExceeded, StorageError } from "./errors";
+// The storage instance, references and metadata. The HTTP requests behind them (./requests) load on the first
+// one, so the first screen does not carry them.
+import { type FirebaseApp, getApp } from "../app";
+import { retryLimitExceeded, StorageError } from "./errors";
 
 export class FirebaseStorage {
   maxUploadRetryTime = 600_000;
@@ -120,78 +120,23 @@ export function ref(storageOrRef: FirebaseStorage | StorageReference, path?: str
   return new StorageReference(storageOrRef, normalise(path ?? ""));
 }
 
-/** @internal The object's REST address. */
-export function objectUrl(reference: StorageReference): string {
-  const base = `${cloudHttpUrl(reference.storage.app)}/__storage/v0/b/${encodeURIComponent(reference.bucket)}/o`;
-  return `${base}/${encodeURIComponent(reference.fullPath)}`;
-}
-
-/** @internal */
-export function bucketUrl(reference: StorageReference): string {
-  return `${cloudHttpUrl(reference.storage.app)}/__storage/v0/b/${encodeURIComponent(reference.bucket)}`;
-}
-
-/** @internal The signed-in user's ID token, if any. */
-export async function authHeaders(reference: StorageReference): Promise<Record<string, string>> {
-  const user = getAuth(reference.storage.app).currentUser;
-  return user ? { Authorization: `Bearer ${await user.getIdToken()}` } : {};
-}
-
-/** @internal One request to the storage endpoints; a refusal becomes the SDK's error. */
-export async function storageRequest(
-  reference: StorageReference,
-  url: string,
-  init: RequestInit,
-): Promise<Response> {
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      ...init,
-      headers: { ...(await authHeaders(reference)), ...(init.headers as Record<string, string> | undefined) },
-    });
-  } catch (error) {
-    if ((error as { name?: string }).name === "AbortError") throw error;
+/** @internal The HTTP side, loaded on the first request; a failed load answers as a request that cannot get through. */
+export function storageRequests(): Promise<typeof import("./requests")> {
+  return import("./requests").catch(() => {
     throw retryLimitExceeded();
-  }
-  if (!response.ok) throw errorForResponse(response.status, await response.text(), reference.fullPath);
-  return response;
-}
-
-/** @internal */
-export function metadataFrom(reference: StorageReference, json: Record<string, unknown>): FullMetadata {
-  const name = String(json.name ?? reference.fullPath);
-  return {
-    bucket: String(json.bucket ?? reference.bucket),
-    fullPath: name,
-    name: name.split("/").pop() ?? "",
-    generation: String(json.generation ?? ""),
-    metageneration: String(json.metageneration ?? ""),
-    size: Number(json.size ?? 0),
-    timeCreated: String(json.timeCreated ?? ""),
-    updated: String(json.updated ?? ""),
-    contentType: typeof json.contentType === "string" ? json.contentType : undefined,
-    md5Hash: typeof json.md5Hash === "string" ? json.md5Hash : undefined,
-    customMetadata: (json.metadata as Record<string, string> | undefined) ?? undefined,
-    downloadTokens:
-      typeof json.downloadTokens === "string" ? json.downloadTokens.split(",").filter(Boolean) : [],
-    ref: reference,
-  };
+  });
 }
 
 export async function getMetadata(reference: StorageReference): Promise<FullMetadata> {
-  const response = await storageRequest(reference, objectUrl(reference), { method: "GET" });
-  return metadataFrom(reference, (await response.json()) as Record<string, unknown>);
+  return (await storageRequests()).fetchMetadata(reference);
 }
 
 export async function getDownloadURL(reference: StorageReference): Promise<string> {
-  const metadata = await getMetadata(reference);
-  const token = metadata.downloadTokens?.[0];
-  if (!token) throw new StorageError("no-download-url", "The given file does not have any download URLs.");
-  return `${objectUrl(reference)}?alt=media&token=${encodeURIComponent(token)}`;
+  return (await storageRequests()).downloadUrl(reference);
 }
 
 export async function deleteObject(reference: StorageReference): Promise<void> {
-  await storageRequest(reference, objectUrl(reference), { method: "DELETE" });
+  return (await storageRequests()).removeObject(reference);
 }
 
 /** The local cloud is its own emulator. */

@@ -1,14 +1,7 @@
 // Uploads: uploadBytes in one request; uploadBytesResumable in growing chunks, with progress after each,
 // pause/resume between chunks and cancel at any time (the chunk in flight is aborted).
 import { canceled, StorageError } from "./errors";
-import {
-  bucketUrl,
-  type FullMetadata,
-  metadataFrom,
-  type StorageReference,
-  storageRequest,
-  type UploadMetadata,
-} from "./references";
+import { type FullMetadata, type StorageReference, storageRequests, type UploadMetadata } from "./references";
 
 export type UploadData = Blob | Uint8Array | ArrayBuffer;
 
@@ -37,44 +30,21 @@ export interface StorageObserver<T> {
 const FIRST_CHUNK_BYTES = 256 * 1024;
 const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 
-function toBlob(data: UploadData, contentType: string | undefined): Blob {
+/** @internal */
+export function toBlob(data: UploadData, contentType: string | undefined): Blob {
   if (data instanceof Blob)
     return contentType && contentType !== data.type ? new Blob([data], { type: contentType }) : data;
   const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType ?? "" });
 }
 
-function contentTypeOf(data: UploadData, metadata?: UploadMetadata): string {
+/** @internal */
+export function contentTypeOf(data: UploadData, metadata?: UploadMetadata): string {
   return metadata?.contentType || (data instanceof Blob && data.type) || "application/octet-stream";
 }
 
-function encodedMetadata(metadata?: UploadMetadata): Record<string, string> {
-  if (!metadata?.customMetadata) return {};
-  const json = JSON.stringify(metadata.customMetadata);
-  const bytes = new TextEncoder().encode(json);
-  return { "X-Velorin-Metadata": btoa(String.fromCharCode(...bytes)) };
-}
-
-export async function uploadBytes(
-  reference: StorageReference,
-  data: UploadData,
-  metadata?: UploadMetadata,
-): Promise<UploadResult> {
-  checkTarget(reference);
-  const contentType = contentTypeOf(data, metadata);
-  const url = `${bucketUrl(reference)}/o?name=${encodeURIComponent(reference.fullPath)}&uploadType=media`;
-  const response = await storageRequest(reference, url, {
-    method: "POST",
-    headers: { "Content-Type": contentType, ...encodedMetadata(metadata) },
-    body: toBlob(data, contentType),
-  });
-  return {
-    metadata: metadataFrom(reference, (await response.json()) as Record<string, unknown>),
-    ref: reference,
-  };
-}
-
-function checkTarget(reference: StorageReference): void {
+/** @internal */
+export function checkTarget(reference: StorageReference): void {
   if (reference.fullPath === "") {
     throw new StorageError(
       "invalid-argument",
@@ -84,6 +54,15 @@ function checkTarget(reference: StorageReference): void {
 }
 
 type Next = (snapshot: UploadTaskSnapshot) => void;
+
+export async function uploadBytes(
+  reference: StorageReference,
+  data: UploadData,
+  metadata?: UploadMetadata,
+): Promise<UploadResult> {
+  checkTarget(reference);
+  return (await storageRequests()).sendBytes(reference, data, metadata);
+}
 
 export class UploadTask {
   private readonly blob: Blob;
@@ -98,6 +77,7 @@ export class UploadTask {
   private readonly observers = new Set<StorageObserver<UploadTaskSnapshot>>();
   private readonly done: Promise<UploadTaskSnapshot>;
   private failure: StorageError | null = null;
+  private http: Awaited<ReturnType<typeof storageRequests>> | null = null;
 
   /** @internal */
   constructor(
@@ -132,6 +112,7 @@ export class UploadTask {
     try {
       checkTarget(this.reference);
       this.emit();
+      this.http = await storageRequests();
       await this.start();
       while (this.transferred < this.blob.size || !this.metadata) {
         await this.whileRunning();
@@ -158,6 +139,7 @@ export class UploadTask {
   }
 
   private async start(): Promise<void> {
+    const { bucketUrl, storageRequest } = this.requests();
     const url = `${bucketUrl(this.reference)}/o?name=${encodeURIComponent(this.reference.fullPath)}&uploadType=resumable`;
     this.abort = new AbortController();
     const response = await storageRequest(this.reference, url, {
@@ -174,6 +156,7 @@ export class UploadTask {
   }
 
   private async sendChunk(): Promise<void> {
+    const { bucketUrl, metadataFrom, storageRequest } = this.requests();
     const end = Math.min(this.blob.size, this.transferred + this.chunkBytes);
     const last = end === this.blob.size;
     const url = `${bucketUrl(this.reference)}/uploads/${this.uploadId}?offset=${this.transferred}${last ? "&finalize=1" : ""}`;
@@ -191,8 +174,14 @@ export class UploadTask {
   }
 
   private async discardSession(): Promise<void> {
-    const url = `${bucketUrl(this.reference)}/uploads/${this.uploadId}`;
+    if (!this.http) return;
+    const url = `${this.http.bucketUrl(this.reference)}/uploads/${this.uploadId}`;
     await fetch(url, { method: "DELETE" }).catch(() => undefined);
+  }
+
+  private requests(): NonNullable<UploadTask["http"]> {
+    if (!this.http) throw new StorageError("unknown", "The upload started before its requests were loaded.");
+    return this.http;
   }
 
   private whileRunning(): Promise<void> {
