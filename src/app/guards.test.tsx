@@ -115,7 +115,10 @@ describe("ModeGate", () => {
       at: "/mode",
       auth: stubAuth({ fbUser: someAccount(), userDoc: userRecord({ roleLocked: false }) }),
     });
-    expect((await screen.findByRole("heading")).textContent).toBe("What do you want to do?");
+    // The mode choice is a lazy screen: its first import here transforms its modules, slow on a busy machine.
+    expect((await screen.findByRole("heading", {}, { timeout: 5000 })).textContent).toBe(
+      "What do you want to do?",
+    );
   });
 });
 
