@@ -20,6 +20,15 @@ const ownUrl = {
   },
 };
 
+/**
+ * How the bundled server runs. Under a stream of writes V8's young generation grows to 32 MB (each batch's
+ * documents live across a scavenge); held to 16 it keeps about 10 MB less resident for a few percent more
+ * collection. glibc gives each thread that allocates an arena of its own that keeps what it touched; two
+ * arenas keep about 6 MB less. The caller's environment wins.
+ */
+export const SERVER_NODE_FLAGS = ["--max-semi-space-size=8"];
+export const SERVER_ENV = { MALLOC_ARENA_MAX: "2" };
+
 /** Bundles `entry` (a TypeScript file of the repository) into `outfile` (ESM for Node 20). */
 export async function bundleServer(root, entry, outfile) {
   await build({

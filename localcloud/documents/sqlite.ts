@@ -21,8 +21,10 @@ export function openDatabase(file: string, options: { exclusive?: boolean } = {}
   sql.pragma("synchronous = FULL");
   sql.pragma("foreign_keys = ON");
   sql.pragma("busy_timeout = 5000");
-  // Index pages are what queries touch; a bigger cache keeps them in memory (negative = KiB).
-  sql.pragma("cache_size = -32000");
+  // The pages queries touch stay in memory (negative = KiB). 20 MB holds what an app's queries over 100,000
+  // documents come back to: 16 made them slower, 32 no faster, and every MB of it is resident once writes
+  // have passed through it.
+  sql.pragma("cache_size = -20000");
   // Checkpoint less often: random index inserts dirty many pages, and each checkpoint rewrites them.
   sql.pragma("wal_autocheckpoint = 10000");
   return sql;
