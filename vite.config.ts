@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { recordBuild } from "./scripts/build-state.mjs";
 import { prerenderEntryPages } from "./scripts/prerender.ts";
+import { REACT_LIBRARIES, REACT_ON_PREACT } from "./scripts/runtime-aliases.ts";
 import { pushServiceWorker } from "./scripts/service-worker.ts";
 import { siteFiles } from "./scripts/site-files.ts";
 
@@ -36,17 +36,23 @@ export default defineConfig(({ mode }) => {
     (backend === "firebase" ? "dist-firebase" : env.VITE_TEST_PAGES === "1" ? "dist-e2e" : "dist");
   return {
     resolve: {
-      alias: {
-        "@": `${root}src`,
-        "@cloud-driver": `${root}src/core/cloud/${backend}/index.ts`,
-        ...(backend === "firebase" ? { re2js: `${root}src/core/cloud/firebase/re2jsUnavailable.ts` } : {}),
-      },
+      alias: [
+        ...REACT_ON_PREACT,
+        { find: "@", replacement: `${root}src` },
+        { find: "@cloud-driver", replacement: `${root}src/core/cloud/${backend}/index.ts` },
+        ...(backend === "firebase"
+          ? [{ find: "re2js", replacement: `${root}src/core/cloud/firebase/re2jsUnavailable.ts` }]
+          : []),
+      ],
     },
+    ssr: { noExternal: REACT_LIBRARIES },
     define: {
       "import.meta.env.VITE_CLOUD_BACKEND": JSON.stringify(backend),
     },
+    // JSX as React's automatic runtime, which the aliases above hand to Preact. No fast refresh in the dev
+    // server: an edited component reloads the page.
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
     plugins: [
-      react(),
       tailwindcss(),
       siteFiles(env),
       pushServiceWorker(env),

@@ -1,11 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { REACT_LIBRARIES, testingOnPreact } from "./scripts/runtime-aliases.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-const alias = {
-  "@": `${root}src`,
-  "@cloud-driver": `${root}src/core/cloud/local/index.ts`,
-};
+const alias = [
+  ...testingOnPreact(root),
+  { find: "@", replacement: `${root}src` },
+  { find: "@cloud-driver", replacement: `${root}src/core/cloud/local/index.ts` },
+];
 
 export default defineConfig({
   resolve: { alias },
@@ -13,6 +15,8 @@ export default defineConfig({
     pool: "forks",
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // Run through Vite, not loaded by Node as they are, so their imports of React reach Preact too.
+    server: { deps: { inline: REACT_LIBRARIES } },
     projects: [
       {
         // Each project takes the time-outs and pool above.
@@ -34,7 +38,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        resolve: { alias },
+        // react-router's ES module build: its CommonJS one would require React itself.
+        resolve: { alias, conditions: ["module"] },
         test: {
           name: "dom",
           environment: "happy-dom",

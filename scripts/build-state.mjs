@@ -14,6 +14,7 @@ const SOURCES = [
   "scripts/site-files.ts",
   "scripts/service-worker.ts",
   "scripts/prerender.ts",
+  "scripts/runtime-aliases.ts",
   "package-lock.json",
   "tsconfig.json",
   "tsconfig.base.json",

@@ -1,6 +1,8 @@
 // Each build carries one cloud driver only: the firebase build has no local-cloud client, the local build no
 // firebase SDK code. The push service worker is read too: it is built apart from the page's chunks. And the
-// entry chunk, which every visitor downloads, carries no code that only a signed-in account runs.
+// entry chunk, which every visitor downloads, carries no code that only a signed-in account runs. Neither
+// build carries React's own runtime: the components run on Preact (scripts/runtime-aliases.ts), and an import
+// the aliases miss would bring React's 60 KB back.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -31,6 +33,9 @@ const checks = [
     forbidden: ["firestore.googleapis.com", "identitytoolkit.googleapis.com", "@firebase/", "firebasejs/"],
   },
 ];
+
+// React's element mark and react-dom's node keys: in no build.
+const REACT_RUNTIME = ["react.transitional.element", "__reactFiber"];
 
 // Texts of the signed-in layer's alerts and of the push set-up, each in a chunk loaded on use.
 const SIGNED_IN_ONLY = [
@@ -72,6 +77,12 @@ for (const { dir, name, forbidden } of checks) {
       failed = true;
     }
   }
+  for (const marker of REACT_RUNTIME) {
+    if (text.includes(marker)) {
+      console.error(`The ${name} build contains "${marker}": it carries React's runtime beside Preact.`);
+      failed = true;
+    }
+  }
 }
 for (const { dir, name } of checks) {
   const entry = entryChunkText(dir);
@@ -105,5 +116,5 @@ for (const { dir, name } of checks) {
 }
 if (failed) process.exit(1);
 console.log(
-  "Each build carries its own cloud driver only, and its entry chunk no signed-in code, nothing only later screens use, and no other chunk.",
+  "Each build carries its own cloud driver only and no React runtime, and its entry chunk no signed-in code, nothing only later screens use, and no other chunk.",
 );

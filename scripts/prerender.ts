@@ -93,12 +93,6 @@ function chunkFiles(manifest: Manifest, key: string, seen = new Set<string>()): 
   return [chunk.file, ...(chunk.imports ?? []).flatMap((next) => chunkFiles(manifest, next, seen))];
 }
 
-/** React puts the resources it wants preloaded (pictures) before the markup: they belong in the head. */
-function splitHoisted(markup: string): { hoisted: string; body: string } {
-  const match = /^(?:<link [^>]*\/?>)+/.exec(markup);
-  return match ? { hoisted: match[0], body: markup.slice(match[0].length) } : { hoisted: "", body: markup };
-}
-
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
 
 export function entryPage(
@@ -111,11 +105,6 @@ export function entryPage(
     storageKey: string;
   },
 ): string {
-  const bn = splitHoisted(parts.bn);
-  const en = splitHoisted(parts.en);
-  const hoisted = [...new Set([...bn.hoisted.split(/(?=<link )/), ...en.hoisted.split(/(?=<link )/)])]
-    .filter(Boolean)
-    .join("");
   const preloads = parts.preloads
     .filter((file) => !template.includes(`"/${file}"`))
     .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
@@ -126,14 +115,14 @@ export function entryPage(
     `var d=document.documentElement;d.lang="en";d.classList.remove("lang-bn");d.classList.add("prerender-en");` +
     `document.title=${scriptJson(parts.titles.en)}}}catch(e){}</script>`;
   const swap =
-    `<template id="prerendered-en">${en.body}</template><script>(function(){var t=document.getElementById("prerendered-en"),` +
+    `<template id="prerendered-en">${parts.en}</template><script>(function(){var t=document.getElementById("prerendered-en"),` +
     `d=document.documentElement;if(d.classList.contains("prerender-en")){document.getElementById("root").innerHTML=t.innerHTML;` +
     `d.classList.remove("prerender-en")}t.remove()})()</script>`;
   const page = template
     .replace('<html lang="bn">', '<html lang="bn" class="lang-bn">')
-    .replace("</head>", `${choose}${hoisted}${preloads}</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${bn.body}</div>${swap}`);
-  if (page === template || !page.includes(bn.body))
+    .replace("</head>", `${choose}${preloads}</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${parts.bn}</div>${swap}`);
+  if (page === template || !page.includes(parts.bn))
     throw new Error("The page template has no empty root element.");
   return page;
 }

@@ -1,7 +1,8 @@
 // The build renders the public entry screens to HTML with this (scripts/prerender.ts), in each language, so
 // that their first paint comes with the page; the page then hydrates the same tree (mountApp).
+import type { VNode } from "preact";
+import { renderToStringAsync } from "preact-render-to-string";
 import { StrictMode } from "react";
-import { prerender } from "react-dom/static";
 import { StaticRouter } from "react-router";
 import { AppTree } from "@/app/mountApp";
 import { DOCUMENT_TITLES, LANG_STORAGE_KEY } from "@/core/i18n/language";
@@ -12,14 +13,15 @@ export { DOCUMENT_TITLES, LANG_STORAGE_KEY };
 
 export const PRERENDERED_PATHS = ["/welcome", "/login", "/register", "/forgot-password"] as const;
 
-/** The markup of `path` as the page's first render draws it (signed-in state still loading). */
+/** The markup of `path` as the page's first render draws it (signed-in state still loading), lazy screens in. */
 export async function renderEntryScreen(path: string): Promise<string> {
-  const { prelude } = await prerender(
+  const tree = (
     <StrictMode>
       <StaticRouter location={path}>
         <AppTree />
       </StaticRouter>
-    </StrictMode>,
+    </StrictMode>
   );
-  return new Response(prelude).text();
+  // The element is typed as React's; at run time it is Preact's own (the runtime aliases).
+  return renderToStringAsync(tree as unknown as VNode);
 }

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
+import { lazy } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthContext, type AuthContextValue } from "@/core/auth";
@@ -39,13 +40,14 @@ afterEach(() => {
 
 describe("AppShell", () => {
   it.each([
-    ["/jobs/x/chat", false, false],
-    ["/jobs/x", true, true],
-    ["/mode", true, false],
-    ["/login", true, false],
-    ["/customer/home", true, true],
-  ])("on %s signed in shows header %s and bottom bar %s", async (path, header, bottom) => {
-    shellAt(path, signedIn("customer"));
+    ["/jobs/x/chat", false, false, "customer"],
+    ["/jobs/x", true, true, "customer"],
+    // An account without a mode, which stays there for the choice (one with a mode is sent home).
+    ["/mode", true, false, undefined],
+    ["/login", true, false, "customer"],
+    ["/customer/home", true, true, "customer"],
+  ] as const)("on %s signed in shows header %s and bottom bar %s", async (path, header, bottom, mode) => {
+    shellAt(path, signedIn(mode));
     await act(async () => {});
     expect(bars()).toEqual({ header, bottom });
   });
@@ -119,9 +121,10 @@ describe("the route table", () => {
   });
 
   it("loads every screen as its own chunk", () => {
-    const lazyType = Symbol.for("react.lazy");
+    // What `lazy` returns, in the runtime the client runs on (preact/compat).
+    const lazyName = (lazy(async () => ({ default: () => null })) as { displayName?: string }).displayName;
     const inline = ROUTE_TABLE.filter(
-      ({ element }) => (element.type as { $$typeof?: symbol }).$$typeof !== lazyType,
+      ({ element }) => (element.type as { displayName?: string }).displayName !== lazyName,
     );
     // The two guards of "/" and /mode are part of the shell; ModeGate loads the mode choice lazily itself.
     expect(inline.map(({ path }) => path)).toEqual(["/mode", "/"]);

@@ -81,7 +81,8 @@ describe("HoldToConfirmButton", () => {
     }
     fireEvent.keyDown(button, { key: "Enter" });
     wait(3000);
-    fireEvent.blur(button);
+    // The focus leaves: a browser sends blur, then focusout, which the runtime listens to.
+    fireEvent.focusOut(button);
     wait(HOLD_MS);
     expect(onHold).toHaveBeenCalledTimes(1);
     // Other keys start nothing, and the pressed key never clicks.

@@ -1,6 +1,6 @@
 // Screens and guards under a stand-in authentication state and a chosen language, for component tests.
 import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { vi } from "vitest";
 import { AuthContext, type AuthContextValue } from "@/core/auth";
@@ -69,10 +69,13 @@ export function renderWith(
     <LanguageContext.Provider value={{ lang, t: DICTIONARIES[lang], setLang: () => {} }}>
       <AuthContext.Provider value={options.auth ?? stubAuth()}>
         <MemoryRouter initialEntries={[path]}>
-          <Routes>
-            <Route path={options.path ?? path} element={node} />
-            {options.routes}
-          </Routes>
+          {/* As in the shell: a lazy screen (the mode choice of ModeGate) waits here for its chunk. */}
+          <Suspense fallback={null}>
+            <Routes>
+              <Route path={options.path ?? path} element={node} />
+              {options.routes}
+            </Routes>
+          </Suspense>
         </MemoryRouter>
       </AuthContext.Provider>
     </LanguageContext.Provider>,
