@@ -74,6 +74,8 @@ async function openScreenWithWorker(phone: Phone): Promise<Worker> {
       }),
     )
     .toMatch(/^vl1:/);
+  // And the account holds it: what a push is sent to, which the page writes after the worker has it.
+  await expect.poll(() => tokensOf(phone.uid).length).toBeGreaterThan(0);
   return worker;
 }
 

@@ -1,7 +1,7 @@
 // The one focus trap every modal window uses: the focus moves in when it opens, Tab and Shift+Tab wrap inside
 // it, Escape asks it to close, and when it closes the focus goes back where it was. Windows can stack (an alert
 // over a confirmation): only the topmost one answers the keys.
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 
 const TABBABLE = [
   "a[href]",
@@ -48,7 +48,9 @@ export function useFocusTrap<T extends HTMLElement>(
   const latest = useRef(options);
   latest.current = options;
 
-  useEffect(() => {
+  // In the commit that draws (or removes) the window, not after its first paint: no frame shows it open with
+  // the focus and the keys still on the page behind, and a quick Tab or Escape already meets the trap.
+  useLayoutEffect(() => {
     const root = container.current;
     if (!active || !root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
