@@ -33,6 +33,8 @@ export interface TargetUpdate {
 export interface ListenHandle {
   /** The current result, ordered as the query orders it. */
   initial: StoredDocument[];
+  /** The result as its updates have told it so far: where another listener joining it now starts. */
+  current(): StoredDocument[];
   stop(): void;
 }
 

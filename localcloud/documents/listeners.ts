@@ -296,6 +296,10 @@ export class ListenerRegistry {
     this.byCollection.set(query.collection, set);
     return {
       initial,
+      current: () => {
+        const window = applyLimit(query, listener.docs);
+        return window === listener.docs ? window.slice() : window;
+      },
       stop: () => {
         listener.pending = null;
         listener.stopped = true;
@@ -337,6 +341,7 @@ export class ListenerRegistry {
     this.byDocument.set(path, set);
     return {
       initial: listener.doc ? [listener.doc] : [],
+      current: () => (listener.doc ? [listener.doc] : []),
       stop: () => {
         listener.pending = null;
         set.delete(listener);

@@ -536,10 +536,14 @@ export class SyncClient {
         target.entries.set(path, entry);
       }
     }
+    const limit = query.limit ?? Number.POSITIVE_INFINITY;
+    const wasWhole = target.sorted.length <= limit;
     target.sorted = replaceEntries(target.sorted, before, placed, target.compare);
     const docs = applyLimit(query, target.sorted.slice());
-    // A limited window can also shift: compare it whole, it is short.
-    const touched = query.limit === undefined ? { paths: dirty, before, after: target.entries } : null;
+    // A limited window can also shift across its edge (compare it whole, it is short), unless it held
+    // every match before and after: then only the touched documents can differ, as in an unlimited one.
+    const whole = wasWhole && target.sorted.length <= limit;
+    const touched = whole ? { paths: dirty, before, after: target.entries } : null;
     return { view: { docs, fromCache }, touched };
   }
 
