@@ -28,6 +28,19 @@ async function phoneIn(lang: "bn" | "en" | null) {
   return phone;
 }
 
+/** The entry chunk is answered only once the returned function is called. */
+async function holdEntryChunk(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe("the entry screens' first response", () => {
   it.each(SCREENS.map((screen) => screen.path))(
     "%s carries its screen's markup in the page itself",
@@ -95,14 +108,7 @@ describe("the entry screens' first response", () => {
     const sockets: string[] = [];
     page.on("websocket", (socket) => sockets.push(new URL(socket.url()).pathname));
     // The entry chunk waits until the page's own socket is there: the app can only have taken it over.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryChunk(page);
     await page.goto(`/jobs/${jobId}`, { waitUntil: "commit" });
     await expect.poll(() => sockets).toEqual(["/__cloud"]);
     release();
@@ -155,6 +161,46 @@ describe("hydration", () => {
     await page.getByRole("heading", { name: lang === "bn" ? "Log In" : "লগইন" }).waitFor();
     expect(problems).toEqual([]);
   });
+
+  it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang] as const)))(
+    "%s in %s is taken over as drawn: the app mounts onto the page's own elements, none drawn again",
+    async (path, lang) => {
+      const { page } = await phoneIn(lang === "en" ? "en" : null);
+      // The entry chunk waits until the page's elements are noted and watched.
+      const release = await holdEntryChunk(page);
+      // Parsed (the page's own scripts run, the language swapped in), its module scripts not yet run.
+      await page.goto(path, { waitUntil: "commit" });
+      await page.waitForFunction(() => document.readyState === "interactive");
+      await page.evaluate(() => {
+        const root = document.getElementById("root") as HTMLElement;
+        const seen = { elements: [...root.querySelectorAll("*")], removed: 0 };
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.removedNodes) if (node.nodeType === Node.ELEMENT_NODE) seen.removed++;
+        }).observe(root, { childList: true, subtree: true });
+        Object.assign(window, { seen });
+      });
+      release();
+      await page.waitForLoadState("networkidle");
+      const taken = await page.evaluate(() => {
+        const { seen } = window as unknown as { seen: { elements: Element[]; removed: number } };
+        const now = [...(document.getElementById("root") as HTMLElement).querySelectorAll("*")];
+        return {
+          count: seen.elements.length,
+          kept: seen.elements.filter((element, index) => element.isConnected && now[index] === element)
+            .length,
+          removed: seen.removed,
+        };
+      });
+      expect(taken.count).toBeGreaterThan(10);
+      expect(taken).toEqual({ count: taken.count, kept: taken.count, removed: 0 });
+      // And those elements are the app's: where the screen has the language switch, it answers.
+      if (path === "/welcome") return;
+      await page.getByRole("button", { name: lang === "bn" ? "Switch to English" : "বাংলায় বদলান" }).click();
+      const other = SCREENS.find((screen) => screen.path === path)?.[lang === "bn" ? "en" : "bn"];
+      await page.getByRole("heading", { level: 1, name: other }).waitFor();
+    },
+  );
 
   it("keeps the page's own screen while its chunk is still coming: nothing is drawn again", async () => {
     const { page } = await phoneIn(null);
