@@ -66,6 +66,13 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // react-router looks for React's useOptimistic and does without it, as it must on Preact.
+          if (warning.code === "IMPORT_IS_UNDEFINED" && warning.message.includes("`useOptimistic`")) return;
+          warn(warning);
+        },
+      },
     },
     server: {
       proxy: {

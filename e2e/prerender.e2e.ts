@@ -162,6 +162,41 @@ describe("hydration", () => {
     expect(problems).toEqual([]);
   });
 
+  // Hydration keeps the page's attributes as they came (only the handlers are added), so a page that differs
+  // from the app's own first drawing (another id, class or label) would stay wrong until redrawn.
+  it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang] as const)))(
+    "%s in %s comes prerendered exactly as the app draws it itself",
+    async (path, lang) => {
+      const markup = (page: Page) =>
+        page.evaluate(() => {
+          const copy = (document.getElementById("root") as HTMLElement).cloneNode(true) as HTMLElement;
+          // Input values are properties once drawn, attributes in the page; comments mark suspended parts.
+          for (const input of copy.querySelectorAll("input")) input.removeAttribute("value");
+          return copy.innerHTML.replace(/<!--[^]*?-->/g, "");
+        });
+      const { page: prerendered } = await phoneIn(lang === "en" ? "en" : null);
+      await prerendered.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      await prerendered.goto(path);
+      // The same page with an empty root and no English swap: the app draws the screen from nothing.
+      const served = await (await fetch(`${world.baseUrl}${path}`)).text();
+      const empty = served
+        .replace(/<div id="root">[^]*?<\/div>(?=<template id="prerendered-en">)/, '<div id="root"></div>')
+        .replace('document.getElementById("root").innerHTML=t.innerHTML;', "");
+      expect(served.length - empty.length).toBeGreaterThan(1000);
+      expect(empty).toContain('<div id="root"></div>');
+      expect(empty).not.toContain("innerHTML=t.innerHTML");
+      const { page: drawn } = await phoneIn(lang === "en" ? "en" : null);
+      await drawn.route(
+        (url) => url.pathname === path,
+        (route) => route.fulfill({ body: empty, contentType: "text/html" }),
+      );
+      await drawn.goto(path);
+      await drawn.waitForLoadState("networkidle");
+      await drawn.getByRole("heading", { level: 1 }).first().waitFor();
+      expect(await markup(drawn)).toBe(await markup(prerendered));
+    },
+  );
+
   it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang] as const)))(
     "%s in %s is taken over as drawn: the app mounts onto the page's own elements, none drawn again",
     async (path, lang) => {
