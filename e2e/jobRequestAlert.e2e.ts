@@ -153,8 +153,9 @@ describe("the job request alert", () => {
       [200, 100, 200],
     ]);
 
-    // The clock stands while the test moves it: the first sound, then three more, then none.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // The clock stands while the test moves it: the first sound, then three more, then none. The pause is set
+    // a little ahead, far from the next sound: on a busy machine the call itself can take more than 50 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await page.clock.runFor(3 * 3500 + 1000);
     const rung = (await plays(page)).slice(before);
     expect(rung).toHaveLength(4);
