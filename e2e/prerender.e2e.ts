@@ -172,7 +172,7 @@ describe("hydration", () => {
           const copy = (document.getElementById("root") as HTMLElement).cloneNode(true) as HTMLElement;
           // Input values are properties once drawn, attributes in the page; comments mark suspended parts.
           for (const input of copy.querySelectorAll("input")) input.removeAttribute("value");
-          return copy.innerHTML.replace(/<!--[^]*?-->/g, "");
+          return copy.innerHTML.replace(/<!--[\s\S]*?-->/g, "");
         });
       const { page: prerendered } = await phoneIn(lang === "en" ? "en" : null);
       await prerendered.route(/\/assets\/.*\.js$/, (route) => route.abort());
@@ -180,7 +180,7 @@ describe("hydration", () => {
       // The same page with an empty root and no English swap: the app draws the screen from nothing.
       const served = await (await fetch(`${world.baseUrl}${path}`)).text();
       const empty = served
-        .replace(/<div id="root">[^]*?<\/div>(?=<template id="prerendered-en">)/, '<div id="root"></div>')
+        .replace(/<div id="root">[\s\S]*?<\/div>(?=<template id="prerendered-en">)/, '<div id="root"></div>')
         .replace('document.getElementById("root").innerHTML=t.innerHTML;', "");
       expect(served.length - empty.length).toBeGreaterThan(1000);
       expect(empty).toContain('<div id="root"></div>');
