@@ -95,6 +95,29 @@ describe("query listeners", () => {
     q.stop();
   });
 
+  it("give each snapshot its own documents however late they are read, shared with its changes", async () => {
+    const other = cloud.asUser("other");
+    await setDoc(doc(other, "late/a"), { n: 1 });
+    const q = watchQuery(query(collection(db, "late"), orderBy("n")));
+    await q.next();
+    await setDoc(doc(other, "late/b"), { n: 2 });
+    const second = await q.next();
+    await updateDoc(doc(other, "late/a"), { n: 3 });
+    const third = await q.next();
+    // Read only now, after the next update: the second snapshot still shows the state it was made for.
+    expect(second.docs.map((d) => [d.id, d.data().n])).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(third.docs.map((d) => [d.id, d.data().n])).toEqual([
+      ["b", 2],
+      ["a", 3],
+    ]);
+    const [moved] = third.docChanges();
+    expect(moved.doc).toBe(third.docs[moved.newIndex]);
+    q.stop();
+  });
+
   it("keep a limited window filled as documents leave it", async () => {
     const other = cloud.asUser("other");
     for (const [id, rank] of [

@@ -488,12 +488,15 @@ export class SyncClient {
       const { view, touched } = this.viewOf(target);
       target.last = view;
       const step = previous ? diffViews(previous, view, target.compare, touched) : null;
-      const first = initialStep(view);
+      let first: ViewStep | null = null;
       for (const observer of [...target.observers]) {
         if (!target.observers.has(observer)) continue;
         const isFresh = target.fresh.delete(observer);
-        if (isFresh || !step) observer.view(view, first, true);
-        else observer.view(view, step, false);
+        if (isFresh || !step) {
+          // Made only for a listener that needs it: most flushes tell listeners that have had theirs.
+          first ??= initialStep(view);
+          observer.view(view, first, true);
+        } else observer.view(view, step, false);
       }
     }
   }

@@ -1,7 +1,7 @@
 // Reads, writes, batches and listeners: Firestore's modular functions over the sync client.
 import type { StoredDocument, Write } from "../../../../../common/documents/types";
 import type { ListenTargetSpec } from "../../../../../common/protocol";
-import { raises, type TargetView, type ViewStep } from "./changes";
+import { raises, type TargetView, type ViewDoc, type ViewStep } from "./changes";
 import { type EncodeContext, type SetOptions, setWrite, updateWrite } from "./encode";
 import { asFirestoreError, FirestoreError, invalidArgument } from "./errors";
 import type { FieldPath } from "./field-path";
@@ -447,19 +447,29 @@ function listenToQuery(q: Query, args: unknown[]): Unsubscribe {
     return refusedListen(args, asFirestoreError(error));
   }
   return listenTo(q.firestore, spec, args, (view, step, includeMetadataChanges): QuerySnapshot => {
-    const snapshot = querySnapshot(q, view, [], includeMetadataChanges);
-    const byPath = new Map<string, QueryDocumentSnapshot>();
-    for (const doc of snapshot.docs) byPath.set(doc.ref.path, doc);
+    const metadata = new SnapshotMetadata(
+      view.docs.some((d) => d.pending),
+      view.fromCache,
+    );
+    // A changed document's snapshot is the same object in docChanges() and in docs.
+    const changed = new Map<string, QueryDocumentSnapshot>();
+    const snapshotOf = (entry: ViewDoc) => {
+      let doc = changed.get(entry.doc.path);
+      if (!doc) {
+        doc = queryDocumentSnapshot(q.firestore, entry.doc, entry.pending, view.fromCache);
+        changed.set(entry.doc.path, doc);
+      }
+      return doc;
+    };
     const changes = step.changes.map(
       (change): ViewChange<DocumentData, DocumentData> => ({
         type: change.type,
-        doc:
-          byPath.get(change.entry.doc.path) ??
-          queryDocumentSnapshot(q.firestore, change.entry.doc, change.entry.pending, view.fromCache),
+        doc: snapshotOf(change.entry),
         oldIndex: change.oldIndex,
         newIndex: change.newIndex,
       }),
     );
-    return new QuerySnapshot(q, snapshot.docs, snapshot.metadata, changes, includeMetadataChanges);
+    const docs = () => view.docs.map(snapshotOf);
+    return new QuerySnapshot(q, docs, metadata, changes, includeMetadataChanges);
   });
 }

@@ -94,14 +94,26 @@ export interface ViewChange<AppModelType, DbModelType extends DocumentData> {
 }
 
 export class QuerySnapshot<AppModelType = DocumentData, DbModelType extends DocumentData = DocumentData> {
-  /** @internal */
+  private made: QueryDocumentSnapshot<AppModelType, DbModelType>[] | null = null;
+
+  /**
+   * @internal `docs`: the list, or how to make it the first time it is read (a listener that reads only
+   * docChanges() does not pay for a snapshot of every document on each update).
+   */
   constructor(
     readonly query: Query<AppModelType, DbModelType>,
-    readonly docs: QueryDocumentSnapshot<AppModelType, DbModelType>[],
+    private readonly source:
+      | QueryDocumentSnapshot<AppModelType, DbModelType>[]
+      | (() => QueryDocumentSnapshot<AppModelType, DbModelType>[]),
     readonly metadata: SnapshotMetadata,
     private readonly changes: ViewChange<AppModelType, DbModelType>[],
     private readonly listenedWithMetadata: boolean,
   ) {}
+
+  get docs(): QueryDocumentSnapshot<AppModelType, DbModelType>[] {
+    this.made ??= typeof this.source === "function" ? this.source() : this.source;
+    return this.made;
+  }
 
   get size(): number {
     return this.docs.length;
