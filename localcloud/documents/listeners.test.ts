@@ -160,6 +160,21 @@ describe("listeners", () => {
     expect(store.listen(query(-4), () => {}).initial[1]).toBe(heard[0].doc);
   });
 
+  // A version is kept as the one copy only where a listener may hold it: a write nobody listens to is not
+  // kept (weakly held, it would outlive every scavenge until a full collection).
+  it.each([
+    ["a listener on the collection", { query: validateQuery({ collection: "items", orderBy: [] }) }, true],
+    ["a listener on the document", { document: "items/d0" }, true],
+    ["a listener elsewhere only", { document: "other/d0" }, false],
+  ])("keep a written version as the one copy with %s", (_name, target, kept) => {
+    temp = openTempStore();
+    const { store } = temp;
+    store.listen(target, () => {});
+    const written = store.commit([set("items/d0", { n: int(1) })]).results[0].after;
+    const later = store.listen({ query: validateQuery({ collection: "items", orderBy: [] }) }, () => {});
+    expect(later.initial[0] === written).toBe(kept);
+  });
+
   it("follows a single document", () => {
     temp = openTempStore();
     const { store } = temp;

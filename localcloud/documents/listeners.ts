@@ -436,11 +436,14 @@ export class ListenerRegistry {
     const byCollection = new Map<string, NetChange[]>();
     for (const change of net.values()) {
       if (sameVersion(change.before, change.after)) continue;
-      if (change.after) this.copies.one(change.after);
-      for (const listener of this.byDocument.get(change.path) ?? [])
-        this.applyToDocument(listener, change, readTime);
+      const documentListeners = this.byDocument.get(change.path);
       const collection = parentPath(change.path);
-      if (!this.byCollection.has(collection)) continue;
+      const heard = this.byCollection.has(collection);
+      // Only a version some listener may hold is kept as the one copy: a bulk load nobody listens to would
+      // otherwise leave every document it wrote to a full collection (a weak reference outlives scavenges).
+      if (change.after && (documentListeners || heard)) this.copies.one(change.after);
+      for (const listener of documentListeners ?? []) this.applyToDocument(listener, change, readTime);
+      if (!heard) continue;
       const list = byCollection.get(collection) ?? [];
       list.push(change);
       byCollection.set(collection, list);
