@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { bundleServer, SERVER_NODE_FLAGS } from "../scripts/server-bundle.mjs";
+import { bundleServer } from "../scripts/server-bundle.mjs";
 import { runCli } from "./admin/cli";
 import { startLocalCloud } from "./cloud";
 import { DataFolderError, readServerRecord } from "./dataFolder";
@@ -24,7 +24,7 @@ import { mintTestToken } from "./testing/identities";
 const dataDir = mkdtempSync(join(tmpdir(), "velorin-main-"));
 // The entry as `npm start` runs it: bundled, on plain node.
 const bundled = join(process.cwd(), "dist-server", "main-test.mjs");
-const mainCommand = [...SERVER_NODE_FLAGS, bundled];
+const mainCommand = [bundled];
 beforeAll(() => bundleServer(process.cwd(), "localcloud/main.ts", bundled));
 let child: ChildProcess | null = null;
 

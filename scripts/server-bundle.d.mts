@@ -1,3 +1,2 @@
 export function bundleServer(root: string, entry: string, outfile: string): Promise<void>;
-export const SERVER_NODE_FLAGS: readonly string[];
 export const SERVER_ENV: Readonly<Record<string, string>>;

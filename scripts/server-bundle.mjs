@@ -21,12 +21,11 @@ const ownUrl = {
 };
 
 /**
- * How the bundled server runs. Under a stream of writes V8's young generation grows to 32 MB (each batch's
- * documents live across a scavenge); held to 16 it keeps about 10 MB less resident for a few percent more
- * collection. glibc gives each thread that allocates an arena of its own that keeps what it touched; two
- * arenas keep about 6 MB less. The caller's environment wins.
+ * The bundled server's environment. glibc gives each thread that allocates an arena of its own, which keeps
+ * what it touched: two arenas keep about 6 MB less resident after a bulk load, at no cost seen in the benches.
+ * (Capping V8's young generation saved 10 MB more there but doubled the scavenges under 10,000 listeners and
+ * promoted enough to end larger.) The caller's environment wins.
  */
-export const SERVER_NODE_FLAGS = ["--max-semi-space-size=8"];
 export const SERVER_ENV = { MALLOC_ARENA_MAX: "2" };
 
 /** Bundles `entry` (a TypeScript file of the repository) into `outfile` (ESM for Node 20). */

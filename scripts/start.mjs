@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureBuild } from "./build-state.mjs";
 import { ensureDependencies } from "./ensure-deps.mjs";
-import { bundleServer, SERVER_ENV, SERVER_NODE_FLAGS } from "./server-bundle.mjs";
+import { bundleServer, SERVER_ENV } from "./server-bundle.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDependencies();
@@ -14,7 +14,7 @@ if (!ensureBuild(root, "dist", { ...process.env, VITE_CLOUD_BACKEND: "local" }, 
 
 const serverFile = join(root, "dist-server", "main.mjs");
 await bundleServer(root, "localcloud/main.ts", serverFile);
-const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverFile], {
+const server = spawn(process.execPath, [serverFile], {
   cwd: root,
   env: { ...SERVER_ENV, ...process.env },
   stdio: "inherit",

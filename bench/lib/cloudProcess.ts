@@ -1,12 +1,12 @@
 // A local cloud in a child process, so clients and server do not share an event loop. It runs as `npm start`
-// runs the cloud: bundled by scripts/server-bundle.mjs, on plain node with the server's flags. The child prints its
-// address (and what its set-up adds) as one JSON line; `memoryMb()` asks it for its own resident memory;
-// `child.kill("SIGTERM")` stops it.
+// runs the cloud: bundled by scripts/server-bundle.mjs, on plain node in the server's environment. The child
+// prints its address (and what its set-up adds) as one JSON line; `memoryMb()` asks it for its own resident
+// memory; `child.kill("SIGTERM")` stops it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { bundleServer, SERVER_ENV, SERVER_NODE_FLAGS } from "../../scripts/server-bundle.mjs";
+import { bundleServer, SERVER_ENV } from "../../scripts/server-bundle.mjs";
 
 export interface CloudProcess {
   url: string;
@@ -23,7 +23,7 @@ export async function openCloudProcess(
   const root = fileURLToPath(new URL("../..", import.meta.url));
   const bundled = join(root, "dist-bench-server", script.replace(/\.ts$/, ".mjs"));
   await bundleServer(root, `bench/support/${script}`, bundled);
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, bundled], {
+  const child = spawn(process.execPath, [bundled], {
     cwd: root,
     stdio: ["pipe", "pipe", "inherit"],
     env: { ...SERVER_ENV, ...process.env, ...env },
