@@ -9,7 +9,10 @@ export const REACT_ON_PREACT = [
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
 ];
 
-/** Libraries that import React's packages: bundled by Vite for the prerendering step, so the table applies. */
+/**
+ * Libraries that import React's packages: run through Vite in the prerendering step and the unit tests, not
+ * loaded by Node as they are, so the table applies to their imports too.
+ */
 export const REACT_LIBRARIES = ["react-router"];
 
 /**

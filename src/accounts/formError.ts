@@ -1,6 +1,6 @@
 // A form's message and the field it is about: that input is marked invalid, points at the message, and gets
 // the focus, so a screen reader hears what to mend and a keyboard is already there.
-import { useCallback, useEffect, useId, useState } from "react";
+import { useCallback, useId, useLayoutEffect, useState } from "react";
 
 export interface FieldProps {
   id: string;
@@ -31,8 +31,9 @@ export function useFormError<F extends string>(): FormError<F> {
   const inputId = (field: F) => `${base}-${field}`;
   const messageId = `${base}-message`;
 
-  // Each message is a new state, so a second refusal about the same field moves the focus again.
-  useEffect(() => {
+  // Each message is a new state, so a second refusal about the same field moves the focus again; in the commit
+  // that draws the message, before a next key can land elsewhere.
+  useLayoutEffect(() => {
     if (state.field) document.getElementById(`${base}-${state.field}`)?.focus();
   }, [base, state]);
 

@@ -1,5 +1,5 @@
 // /jobs/:id/chat: the job's chat between its customer and its worker, live, with text, pictures and voice.
-import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Link, useParams } from "react-router";
 import { useAuth } from "@/core/auth";
 import { doc, getDoc } from "@/core/cloud";
@@ -132,8 +132,9 @@ export default function JobChatScreen() {
     };
   }, [jobId, uid]);
 
+  // Before the new list is painted, so it never shows a frame away from its end.
   // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls after every new list
-  useEffect(() => {
+  useLayoutEffect(() => {
     listEnd.current?.scrollIntoView?.({ block: "end" });
   }, [messages]);
 

@@ -1,5 +1,5 @@
 // The code step that registration and password recovery show after a successful send.
-import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type FormEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import { useLanguage } from "@/core/i18n";
 import { INPUT_CLASS, PRIMARY_BUTTON_CLASS } from "@/core/ui/classes";
 import { FormField } from "@/core/ui/FormField";
@@ -45,7 +45,7 @@ export function OtpCodeStep(props: OtpCodeStepProps) {
   // A message here is about the code: the input points at it and takes the focus.
   const messageId = useId();
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (props.error) input.current?.focus();
   }, [props.error]);
   const submit = (event: FormEvent) => {

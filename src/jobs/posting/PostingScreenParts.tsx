@@ -1,5 +1,5 @@
 // The frame both posting screens share: the gates before the form, the message box and the one-at-a-time submit.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { UserRecord } from "@/core/auth/records";
 import type { CategoriesState } from "@/core/directory";
@@ -41,8 +41,9 @@ export function postingGate(
  */
 export function FormError({ text, seq = 0 }: { text: string | null; seq?: number }) {
   const box = useRef<HTMLDivElement>(null);
+  // In the commit that draws the message, so no frame shows it out of view and nothing moves under a tap.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new message (seq) moves there again
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     element.scrollIntoView({ block: "center" });
