@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminDocuments, fromFields, type Plain, toFields, toValue } from "../localcloud/documents/admin";
+import { connectionsOf } from "../localcloud/server/connections";
 import { expectAccessible, showIn } from "./accessibility";
 import {
   createAccount,
@@ -237,7 +238,10 @@ describe("booking a rider", () => {
     await person("Unapproved Rider", "worker", SAVAR, { ...RIDER, riderApproved: false });
     // Seen 11 minutes ago: set after his own app has stopped telling the server he is there.
     const stale = await person("Stale Rider", "worker", SAVAR, RIDER);
+    const open = connectionsOf(world.cloud.ctx).count();
     await stale.context.close();
+    // His connection gone at the server, so no heartbeat of his still on its way undoes the date set here.
+    await expect.poll(() => connectionsOf(world.cloud.ctx).count()).toBe(open - 1);
     documents().update(`workers/${stale.uid}`, toFields({ lastSeenAt: new Date(Date.now() - 11 * 60_000) }));
     const customer = await person("Nila Customer", "customer", SAVAR);
     const { page } = customer;
