@@ -6,6 +6,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
+import { FAN_OUT_SLICE_MS } from "../localcloud/cloud";
 import { mintTestToken } from "../localcloud/testing/identities";
 import { deleteApp, type FirebaseApp, initializeApp } from "../src/core/cloud/local/app";
 import {
@@ -39,6 +40,8 @@ const LISTENERS = CONNECTIONS * LISTENERS_PER_CONNECTION;
 const FEED = 100_000;
 const WARM_WRITES = 5;
 const WRITES = 30;
+/** Writes of the distinct phase each followed at once by another, which arrives while the first fans out. */
+const OVERLAPPED_WRITES = 10;
 
 const clock = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => percentile(xs, 50);
@@ -84,12 +87,17 @@ function startGroup(url: string, group: number) {
 
 type Group = ReturnType<typeof startGroup>;
 
-/** One phase: listeners up, writes one at a time, each timed until every listener has it. */
+/**
+ * One phase: listeners up, writes one at a time, each timed until every listener has it. Then `overlapped`
+ * writes each followed at once by a write elsewhere, whose acknowledgement is timed while the first one's
+ * fan-out runs.
+ */
 async function fanOutPhase(
   groups: Group[],
   writer: Firestore,
   limited: boolean,
-): Promise<{ latencies: number[]; acks: number[] }> {
+  overlapped = 0,
+): Promise<{ latencies: number[]; acks: number[]; duringFanOut: number[] }> {
   const ready = groups.map((g) => g.next("ready"));
   groups.forEach((g, i) => {
     g.command({ type: "listen", limited, firstQuery: i * CONNECTIONS_PER_GROUP * LISTENERS_PER_CONNECTION });
@@ -115,10 +123,21 @@ async function fanOutPhase(
     acks.push(ack);
     for (const r of reports) if (r.type === "arrived") for (const t of r.times) latencies.push(t - start);
   }
+  const duringFanOut: number[] = [];
+  for (let i = 0; i < overlapped; i++) {
+    const tag = `o${i}`;
+    const arrived = groups.map((g) => g.next(`arrived:modified:${tag}`));
+    await updateDoc(doc(writer, "workers/w0"), { bio: tag });
+    const start = clock();
+    // A document no listener of this phase holds, so only the first write fans out.
+    await updateDoc(doc(writer, "benchFeed/f1"), { title: `during ${i}` });
+    duringFanOut.push(clock() - start);
+    await Promise.all(arrived);
+  }
   const stopped = groups.map((g) => g.next("stopped"));
   for (const g of groups) g.command({ type: "stop" });
   await Promise.all(stopped);
-  return { latencies, acks };
+  return { latencies, acks, duringFanOut };
 }
 
 /** The longest wait of another client's reads while one client's query builds a new index. */
@@ -144,12 +163,17 @@ async function indexBuildPhase(asker: Firestore, pinger: Firestore) {
   return { waits, queryMs };
 }
 
-/** The writer's acknowledgement with nobody listening: what the listened-to figures compare with. */
-async function quietAcks(writer: Firestore): Promise<number[]> {
+/**
+ * The writer's acknowledgement with nobody listening: what the listened-to figures compare with. Back to
+ * back, or `gapMs` apart as the listened-to writes are (a write after a pause finds the machine's caches
+ * cold: about twice the back-to-back time here).
+ */
+async function quietAcks(writer: Firestore, gapMs = 0): Promise<number[]> {
   const acks: number[] = [];
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < (gapMs > 0 ? 30 : 100); i++) {
+    if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
     const start = clock();
-    await updateDoc(doc(writer, "workers/w0"), { bio: `quiet ${i}` });
+    await updateDoc(doc(writer, "workers/w0"), { bio: `quiet ${gapMs} ${i}` });
     acks.push(clock() - start);
   }
   return acks;
@@ -165,7 +189,8 @@ try {
   const writer = await client(url, "w0");
   await getDoc(doc(writer, "workers/w0"));
   const quiet = await quietAcks(writer);
-  const unlimited = await fanOutPhase(groups, writer, false);
+  const spaced = await quietAcks(writer, 50);
+  const unlimited = await fanOutPhase(groups, writer, false, OVERLAPPED_WRITES);
   const limited = await fanOutPhase(groups, writer, true);
   const docsPerSecond = await loadThroughConnection(writer);
   const build = await indexBuildPhase(await client(url, "asker"), await client(url, "pinger"));
@@ -201,9 +226,23 @@ try {
       result: met(median(limited.acks) < 2),
     },
     {
-      case: "the writer's acknowledgement with no listeners (for comparison)",
+      case: "the writer's next write, sent while its last one fans out to those (distinct queries)",
+      samples: unlimited.duringFanOut.length,
+      figure: `median ${median(unlimited.duringFanOut).toFixed(2)} ms (p99 ${p99(unlimited.duringFanOut).toFixed(1)})`,
+      goal: `median < ${(median(spaced) + FAN_OUT_SLICE_MS).toFixed(1)} ms (the 50 ms apart baseline + one ${FAN_OUT_SLICE_MS} ms slice)`,
+      result: met(median(unlimited.duringFanOut) < median(spaced) + FAN_OUT_SLICE_MS),
+    },
+    {
+      case: "the writer's acknowledgement with no listeners, back to back (for comparison)",
       samples: quiet.length,
       figure: `median ${median(quiet).toFixed(2)} ms (p99 ${p99(quiet).toFixed(1)})`,
+      goal: "baseline",
+      result: "",
+    },
+    {
+      case: "the writer's acknowledgement with no listeners, 50 ms apart as the listened-to writes are",
+      samples: spaced.length,
+      figure: `median ${median(spaced).toFixed(2)} ms (p99 ${p99(spaced).toFixed(1)})`,
       goal: "baseline",
       result: "",
     },

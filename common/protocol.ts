@@ -101,25 +101,37 @@ export type ServerMessage =
   | { type: "protocol-error"; error: WireError };
 
 /**
- * A frame in which documents are sent once: `messages` are the frame's messages, where each target change's
- * `doc` is an index into `docs`. The server sends it when several of the frame's targets carry the same
- * document (one commit reaching many of a connection's listeners).
+ * A frame in which documents and read times are sent once, for when several of its targets carry the same
+ * document (one commit reaching many of a connection's listeners). Each target message is packed as
+ * `[targetId, time, ...changes]`: `time` indexes `times`, and each change is four numbers, its kind
+ * (CHANGE_KINDS), its document (an index into `docs`), oldIndex and newIndex. Other messages are as sent alone.
  */
 export interface SharedDocsFrame {
   docs: StoredDocument[];
-  messages: unknown[];
+  times: TimestampValue[];
+  messages: (ServerMessage | number[])[];
 }
 
 export type ServerFrame = ServerMessage | ServerMessage[] | SharedDocsFrame;
+
+export const CHANGE_KINDS: readonly DocChange["type"][] = ["added", "removed", "modified"];
 
 /** The messages of a parsed frame, in order, each target change holding its document. */
 export function frameMessages(frame: ServerFrame): ServerMessage[] {
   if (Array.isArray(frame)) return frame;
   if (!("messages" in frame)) return [frame];
-  const { docs, messages } = frame;
-  for (const message of messages as { type?: unknown; changes?: { doc: unknown }[] }[]) {
-    if (message.type !== "target" || !Array.isArray(message.changes)) continue;
-    for (const change of message.changes) change.doc = docs[change.doc as number];
-  }
-  return messages as ServerMessage[];
+  const { docs, times, messages } = frame;
+  return messages.map((message): ServerMessage => {
+    if (!Array.isArray(message)) return message;
+    const changes: DocChange[] = [];
+    for (let i = 2; i + 3 < message.length; i += 4) {
+      changes.push({
+        type: CHANGE_KINDS[message[i]],
+        doc: docs[message[i + 1]],
+        oldIndex: message[i + 2],
+        newIndex: message[i + 3],
+      });
+    }
+    return { type: "target", targetId: message[0], changes, readTime: times[message[1]] };
+  });
 }

@@ -49,8 +49,11 @@ export interface LocalCloud {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
-/** One slice of a commit's fan-out (see openDocumentStore). */
-const FAN_OUT_SLICE_MS = 5;
+/**
+ * One slice of a commit's fan-out (see openDocumentStore): a request arriving meanwhile waits this and the
+ * slice's frames at most. Smaller slices send more, smaller frames.
+ */
+export const FAN_OUT_SLICE_MS = 3;
 
 /**
  * A cloud started without the outbox module has no push tokens to own. Otherwise a lookup that fails throws,

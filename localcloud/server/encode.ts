@@ -1,9 +1,9 @@
 // A connection's outgoing text. A commit that reaches many targets hands each the same document objects, so
 // each document is turned into JSON once and the copy reused by every connection that sends it, and a frame
-// whose targets share a document carries it once.
+// whose targets share a document carries it once, with each target's update packed into a few numbers.
 
-import type { DocChange, StoredDocument, TimestampValue } from "../../common/documents/types";
-import type { ServerMessage } from "../../common/protocol";
+import type { StoredDocument, TimestampValue } from "../../common/documents/types";
+import { CHANGE_KINDS, type ServerMessage } from "../../common/protocol";
 
 const docText = new WeakMap<StoredDocument, string>();
 
@@ -14,10 +14,6 @@ function documentJson(doc: StoredDocument): string {
     docText.set(doc, text);
   }
   return text;
-}
-
-function changeJson(change: DocChange, doc: string): string {
-  return `{"type":${JSON.stringify(change.type)},"doc":${doc},"oldIndex":${change.oldIndex},"newIndex":${change.newIndex}}`;
 }
 
 // A commit's read time is one object shared by all its targets' updates, like its documents.
@@ -32,41 +28,59 @@ function timeJson(time: TimestampValue): string {
   return text;
 }
 
-/** `docIndex`: where each document is in the frame's own list, when the frame has one. */
-function messageJson(message: ServerMessage, docIndex?: Map<StoredDocument, number>): string {
+function messageJson(message: ServerMessage): string {
   if (message.type !== "target") return JSON.stringify(message);
   let changes = "";
   for (const change of message.changes) {
-    const doc = docIndex ? String(docIndex.get(change.doc)) : documentJson(change.doc);
-    changes += `${changes === "" ? "" : ","}${changeJson(change, doc)}`;
+    changes += `${changes === "" ? "" : ","}{"type":${JSON.stringify(change.type)},"doc":${documentJson(change.doc)},"oldIndex":${change.oldIndex},"newIndex":${change.newIndex}}`;
   }
   return `{"type":"target","targetId":${message.targetId},"changes":[${changes}],"readTime":${timeJson(message.readTime)}}`;
 }
 
-/** The frame's documents in order of first use, when some document is in it more than once; else null. */
-function sharedDocuments(batch: readonly ServerMessage[]): Map<StoredDocument, number> | null {
+/** Where each document and read time is in a shared-docs frame (see SharedDocsFrame). */
+interface FrameTables {
+  docs: Map<StoredDocument, number>;
+  times: Map<TimestampValue, number>;
+}
+
+/** A target message packed as SharedDocsFrame describes. */
+function packedJson(message: Extract<ServerMessage, { type: "target" }>, tables: FrameTables): string {
+  let text = `[${message.targetId},${tables.times.get(message.readTime)}`;
+  for (const change of message.changes) {
+    text += `,${CHANGE_KINDS.indexOf(change.type)},${tables.docs.get(change.doc)},${change.oldIndex},${change.newIndex}`;
+  }
+  return `${text}]`;
+}
+
+/** The frame's documents and read times in order of first use, when some document is in it twice; else null. */
+function frameTables(batch: readonly ServerMessage[]): FrameTables | null {
   if (batch.length < 2) return null;
-  const index = new Map<StoredDocument, number>();
+  const docs = new Map<StoredDocument, number>();
+  const times = new Map<TimestampValue, number>();
   let repeated = false;
   for (const message of batch) {
     if (message.type !== "target") continue;
+    if (!times.has(message.readTime)) times.set(message.readTime, times.size);
     for (const { doc } of message.changes) {
-      if (index.has(doc)) repeated = true;
-      else index.set(doc, index.size);
+      if (docs.has(doc)) repeated = true;
+      else docs.set(doc, docs.size);
     }
   }
-  return repeated ? index : null;
+  return repeated ? { docs, times } : null;
 }
 
 /**
- * The text of one frame: a message, a list of them, or (when its targets share documents) the list with
- * each document once. frameMessages of its parse is what JSON.stringify of the messages gives.
+ * The text of one frame: a message, a list of them, or (when its targets share documents) a SharedDocsFrame.
+ * frameMessages of its parse is what JSON.parse of JSON.stringify of the messages gives.
  */
 export function encodeFrame(batch: readonly ServerMessage[]): string {
   if (batch.length === 1) return messageJson(batch[0]);
-  const docIndex = sharedDocuments(batch);
-  if (!docIndex) return `[${batch.map((message) => messageJson(message)).join(",")}]`;
-  const docs = [...docIndex.keys()].map(documentJson).join(",");
-  const messages = batch.map((message) => messageJson(message, docIndex)).join(",");
-  return `{"docs":[${docs}],"messages":[${messages}]}`;
+  const tables = frameTables(batch);
+  if (!tables) return `[${batch.map(messageJson).join(",")}]`;
+  const docs = [...tables.docs.keys()].map(documentJson).join(",");
+  const times = [...tables.times.keys()].map(timeJson).join(",");
+  const messages = batch
+    .map((message) => (message.type === "target" ? packedJson(message, tables) : messageJson(message)))
+    .join(",");
+  return `{"docs":[${docs}],"times":[${times}],"messages":[${messages}]}`;
 }
