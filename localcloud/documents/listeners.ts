@@ -216,6 +216,9 @@ export function diffResults(
   return changes;
 }
 
+/** Results up to this long share their documents (windows, a job's chat, a worker directory). */
+const SHARED_RESULT_SIZE = 1000;
+
 /**
  * One object per document version among all that listeners hold. Each listener reads its result from the
  * store, so without this 10,000 windows over one feed would each hold their own copies of the same few
@@ -236,7 +239,9 @@ class DocumentCopies {
     return doc;
   }
 
+  /** A long result is left as it is: its weak references would cost more than copies others might share. */
   all(docs: StoredDocument[]): StoredDocument[] {
+    if (docs.length > SHARED_RESULT_SIZE) return docs;
     for (let i = 0; i < docs.length; i++) docs[i] = this.one(docs[i]);
     return docs;
   }
