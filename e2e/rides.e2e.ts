@@ -284,8 +284,9 @@ describe("booking a rider", () => {
       location: { area: "Savar Bazar", destLabel: "Nobinagar", upazila: "Savar" },
     });
     expect(job?.location).not.toHaveProperty("lat");
-    expect(noticesOf(rider.uid)).toEqual([
-      expect.objectContaining({ link: expect.stringContaining("/jobs/") }),
-    ]);
+    // The rider's notice comes from the server's trigger on the new job, after the booking's reply.
+    await expect
+      .poll(() => noticesOf(rider.uid))
+      .toEqual([expect.objectContaining({ link: expect.stringContaining("/jobs/") })]);
   });
 });
