@@ -538,7 +538,8 @@ describe("one write at a time under random writes", () => {
 describe("a fan-out in slices", () => {
   it("reaches every listener once per commit, in commit order, skips stopped ones, and is delivered last", () => {
     const waiting: (() => void)[] = [];
-    const store = openDocumentStore(openDatabase(":memory:"), {
+    const sql = openDatabase(":memory:");
+    const store = openDocumentStore(sql, {
       scheduleFanOut: (run) => waiting.push(run),
       fanOutSliceMs: 0,
     });
@@ -580,6 +581,21 @@ describe("a fan-out in slices", () => {
       expect(state.times[0]).toBeLessThan(state.times[1]);
       expect(summary(state.docs)).toEqual(summary(store.runQuery(state.query)));
     }
+    // Closed halfway through a fan-out: the rest is dropped, not run against the closed store.
+    for (let k = 0; k < 40; k++) {
+      const query = validateQuery({ collection: "items", orderBy: [asc("n")], limit: 1 + (k % 3) });
+      store.listen({ query }, () => {});
+    }
+    // Both held documents of the one-document windows go: those refill from the store.
+    store.commit([
+      { op: "delete", path: "items/d2" },
+      { op: "delete", path: "items/d3" },
+    ]);
+    (waiting.shift() as () => void)();
     store.close();
+    sql.close();
+    expect(() => {
+      while (waiting.length > 0) (waiting.shift() as () => void)();
+    }).not.toThrow();
   });
 });

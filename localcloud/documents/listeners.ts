@@ -743,6 +743,9 @@ export class ListenerRegistry {
   clear(): void {
     this.byCollection.clear();
     this.byDocument.clear();
+    // A fan-out under way stops too: the rest of it would read a closed store.
+    this.delivery = null;
+    this.queue = [];
   }
 }
 
