@@ -115,6 +115,7 @@ export function firebaseDocuments(call: BridgeCall, now: () => number): Document
     onCommit: () => () => {},
     whenIndexed: () => null,
     whenDelivered: (callback) => callback(),
+    deliveredUpTo: () => null,
     commit(input: Write[], check): CommitResult {
       // Inside a transaction's work a write would land at once and again on each rerun.
       if (reads) throw new CloudError("internal", "A transaction's work may not commit on its own.");

@@ -74,5 +74,10 @@ export interface DocumentStore {
   whenIndexed(query: QuerySpec): Promise<void> | null;
   /** Runs `callback` once every commit made so far has reached its listeners. */
   whenDelivered(callback: () => void): void;
+  /**
+   * While some commit has yet to reach all its listeners, the read time of the last commit that has (the
+   * epoch if none has); null when every commit has.
+   */
+  deliveredUpTo(): TimestampValue | null;
   close(): void;
 }

@@ -555,7 +555,7 @@ describe("a fan-out in slices", () => {
       state.stop = handle.stop;
       return state;
     });
-    store.commit([set("items/d0", { n: int(100) })]);
+    const { commitTime } = store.commit([set("items/d0", { n: int(100) })]);
     let delivered = false;
     store.whenDelivered(() => {
       delivered = true;
@@ -565,13 +565,21 @@ describe("a fan-out in slices", () => {
     expect(told).toBeGreaterThan(0);
     expect(told).toBeLessThan(live.length);
     expect(delivered).toBe(false);
+    expect(store.deliveredUpTo()).toEqual({ seconds: 0, nanos: 0 });
     // Between slices: another commit, a listener started and one stopped that was not told yet.
     store.commit([set("items/d1", { n: int(200) })]);
     const late: TargetUpdate[] = [];
     const lateHandle = store.listen({ query: live[0].query }, (u) => late.push(u));
     const stopped = live[live.length - 1];
     stopped.stop();
-    while (waiting.length > 0) (waiting.shift() as () => void)();
+    const upTo: unknown[] = [];
+    while (waiting.length > 0) {
+      (waiting.shift() as () => void)();
+      upTo.push(store.deliveredUpTo());
+    }
+    // While the second commit fans out, only the first counts as delivered.
+    expect(upTo).toContainEqual(commitTime);
+    expect(upTo.at(-1)).toBeNull();
     expect(delivered).toBe(true);
     expect(late).toEqual([]);
     expect(summary(lateHandle.initial)).toEqual(summary(store.runQuery(live[0].query)));

@@ -255,6 +255,8 @@ export class ListenerRegistry {
   private scheduled = false;
   private delivering = false;
   private delivery: Delivery | null = null;
+  /** The read time of the last commit delivered to all its listeners. */
+  private delivered: TimestampValue = { seconds: 0, nanos: 0 };
   private readonly copies = new DocumentCopies();
 
   /**
@@ -391,6 +393,12 @@ export class ListenerRegistry {
     this.schedule(() => this.drain());
   }
 
+  /** See DocumentStore.deliveredUpTo. */
+  deliveredUpTo(): TimestampValue | null {
+    if (this.queue.length === 0 && this.delivery === null && !this.delivering) return null;
+    return this.delivered;
+  }
+
   /** Runs `callback` once every commit made so far has reached its listeners. */
   whenDelivered(callback: () => void): void {
     if (this.queue.length === 0 && this.delivery === null && !this.delivering) callback();
@@ -417,6 +425,7 @@ export class ListenerRegistry {
           this.schedule(() => this.drain());
           return;
         }
+        this.delivered = this.delivery.readTime;
         this.delivery = null;
       }
     } finally {

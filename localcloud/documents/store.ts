@@ -320,6 +320,10 @@ export function openDocumentStore(
       listeners.whenDelivered(callback);
     },
 
+    deliveredUpTo() {
+      return listeners.deliveredUpTo();
+    },
+
     mergeRecent() {
       ensureOpen();
       indexes.mergeNow();

@@ -369,7 +369,9 @@ export class LiveSession implements LiveConnection {
     const target: Target = { spec, handle, watches: [] };
     this.targets.set(targetId, target);
     this.watchReads(targetId, target, reads);
-    const readTime = this.readTime();
+    // The client takes this read time as "every commit up to here has reached your targets" (it then stops
+    // showing its confirmed writes over them): during a fan-out, only what that fan-out has finished.
+    const readTime = this.deps.ctx.documents.deliveredUpTo() ?? this.readTime();
     if (!resumeFrom) return { docs: handle.initial, removed: [], readTime };
     const present = new Set(handle.initial.map((doc) => doc.path));
     return {
