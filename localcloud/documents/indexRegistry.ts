@@ -261,9 +261,10 @@ export function openIndexRegistry(
   let mergeScheduled = false;
   /**
    * Entries moved by one slice of a merge. Bounded by count, not time: the slice's commit writes the pages
-   * they land on, and that write is what other requests would wait for.
+   * they land on, and that write is what other requests would wait for (2,000 took up to 25 ms here after a
+   * bulk load; 1,000 stays near 5).
    */
-  const mergeChunk = Math.max(1, Math.min(2000, Math.ceil(mergeAt / 8)));
+  const mergeChunk = Math.max(1, Math.min(1000, Math.ceil(mergeAt / 8)));
   /** Documents given recent entries by the commit under way. */
   const unmergedDocs = new Set<number>();
 
