@@ -11,6 +11,19 @@ import type {
 } from "./documents/types";
 
 export const CLOUD_SOCKET_PATH = "/__cloud";
+/**
+ * The query a client adds to the socket's address when it reads SharedDocsFrame. A client without it (a page
+ * still open from before an upgrade) is sent each message whole, as it was before that frame existed.
+ */
+export const SHARED_FRAMES_QUERY = "frames=shared";
+/** The address this build's clients open. */
+export const CLOUD_SOCKET_ADDRESS = `${CLOUD_SOCKET_PATH}?${SHARED_FRAMES_QUERY}`;
+
+/** Whether the client that opened the socket at `requestUrl` (path and query) reads SharedDocsFrame. */
+export function readsSharedFrames(requestUrl: string): boolean {
+  const query = requestUrl.split("?")[1] ?? "";
+  return query.split("&").includes(SHARED_FRAMES_QUERY);
+}
 
 /** Largest frame the server reads; a larger one gets an error for its request only. */
 export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;

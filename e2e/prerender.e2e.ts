@@ -2,6 +2,7 @@
 // without a complaint; screenshots of each at a phone's size in both languages.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CLOUD_SOCKET_ADDRESS } from "../common/protocol";
 import { expectAccessible } from "./accessibility";
 import { type E2eWorld, startWorld } from "./harness";
 import { seedJob, signedInPhone } from "./jobFixtures";
@@ -106,15 +107,19 @@ describe("the entry screens' first response", () => {
     const jobId = seedJob(world, uid, { title: "Leaking tap in the kitchen" });
     const page = await context.newPage();
     const sockets: string[] = [];
-    page.on("websocket", (socket) => sockets.push(new URL(socket.url()).pathname));
+    page.on("websocket", (socket) => {
+      const { pathname, search } = new URL(socket.url());
+      sockets.push(pathname + search);
+    });
     // The entry chunk waits until the page's own socket is there: the app can only have taken it over.
     const release = await holdEntryChunk(page);
     await page.goto(`/jobs/${jobId}`, { waitUntil: "commit" });
-    await expect.poll(() => sockets).toEqual(["/__cloud"]);
+    // Asking for the frames that carry shared documents once, as this build's driver reads them.
+    await expect.poll(() => sockets).toEqual([CLOUD_SOCKET_ADDRESS]);
     release();
     await page.getByText("Leaking tap in the kitchen").first().waitFor();
     await expectAccessible(page, "job details, opened by its link");
-    expect(sockets).toEqual(["/__cloud"]);
+    expect(sockets).toEqual([CLOUD_SOCKET_ADDRESS]);
   });
 
   it.each(LANGS.flatMap((lang) => SCREENS.map((screen) => [screen.path, lang, screen[lang]] as const)))(

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { join } from "node:path";
 import Beasties from "beasties";
 import { createServer } from "vite";
-import { CLOUD_SOCKET_PATH } from "../common/protocol.ts";
+import { CLOUD_SOCKET_ADDRESS } from "../common/protocol.ts";
 import { earlySocketScript } from "../src/core/cloud/local/earlySocket.ts";
 
 interface ManifestChunk {
@@ -218,7 +218,7 @@ export async function prerenderEntryPages(
       routeFiles[path] = chunkFiles(manifest, module).filter((file) => !template.includes(`"/${file}"`));
     }
     // The local cloud answers at the page's own origin: a stored sign-in's live connection opens from the page.
-    const early = backend === "local" ? earlySocketScript(CLOUD_SOCKET_PATH) : "";
+    const early = backend === "local" ? earlySocketScript(CLOUD_SOCKET_ADDRESS) : "";
     const spa = template.replace(
       '<script type="module"',
       `${early}${routePreloadScript(routeFiles)}<script type="module"`,

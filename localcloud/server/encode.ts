@@ -73,9 +73,9 @@ function frameTables(batch: readonly ServerMessage[]): FrameTables | null {
  * The text of one frame: a message, a list of them, or (when its targets share documents) a SharedDocsFrame.
  * frameMessages of its parse is what JSON.parse of JSON.stringify of the messages gives.
  */
-export function encodeFrame(batch: readonly ServerMessage[]): string {
+export function encodeFrame(batch: readonly ServerMessage[], sharedDocs: boolean): string {
   if (batch.length === 1) return messageJson(batch[0]);
-  const tables = frameTables(batch);
+  const tables = sharedDocs ? frameTables(batch) : null;
   if (!tables) return `[${batch.map(messageJson).join(",")}]`;
   const docs = [...tables.docs.keys()].map(documentJson).join(",");
   const times = [...tables.times.keys()].map(timeJson).join(",");

@@ -124,6 +124,8 @@ export class LiveSession implements LiveConnection {
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SessionDeps,
+    /** Whether the client reads frames that carry shared documents once (see SharedDocsFrame). */
+    private readonly sharedFrames: boolean,
   ) {
     deps.connections.add(this);
     socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
@@ -167,7 +169,7 @@ export class LiveSession implements LiveConnection {
       this.dispose();
       return;
     }
-    this.socket.send(encodeFrame(batch));
+    this.socket.send(encodeFrame(batch, this.sharedFrames));
     this.deps.afterSend?.();
   }
 

@@ -2,7 +2,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES } from "../../common/protocol";
+import { CLOUD_SOCKET_PATH, MAX_MESSAGE_BYTES, readsSharedFrames } from "../../common/protocol";
 import { cutConnection } from "./memory";
 import { LiveSession, mebibytes, type SessionDeps } from "./session";
 
@@ -41,10 +41,10 @@ export function attachLiveSocket(server: Server, deps: SessionDeps): LiveSocket 
     }
   };
   const sessionDeps: SessionDeps = { ...deps, afterSend: trimBuffers };
-  wss.on("connection", (socket) => {
+  wss.on("connection", (socket, req: IncomingMessage) => {
     alive.add(socket);
     socket.on("pong", () => alive.add(socket));
-    new LiveSession(socket, sessionDeps);
+    new LiveSession(socket, sessionDeps, readsSharedFrames(req.url ?? ""));
   });
   const heartbeat = setInterval(() => {
     for (const client of wss.clients) {

@@ -15,7 +15,7 @@ import {
 } from "../../../../../common/documents/index";
 import type { QuerySpec, StoredDocument, TimestampValue, Write } from "../../../../../common/documents/types";
 import {
-  CLOUD_SOCKET_PATH,
+  CLOUD_SOCKET_ADDRESS,
   type ClientRequest,
   type ListenResult,
   type ListenTargetSpec,
@@ -150,7 +150,7 @@ export class SyncClient {
   private ownToken: string | null | undefined;
 
   constructor(private readonly app: FirebaseApp) {
-    this.connection = new Connection(socketUrl(cloudHttpUrl(app), CLOUD_SOCKET_PATH), {
+    this.connection = new Connection(socketUrl(cloudHttpUrl(app), CLOUD_SOCKET_ADDRESS), {
       open: () => this.onOpen(),
       drop: () => this.onDrop(),
       message: (message) => this.onMessage(message),
