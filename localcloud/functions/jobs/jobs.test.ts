@@ -37,6 +37,20 @@ function nearbyWorker(lat: number, fields: Record<string, never | string | Date 
   } as never);
 }
 
+/** A direct job the customer sends to one worker. */
+const directJob = (customer: string, worker: string) =>
+  createInstantJob(
+    {
+      categoryId: "c",
+      categoryName: "C",
+      description: "d",
+      location: dhaka,
+      workerId: worker,
+      workerName: "R",
+    },
+    quiet(customer),
+  );
+
 describe("broadcastNewJob", () => {
   it("tells the fresh available workers of the category, nearest first, once per job", async () => {
     const customer = seedCustomer(cloud);
@@ -69,17 +83,7 @@ describe("broadcastNewJob", () => {
   it("tells a direct job's worker only, and refuses a job that is no longer open", async () => {
     const customer = seedCustomer(cloud);
     const worker = seedWorker(cloud);
-    const id = await createInstantJob(
-      {
-        categoryId: "c",
-        categoryName: "C",
-        description: "d",
-        location: dhaka,
-        workerId: worker,
-        workerName: "R",
-      },
-      quiet(customer),
-    );
+    const id = await directJob(customer, worker);
     expect(await client(customer).call?.("broadcastNewJob", { jobId: id })).toMatchObject({ notified: 1 });
     expect(noticesOf(worker)).toHaveLength(1);
     adminDocuments(cloud.asAdmin()).update(`jobs/${id}`, toFields({ status: "cancelled" }));
@@ -142,17 +146,7 @@ describe("availability and notices after status changes", () => {
   it("available after a declined direct selection; the customer hears of the answer", async () => {
     const customer = seedCustomer(cloud);
     const worker = seedWorker(cloud, { availability: "busy" });
-    const id = await createInstantJob(
-      {
-        categoryId: "c",
-        categoryName: "C",
-        description: "d",
-        location: dhaka,
-        workerId: worker,
-        workerName: "R",
-      },
-      quiet(customer),
-    );
+    const id = await directJob(customer, worker);
     await respondToSelection(id, false, client(worker));
     await settle();
     expect(data(`workers/${worker}`)?.availability).toBe("available");
@@ -161,30 +155,17 @@ describe("availability and notices after status changes", () => {
 });
 
 describe("the worker's contact", () => {
-  const direct = (customer: string, worker: string) =>
-    createInstantJob(
-      {
-        categoryId: "c",
-        categoryName: "C",
-        description: "d",
-        location: dhaka,
-        workerId: worker,
-        workerName: "R",
-      },
-      quiet(customer),
-    );
-
   it("reaches the customer of a direct job from the worker's account record, and no one else's", async () => {
     const customer = seedCustomer(cloud);
     const worker = seedWorker(cloud);
-    const id = await direct(customer, worker);
+    const id = await directJob(customer, worker);
     await settle();
     expect(data(`jobs/${id}`)?.workerPhone).toBe("01822222222");
     // A worker without a mobile leaves none; a job already declined is left alone.
     const silent = seedWorker(cloud);
     adminDocuments(cloud.asAdmin()).update(`users/${silent}`, toFields({ mobile: " " }));
-    const quietJob = await direct(customer, silent);
-    const declined = await direct(customer, worker);
+    const quietJob = await directJob(customer, silent);
+    const declined = await directJob(customer, worker);
     await respondToSelection(declined, false, client(worker));
     await settle();
     expect(data(`jobs/${quietJob}`)?.workerPhone).toBeNull();
