@@ -55,7 +55,7 @@ function deliverer(to: Socket) {
   };
 }
 
-/** Starts the link in front of `target` (host:port of a local server); the browser connects to `url`. */
+/** Starts the link in front of the server on this machine's `targetPort`; the browser connects to its `port`. */
 export async function startSlowLink(
   targetPort: number,
   conditions: LinkConditions,
