@@ -412,9 +412,18 @@ try {
         wireBytes: median(runs.map((run) => run.wireBytes)),
       };
     };
-    const beside = (emulated: { doneMs: number; ratio: number }) => ({
+    type Runs = Awaited<ReturnType<typeof medianRuns>>;
+    /** A screen's columns: on the link, with Chromium's emulation beside it. */
+    const screenRow = (route: string, run: Runs, emulated: Runs) => ({
+      route,
+      "LCP ms": run.doneMs,
+      "chain steps": run.depth,
+      "bytes arrived by LCP": run.bytesBefore,
+      "network floor ms": run.floorMs,
+      "LCP / floor": run.ratio,
       "Chromium emulation: LCP ms": emulated.doneMs,
       "÷ floor": emulated.ratio,
+      "bytes on the wire": run.wireBytes,
     });
     const rows = [];
     for (const route of ROUTES) {
@@ -428,14 +437,7 @@ try {
       if (!lcpMet)
         missed(`${label}: LCP`, `${run.doneMs.toFixed(0)} ms against a goal of < ${GOAL_LCP_MS} ms`);
       rows.push({
-        route,
-        "LCP ms": run.doneMs,
-        "chain steps": run.depth,
-        "bytes arrived by LCP": run.bytesBefore,
-        "network floor ms": run.floorMs,
-        "LCP / floor": run.ratio,
-        ...beside(emulated),
-        "bytes on the wire": run.wireBytes,
+        ...screenRow(route, run, emulated),
         goal: `≤ ${GOAL_RATIO}x floor, < ${GOAL_LCP_MS} ms`,
         "goal met":
           ratioMet && lcpMet
@@ -448,14 +450,7 @@ try {
     try {
       const run = await medianRuns("link", `http://127.0.0.1:${controlLink.port}/`);
       rows.push({
-        route: "control: one paragraph",
-        "LCP ms": run.doneMs,
-        "chain steps": run.depth,
-        "bytes arrived by LCP": run.bytesBefore,
-        "network floor ms": run.floorMs,
-        "LCP / floor": run.ratio,
-        ...beside(await medianRuns("chromium", control.url)),
-        "bytes on the wire": run.wireBytes,
+        ...screenRow("control: one paragraph", run, await medianRuns("chromium", control.url)),
         goal: "none: the harness's own best",
         "goal met": "-",
       });
