@@ -5,28 +5,22 @@
 import type { StoredDocument, TimestampValue } from "../../common/documents/types";
 import { CHANGE_KINDS, type ServerMessage } from "../../common/protocol";
 
-const docText = new WeakMap<StoredDocument, string>();
-
-function documentJson(doc: StoredDocument): string {
-  let text = docText.get(doc);
-  if (text === undefined) {
-    text = JSON.stringify(doc);
-    docText.set(doc, text);
-  }
-  return text;
+/** JSON.stringify of an object, made once while the object lives and reused by every frame that sends it. */
+function cachedJson<T extends object>(): (value: T) => string {
+  const texts = new WeakMap<T, string>();
+  return (value) => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = JSON.stringify(value);
+      texts.set(value, text);
+    }
+    return text;
+  };
 }
 
+const documentJson = cachedJson<StoredDocument>();
 // A commit's read time is one object shared by all its targets' updates, like its documents.
-const timeText = new WeakMap<TimestampValue, string>();
-
-function timeJson(time: TimestampValue): string {
-  let text = timeText.get(time);
-  if (text === undefined) {
-    text = JSON.stringify(time);
-    timeText.set(time, text);
-  }
-  return text;
-}
+const timeJson = cachedJson<TimestampValue>();
 
 function messageJson(message: ServerMessage): string {
   if (message.type !== "target") return JSON.stringify(message);
