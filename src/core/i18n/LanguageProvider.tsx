@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { TEST_PAGES_ENABLED } from "@/core/testing/testPages";
 import { LanguageContext, type LanguageContextValue } from "./LanguageContext";
 import { applyLanguageToDocument, DICTIONARIES, initialLang, type LanguageCode, storeLang } from "./language";
@@ -6,9 +6,10 @@ import { applyLanguageToDocument, DICTIONARIES, initialLang, type LanguageCode, 
 export function LanguageProvider({ children }: { children?: ReactNode }) {
   const [lang, setLang] = useState<LanguageCode>(initialLang);
 
-  // Runs after the first draw and after every switch; storage is written last, so code reading the
-  // stored choice keeps the previous language until the screens have been redrawn.
-  useEffect(() => {
+  // Runs in the commit that draws the first screen and every switch, so the page's lang, class (its font and
+  // line height) and title change with its text, not a paint later; storage is written last, so code reading
+  // the stored choice keeps the previous language until the screens have been redrawn.
+  useLayoutEffect(() => {
     applyLanguageToDocument(lang);
     storeLang(lang);
   }, [lang]);
