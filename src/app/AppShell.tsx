@@ -44,7 +44,9 @@ export function AppShell() {
       {configured ? (
         <>
           {header ? <AppHeader /> : null}
-          <Suspense fallback={<LoadingSpinner />}>
+          {/* A boundary of its own for each path: a screen left while it (or a part it loads) was still
+              suspended could otherwise leave the next one undrawn when it resolved. */}
+          <Suspense key={pathname} fallback={<LoadingSpinner />}>
             <AppRoutes />
           </Suspense>
         </>
